@@ -1,0 +1,40 @@
+/** Event channels of the Remote ID receiver. */
+export const EventChannels = {
+  location: 'odid_location_messages',
+  basic: 'odid_basic_messages',
+  operatorId: 'odid_operatorid_messages',
+  system: 'odid_system_messages',
+  selfId: 'odid_selfid_messages',
+  btState: 'odid_bt_state',
+  wifiState: 'odid_wifi_state',
+} as const;
+
+/** Request operations; each has the channel "odid.Api." + its name. */
+export const ApiOperations = [
+  'startScanBluetooth',
+  'startScanWifi',
+  'stopScanBluetooth',
+  'stopScanWifi',
+  'setBtScanPriority',
+  'isScanningBluetooth',
+  'isScanningWifi',
+  'bluetoothState',
+  'wifiState',
+  'btExtendedSupported',
+  'btMaxAdvDataLen',
+  'wifiNaNSupported',
+] as const;
+export type ApiOperation = (typeof ApiOperations)[number];
+
+export const apiChannel = (operation: ApiOperation): string => `odid.Api.${operation}`;
+
+/**
+ * Method channels of the phone's own services that the native side answers besides the receiver:
+ * device information and runtime permissions.
+ */
+export const DeviceChannels = {
+  /** Method channel: `getInfo` -> map of the device information. */
+  deviceInfo: 'aerolume/device_info',
+  /** Method channel: `request` / `status` with the permission identifier as argument. */
+  permissions: 'aerolume/permissions',
+} as const;
