@@ -6,6 +6,7 @@ export type Listener<S> = (state: S) => void;
  */
 export class Cubit<S> {
   private current: S;
+  private emits = 0;
   private readonly listeners = new Set<Listener<S>>();
 
   constructor(initial: S) {
@@ -16,8 +17,14 @@ export class Cubit<S> {
     return this.current;
   }
 
+  /** Counts emits, so readers can tell a new emit of the same object from no emit. */
+  get version(): number {
+    return this.emits;
+  }
+
   emit(state: S): void {
     this.current = state;
+    this.emits += 1;
     // A copy, so a listener that unsubscribes while being notified does not skip its neighbour.
     for (const listener of [...this.listeners]) listener(state);
   }

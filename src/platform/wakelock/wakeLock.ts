@@ -1,0 +1,5 @@
+/** Keeps the display on while enabled. */
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
