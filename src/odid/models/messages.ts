@@ -89,7 +89,8 @@ class FieldReader {
   static of(record: string, event: unknown): FieldReader {
     if (!(event instanceof Map)) throw new MalformedMessageError(`${record}: event is not a map`);
     for (const key of event.keys()) {
-      if (typeof key !== 'string') throw new MalformedMessageError(`${record}: map key is not text`);
+      if (typeof key !== 'string')
+        throw new MalformedMessageError(`${record}: map key is not text`);
     }
     return new FieldReader(record, event as Map<CodecValue, CodecValue>);
   }

@@ -8,7 +8,8 @@ export type Permission =
   | 'storage'
   | 'bluetoothConnect';
 
-export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionAnswer =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionService {
   /** May show the platform's prompt. */

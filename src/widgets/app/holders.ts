@@ -1,0 +1,10 @@
+/**
+ * The twelve long-lived state holders, created eagerly in this order by the composition root
+ * and handed to the interface through HolderProvider. Each owner adds its holder here.
+ */
+export interface Holders {
+  // standardsCubit, screenCubit, slidersCubit, mapCubit, showcaseCubit, zonesCubit,
+  // selectedZoneCubit, aircraftCubit, aircraftExpirationCubit, selectedAircraftCubit,
+  // opendroneIdCubit, helpCubit
+  readonly _placeholder?: never;
+}
