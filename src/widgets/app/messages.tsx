@@ -1,0 +1,92 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+
+export const SNACK_BAR_MS = 1500;
+
+export interface Messages {
+  /** Shows a text in the message bar, replacing any message still on screen at once. */
+  showSnackBar(text: string): void;
+  /** Asks before a destructive action; "Continue" closes the dialog, then runs `onConfirm` once. */
+  showAlertDialog(question: string, onConfirm: () => void): void;
+}
+
+const MessagesContext = createContext<Messages | undefined>(undefined);
+
+interface Snack {
+  text: string;
+  key: number;
+}
+
+interface Question {
+  question: string;
+  onConfirm: () => void;
+}
+
+export function MessagesProvider({ children }: { children: ReactNode }) {
+  const [snack, setSnack] = useState<Snack | undefined>();
+  const [question, setQuestion] = useState<Question | undefined>();
+
+  const showSnackBar = useCallback((text: string) => {
+    // A new key remounts the bar, so the newest message restarts the 1500 ms instead of queueing.
+    setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
+  }, []);
+  const showAlertDialog = useCallback((q: string, onConfirm: () => void) => {
+    setQuestion({ question: q, onConfirm });
+  }, []);
+  const messages = useMemo(
+    () => ({ showSnackBar, showAlertDialog }),
+    [showSnackBar, showAlertDialog],
+  );
+
+  const cancel = () => setQuestion(undefined);
+  const confirm = () => {
+    const action = question?.onConfirm;
+    setQuestion(undefined);
+    action?.();
+  };
+
+  return (
+    <MessagesContext.Provider value={messages}>
+      {children}
+      {snack && (
+        <Snackbar
+          key={snack.key}
+          open
+          message={snack.text}
+          autoHideDuration={SNACK_BAR_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setSnack(undefined);
+          }}
+          sx={{ bottom: '10vh !important' }}
+          slotProps={{
+            content: {
+              sx: { backgroundColor: 'rgba(0, 0, 0, 0.75)', color: 'white', fontWeight: 600 },
+            },
+          }}
+        />
+      )}
+      <Dialog open={question !== undefined} onClose={cancel}>
+        <DialogTitle>Confirm Deletion</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{question?.question}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={cancel}>Cancel</Button>
+          <Button onClick={confirm}>Continue</Button>
+        </DialogActions>
+      </Dialog>
+    </MessagesContext.Provider>
+  );
+}
+
+export function useMessages(): Messages {
+  const messages = useContext(MessagesContext);
+  if (!messages) throw new Error('useMessages outside MessagesProvider');
+  return messages;
+}
