@@ -1,0 +1,39 @@
+/** Which items the list shows. No control changes it: it stays `aircraft`. */
+export type FilterValue = 'aircraft' | 'zones' | 'all';
+
+/** List order; the sort selector maps its entries to members by this position. */
+export const SORT_VALUES = ['uasid', 'time', 'distance'] as const;
+export type SortValue = (typeof SORT_VALUES)[number];
+
+/** The extra line of every aircraft card. */
+export type ListFieldPreference = 'distance' | 'location' | 'speed';
+
+export type ChevronDirection = 'upwards' | 'downwards' | 'none';
+
+export interface SlidersStateFields {
+  readonly showDroneDetail: boolean;
+  readonly sliderMaximized: boolean;
+  readonly filterValue: FilterValue;
+  readonly sortValue: SortValue;
+  readonly listFieldPreference: ListFieldPreference;
+}
+
+export class SlidersState implements SlidersStateFields {
+  readonly showDroneDetail: boolean;
+  readonly sliderMaximized: boolean;
+  readonly filterValue: FilterValue;
+  readonly sortValue: SortValue;
+  readonly listFieldPreference: ListFieldPreference;
+
+  constructor(fields: Partial<SlidersStateFields> = {}) {
+    this.showDroneDetail = fields.showDroneDetail ?? false;
+    this.sliderMaximized = fields.sliderMaximized ?? false;
+    this.filterValue = fields.filterValue ?? 'aircraft';
+    this.sortValue = fields.sortValue ?? 'uasid';
+    this.listFieldPreference = fields.listFieldPreference ?? 'distance';
+  }
+
+  copyWith(fields: Partial<SlidersStateFields>): SlidersState {
+    return new SlidersState({ ...this, ...fields });
+  }
+}
