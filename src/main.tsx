@@ -1,0 +1,67 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './odid/api';
+import { OdidPlugin } from './odid/odidPlugin';
+import { startSimulatedDevice } from './platform/device/simulatedDevice.web';
+import { createWebPlatform } from './platform/platform.web';
+import { loadAppSettings } from './platform/settings/settings';
+import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
+import { runAppWithSentry } from './platform/zone/guardedZone';
+import { MapApiKeyReader } from './services/mapApiKeyReader';
+import { UASIDPrefixReader } from './services/uasidPrefixReader';
+import { parseSimulatorSettings } from './simulator/settings';
+import { App } from './widgets/app/App';
+import { ErrorBoundary } from './widgets/app/ErrorBoundary';
+import { HolderProvider } from './widgets/app/HolderProvider';
+import { PlatformProvider } from './widgets/app/PlatformProvider';
+import { createCoreHolders, createHolders, type AppPlatform } from './widgets/app/compositionRoot';
+import '@fontsource/titillium-web/400.css';
+import '@fontsource/titillium-web/600.css';
+import '@fontsource/titillium-web/700.css';
+
+async function main(): Promise<void> {
+  const query = window.location.search;
+  // The phone's native side: the simulated device in a Web Worker.
+  const device = startSimulatedDevice(parseSimulatorSettings(query));
+  const base = createWebPlatform(device);
+  const settings = await loadAppSettings(base.assets, query);
+  const platform: AppPlatform = { ...base, settings };
+
+  // Configuration the holders read synchronously later; a failure here stops start-up.
+  await MapApiKeyReader.initialize(platform.assets);
+  await UASIDPrefixReader.initialize(platform.assets);
+
+  const core = createCoreHolders(platform);
+  const plugin = new OdidPlugin({
+    api: new Api(device),
+    messenger: device,
+    permissions: platform.permissions,
+    device: () => platform.deviceInfo.deviceInfo(),
+  });
+
+  const root = createRoot(document.getElementById('root')!);
+  let holders: ReturnType<typeof createHolders> | undefined;
+  const appRunner = () => {
+    // A second run renders the same tree over the same holders.
+    holders ??= createHolders(core, platform, plugin);
+    root.render(
+      <StrictMode>
+        <ErrorBoundary>
+          <PlatformProvider platform={platform}>
+            <HolderProvider holders={holders}>
+              <App />
+            </HolderProvider>
+          </PlatformProvider>
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  };
+  void runAppWithSentry(appRunner, {
+    console: platform.console,
+    crash: platform.crash,
+    dsn: import.meta.env.VITE_SENTRY_DSN ?? '',
+    installGlobalHandlers,
+  });
+}
+
+void main();

@@ -1,0 +1,38 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportUnhandled } from '../../platform/zone/unhandled';
+
+interface State {
+  /** Bumped on every failure: a new key renders the tree afresh. */
+  attempt: number;
+  /** Failures in quick succession; a tree that keeps failing is left out. */
+  burst: number;
+}
+
+/** Render errors go to the guarded zone like any other, and the app keeps running. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { attempt: 0, burst: 0 };
+  private lastFailure = 0;
+
+  static getDerivedStateFromError(): null {
+    return null;
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    if (info.componentStack && error.stack) error.stack += info.componentStack;
+    reportUnhandled(error);
+    const now = Date.now();
+    const repeated = now - this.lastFailure < 1000;
+    this.lastFailure = now;
+    this.setState(({ attempt, burst }) => ({
+      attempt: attempt + 1,
+      burst: repeated ? burst + 1 : 1,
+    }));
+  }
+
+  override render(): ReactNode {
+    if (this.state.burst > 3) {
+      return <p role="alert">Aerolume hit an error it could not recover from. Reload the page.</p>;
+    }
+    return <div key={this.state.attempt}>{this.props.children}</div>;
+  }
+}

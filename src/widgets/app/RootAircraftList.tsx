@@ -1,0 +1,24 @@
+import { useCubit } from '../../bloc/useCubit';
+import { useHolders } from './HolderProvider';
+
+/** A plain list of the aircraft in the store, until the home screen takes its place. */
+export function RootAircraftList() {
+  const { aircraftCubit } = useHolders();
+  const state = useCubit(aircraftCubit);
+  const rows = [...state.packHistory].map(([mac, packs]) => {
+    const newest = packs[packs.length - 1];
+    return { mac, name: newest.basicIdMessage?.uasId ?? mac, count: packs.length };
+  });
+  return (
+    <main>
+      <h1>Aircraft</h1>
+      <ul aria-label="Aircraft">
+        {rows.map((row) => (
+          <li key={row.mac} data-mac={row.mac}>
+            {row.name} — {row.count}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}

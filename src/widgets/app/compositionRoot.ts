@@ -1,0 +1,61 @@
+import { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
+import { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
+import { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
+import { MapCubit } from '../../bloc/map/mapCubit';
+import { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
+import { ScreenCubit } from '../../bloc/screenCubit';
+import { StandardsCubit } from '../../bloc/standardsCubit';
+import { OdidPlugin } from '../../odid/odidPlugin';
+import type { Platform } from '../../platform/platform';
+import type { AppSettings } from '../../platform/settings/settings';
+import type { Holders } from './holders';
+
+export interface AppPlatform extends Platform {
+  readonly settings: AppSettings;
+}
+
+/** The four holders that `main` creates before the interface, because later ones receive them. */
+export interface CoreHolders {
+  mapCubit: MapCubit;
+  selectedAircraftCubit: SelectedAircraftCubit;
+  aircraftExpirationCubit: AircraftExpirationCubit;
+  aircraftCubit: AircraftCubit;
+}
+
+export function createCoreHolders(platform: AppPlatform): CoreHolders {
+  const mapCubit = new MapCubit(platform.location);
+  const selectedAircraftCubit = new SelectedAircraftCubit();
+  const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
+  const aircraftCubit = new AircraftCubit(aircraftExpirationCubit);
+  return { mapCubit, selectedAircraftCubit, aircraftExpirationCubit, aircraftCubit };
+}
+
+/** Every holder, created eagerly in provider order; the core ones are handed over from `main`. */
+export function createHolders(
+  core: CoreHolders,
+  platform: AppPlatform,
+  plugin: OdidPlugin,
+): Holders {
+  const standardsCubit = new StandardsCubit({
+    plugin,
+    prefs: platform.prefs,
+    deviceInfo: platform.deviceInfo,
+    log: platform.log,
+  });
+  const screenCubit = new ScreenCubit({ prefs: platform.prefs, metrics: platform.screen.metrics });
+  const opendroneIdCubit = new OpendroneIdCubit(
+    core.aircraftCubit,
+    core.mapCubit,
+    core.selectedAircraftCubit,
+    { plugin, prefs: platform.prefs },
+  );
+  return {
+    standardsCubit,
+    screenCubit,
+    mapCubit: core.mapCubit,
+    aircraftCubit: core.aircraftCubit,
+    aircraftExpirationCubit: core.aircraftExpirationCubit,
+    selectedAircraftCubit: core.selectedAircraftCubit,
+    opendroneIdCubit,
+  };
+}
