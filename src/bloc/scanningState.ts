@@ -1,0 +1,36 @@
+import type { ScanPriority, UsedTechnologies } from '../odid/models/enums';
+
+export interface ScanningStateFields {
+  /** The receiver's latest Wi-Fi scanning signal. */
+  readonly isScanningWifi: boolean;
+  /** The receiver's latest Bluetooth scanning signal. */
+  readonly isScanningBluetooth: boolean;
+  /** What the user chose to scan with; kept across stops made by others. */
+  readonly usedTechnologies: UsedTechnologies;
+  /** The Bluetooth scan priority in force. */
+  readonly scanPriority: ScanPriority;
+}
+
+export class ScanningState implements ScanningStateFields {
+  readonly isScanningWifi: boolean;
+  readonly isScanningBluetooth: boolean;
+  readonly usedTechnologies: UsedTechnologies;
+  readonly scanPriority: ScanPriority;
+
+  constructor(fields: Partial<ScanningStateFields> = {}) {
+    this.isScanningWifi = fields.isScanningWifi ?? false;
+    this.isScanningBluetooth = fields.isScanningBluetooth ?? false;
+    this.usedTechnologies = fields.usedTechnologies ?? 'None';
+    this.scanPriority = fields.scanPriority ?? 'High';
+  }
+
+  copyWith(fields: Partial<ScanningStateFields>): ScanningState {
+    return new ScanningState({ ...this, ...fields });
+  }
+}
+
+/** The outcome of a start request; a refusal always says why. */
+export type SetScanResult =
+  { readonly success: true } | { readonly success: false; readonly resultMessage: string };
+
+export const SET_SCAN_SUCCESS: SetScanResult = { success: true };
