@@ -1,3 +1,7 @@
+import type { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
+import type { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
+import type { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
+
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
  * and handed to the interface through HolderProvider. Each owner adds its holder here.
@@ -7,4 +11,7 @@ export interface Holders {
   // selectedZoneCubit, aircraftCubit, aircraftExpirationCubit, selectedAircraftCubit,
   // opendroneIdCubit, helpCubit
   readonly _placeholder?: never;
+  readonly aircraftCubit: AircraftCubit;
+  readonly aircraftExpirationCubit: AircraftExpirationCubit;
+  readonly selectedAircraftCubit: SelectedAircraftCubit;
 }

@@ -1,0 +1,105 @@
+import { Cubit } from '../cubit';
+import type { MessagePack } from '../../odid/models/messagePack';
+import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
+import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
+import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
+
+export const EMIT_PERIOD_MS = 500;
+
+/** Collaborators the store can be given besides the expiry; the labels storage joins here. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- grows with the labels storage
+export interface AircraftCubitOptions {}
+
+/**
+ * Everything received in this run, per transmitter MAC. Every pack gives a cheap buffering
+ * announcement; the map's expensive redraw waits for the 500 ms tick's update announcement.
+ */
+export class AircraftCubit extends Cubit<AircraftState> {
+  readonly showcaseDummyPacks: readonly [MessagePack];
+  private emitTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly expirationCubit: AircraftExpirationCubit,
+    readonly options: AircraftCubitOptions = {},
+  ) {
+    super(new AircraftState(new Map(), new Map()));
+    this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
+    expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
+  }
+
+  /** The hot path: one append, two timer calls and one envelope; nothing is copied. */
+  addPack(pack: MessagePack): void {
+    // The receipt time is ours, not the receiver's: expiry and the card's age count from it.
+    // The record is shared, so the bridge's pack sees the same time.
+    const location = pack.locationMessage;
+    if (location !== undefined) location.receivedTimestamp = Date.now();
+    const { packHistory, aircraftLabels } = this.state;
+    const mac = pack.macAddress;
+    const packs = packHistory.get(mac);
+    if (packs === undefined) {
+      packHistory.set(mac, [pack]);
+    } else {
+      packs.push(pack);
+      this.expirationCubit.removeTimer(mac);
+    }
+    this.expirationCubit.addTimer(mac);
+    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
+  }
+
+  /** Starts the update tick afresh; the first tick comes one period after the start. */
+  initEmitTimer(): void {
+    this.stopEmitTimer();
+    this.emitTimer = setInterval(() => this.aircraftUpdate(), EMIT_PERIOD_MS);
+  }
+
+  stopEmitTimer(): void {
+    if (this.emitTimer !== undefined) clearInterval(this.emitTimer);
+    this.emitTimer = undefined;
+  }
+
+  aircraftUpdate(): void {
+    this.emit(new AircraftStateUpdate(this.state.packHistory, this.state.aircraftLabels));
+  }
+
+  /** The live history of a MAC (not a copy), or none. */
+  packsForDevice(mac: string): MessagePack[] | undefined {
+    return this.state.packHistory.get(mac);
+  }
+
+  getAircraftLabel(mac: string): string | undefined {
+    return this.state.aircraftLabels.get(mac);
+  }
+
+  /** Forgets one aircraft; announces an update even when it was not there. */
+  deletePack(mac: string): void {
+    this.expirationCubit.removeTimer(mac);
+    this.state.packHistory.delete(mac);
+    this.aircraftUpdate();
+  }
+
+  /** Forgets every aircraft; labels stay. */
+  clear(): void {
+    // Cancel first, so no timer armed before the clear deletes an aircraft received again.
+    for (const mac of this.state.packHistory.keys()) this.expirationCubit.removeTimer(mac);
+    this.emit(new AircraftStateUpdate(new Map(), this.state.aircraftLabels));
+  }
+
+  /** Replaces every aircraft by the tutorial's sample, which never expires. */
+  addShowcaseDummyPack(): MessagePack {
+    this.clear();
+    const [pack] = this.showcaseDummyPacks;
+    if (pack.locationMessage !== undefined) pack.locationMessage.receivedTimestamp = Date.now();
+    this.state.packHistory.set(pack.macAddress, [pack]);
+    this.aircraftUpdate();
+    return pack;
+  }
+
+  removeShowcaseDummyPack(): void {
+    this.deletePack(SHOWCASE_DUMMY_MAC);
+  }
+
+  /** Makes a state recorded earlier current again, variant and all. */
+  restoreState(state: AircraftState): void {
+    this.emit(state);
+  }
+}
