@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type App } from './harness';
+import { AircraftList } from './pages/Aircraft';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const WIFI = ['WifiBeacon', 'WifiNaN'];
+
+describe('reception from the simulated device', () => {
+  it('lists simulated aircraft within 5 seconds of a fresh start', async () => {
+    app = await openApp();
+    const list = new AircraftList(app.page);
+    await expect.poll(() => list.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(4);
+    expect(app.consoleLines).toContain('There is no Sentry DSN specified!');
+  });
+
+  it('starts no Wi-Fi scanning on the iOS profile', async () => {
+    app = await openApp({ profile: 'ios', aircraft: '12' });
+    const list = new AircraftList(app.page);
+    await expect.poll(() => list.count()).toBeGreaterThan(0);
+    expect((await list.sources()).filter((s) => WIFI.includes(s))).toEqual([]);
+  });
+
+  it('still receives Bluetooth aircraft with the location permission refused', async () => {
+    app = await openApp({ deny: 'location', aircraft: '12' });
+    const list = new AircraftList(app.page);
+    await expect.poll(() => list.count()).toBeGreaterThan(0);
+    const sources = await list.sources();
+    expect(sources.some((s) => s.startsWith('Bluetooth'))).toBe(true);
+    expect(sources.filter((s) => WIFI.includes(s))).toEqual([]);
+  });
+
+  it('logs a malformed event as unhandled and keeps receiving', async () => {
+    app = await openApp({ malformed: '5' });
+    const unhandled = () =>
+      app!.consoleLines.filter((l) => l.startsWith('Unhandled error occurred: ')).length;
+    await expect.poll(unhandled).toBeGreaterThan(0);
+    const list = new AircraftList(app.page);
+    await expect.poll(() => list.count()).toBeGreaterThan(0);
+    const seen = unhandled();
+    await expect.poll(unhandled).toBeGreaterThan(seen);
+  });
+});
