@@ -1,0 +1,153 @@
+import type { AssetBundle } from '../../platform/assets/assets';
+import type { LocationService } from '../../platform/location/location';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapEngine,
+  MapType,
+} from '../../platform/map/map';
+import { reportUnhandled } from '../../platform/zone/unhandled';
+import { MapStyleReader } from '../../services/mapStyleReader';
+import { Cubit } from '../cubit';
+import type { AirspaceMapContext } from './airspaceContext';
+import {
+  buildCircleZones,
+  buildMarkers,
+  buildPolygonZones,
+  buildPolylines,
+  type MapObject,
+} from './airspaceMapObjects';
+import { GMapState, mapPosition } from './gMapState';
+
+/** Centring on the user never zooms out below this. */
+export const USER_ZOOM = 14;
+
+export interface MapCubitOptions {
+  /** Where the map style files come from. */
+  readonly assets?: AssetBundle;
+  /** The engine the map view draws with. */
+  readonly mapEngine?: MapEngine;
+}
+
+const NO_ASSETS: AssetBundle = {
+  loadString: (path) => Promise.reject(new Error(`no asset bundle for ${path}`)),
+};
+
+/**
+ * The map's state holder: the user's position, the search pin, following, the base map and the
+ * camera of the attached map; it also computes what the map draws.
+ */
+export class MapCubit extends Cubit<GMapState> {
+  readonly styleReader: MapStyleReader;
+  readonly mapEngine?: MapEngine;
+  mapController?: MapController;
+
+  constructor(
+    readonly locationService: LocationService,
+    options: MapCubitOptions = {},
+  ) {
+    super(new GMapState());
+    this.mapEngine = options.mapEngine;
+    this.styleReader = new MapStyleReader(options.assets ?? NO_ASSETS);
+    // A missing style file only leaves the map unstyled; the failure is reported, not fatal.
+    this.styleReader.preload().catch(reportUnhandled);
+  }
+
+  setUserLocationDouble(latitude: number, longitude: number): void {
+    this.emit(
+      this.state.copyWith({
+        userLocation: mapPosition(latitude, longitude),
+        userLocationValid: true,
+      }),
+    );
+  }
+
+  toggleLockOnPoint(): void {
+    this.emit(this.state.copyWith({ lockOnPoint: !this.state.lockOnPoint }));
+  }
+
+  turnOffLockOnPoint(): void {
+    this.emit(this.state.copyWith({ lockOnPoint: false }));
+  }
+
+  setDroppedPin(droppedPin: boolean): void {
+    this.emit(this.state.copyWith({ droppedPin }));
+  }
+
+  setDroppedPinLocation(pinLocation: LatLng): void {
+    this.emit(this.state.copyWith({ pinLocation }));
+  }
+
+  setCameraMoving(cameraMoving: boolean): void {
+    this.emit(this.state.copyWith({ cameraMoving }));
+  }
+
+  /** Applies the style of the type (the current one by default) and records the type. */
+  async setMapStyle(type: MapType = this.state.mapStyle): Promise<void> {
+    const controller = this.mapController;
+    if (controller) {
+      // Before the styles are loaded this throws and the current style stays.
+      await controller.setMapStyle(this.styleReader.getStyleJson(type));
+    }
+    this.emit(this.state.copyWith({ mapStyle: type }));
+  }
+
+  /** Fails with "bad loc" while the user's position is still unknown (0, 0). */
+  async centerToUser(): Promise<void> {
+    const { userLocation } = this.state;
+    if (userLocation.latitude === 0 && userLocation.longitude === 0) throw new Error('bad loc');
+    const controller = this.mapController;
+    if (!controller) return;
+    const current = await controller.getZoomLevel();
+    await this.moveCamera({
+      target: userLocation,
+      zoom: current >= USER_ZOOM ? current : USER_ZOOM,
+      bearing: 0,
+      tilt: 0,
+    });
+    if (!this.state.wasCenteredOnUser) this.emit(this.state.copyWith({ wasCenteredOnUser: true }));
+  }
+
+  /** Keeps the zoom; resets any rotation or tilt. */
+  async centerToLoc(position: LatLng): Promise<void> {
+    const controller = this.mapController;
+    if (!controller) return;
+    const zoom = await controller.getZoomLevel();
+    await this.moveCamera({ target: position, zoom, bearing: 0, tilt: 0 });
+  }
+
+  centerToLocDouble(latitude: number, longitude: number): Promise<void> {
+    return this.centerToLoc(mapPosition(latitude, longitude));
+  }
+
+  async moveCamera(update: CameraPosition): Promise<void> {
+    await this.mapController?.animateCamera(update);
+  }
+
+  async assignController(controller: MapController): Promise<void> {
+    await controller.getVisibleRegion();
+    this.mapController = controller;
+    if (this.state.userLocationValid) await this.centerToUser();
+    this.emit(this.state.copyWith({ isReady: true }));
+  }
+
+  /** Zones under, then aircraft, operator and pin markers, zone circles and the flight path. */
+  constructAirspaceMapObjects(context: AirspaceMapContext): MapObject[] {
+    const settle = (work: Promise<void>) => {
+      work.catch(reportUnhandled);
+    };
+    return [
+      ...buildPolygonZones(context).map((polygon) => ({ kind: 'polygon' as const, polygon })),
+      ...buildMarkers(context, this.state, this, settle).map((marker) => ({
+        kind: 'marker' as const,
+        marker,
+      })),
+      ...buildCircleZones(context, this, settle).map((circle) => ({
+        kind: 'circle' as const,
+        circle,
+      })),
+      ...buildPolylines(context).map((polyline) => ({ kind: 'polyline' as const, polyline })),
+    ];
+  }
+}

@@ -1,0 +1,303 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import {
+  argbToCss,
+  MapDisposedError,
+  parseBaseMaps,
+  type BaseMapSet,
+  type CameraPosition,
+  type CircleSpec,
+  type LatLng,
+  type MapCallbacks,
+  type MapController,
+  type MapEngine,
+  type MapObjectSets,
+  type MapOptions,
+  type MapSurface,
+  type MapType,
+  type MarkerSpec,
+  type PolygonSpec,
+  type PolylineSpec,
+} from './map';
+import { createPinSvg, PIN_HEIGHT, PIN_WIDTH } from './pinIcon';
+
+const toLeaflet = (position: LatLng): L.LatLng => L.latLng(position.latitude, position.longitude);
+
+function pinIcon(hue: number): L.DivIcon {
+  return L.divIcon({
+    html: createPinSvg(hue),
+    className: 'aerolume-pin',
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+    popupAnchor: [0, -PIN_HEIGHT + 4],
+  });
+}
+
+interface DrawnMarker {
+  marker: L.Marker;
+  spec: MarkerSpec;
+  popupText: HTMLElement;
+}
+
+/** Leaflet behind the map adapter; tiles come from the base maps of the map style asset. */
+class LeafletSurface implements MapSurface, MapController {
+  private readonly map: L.Map;
+  private disposed = false;
+  private mapType: MapType;
+  private baseMaps?: BaseMapSet;
+  private tileLayer?: L.TileLayer;
+  private myLocation?: L.CircleMarker;
+  private readonly markers = new Map<string, DrawnMarker>();
+  private readonly polylines = new Map<string, L.Polyline>();
+  private readonly circles = new Map<string, { layer: L.Circle; spec: CircleSpec }>();
+  private readonly polygons = new Map<string, { layer: L.Polygon; spec: PolygonSpec }>();
+
+  constructor(
+    container: HTMLElement,
+    options: MapOptions,
+    private readonly callbacks: MapCallbacks,
+    private readonly tilesEnabled: boolean,
+  ) {
+    this.mapType = options.mapType;
+    const camera = options.initialCamera;
+    this.map = L.map(container, {
+      center: toLeaflet(camera.target),
+      zoom: camera.zoom,
+      zoomControl: false,
+      attributionControl: true,
+      worldCopyJump: true,
+    });
+    this.map.attributionControl.setPrefix(false);
+    this.map.on('movestart', () => this.callbacks.onCameraMoveStarted());
+    this.map.on('moveend', () => this.callbacks.onCameraIdle());
+    this.map.on('dragstart', () => this.callbacks.onDragStart());
+    this.map.on('click', (event: L.LeafletMouseEvent) =>
+      this.callbacks.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    );
+    // Announce the map once the current call stack has finished, as a platform view would.
+    queueMicrotask(() => {
+      if (!this.disposed) this.callbacks.onMapCreated(this);
+    });
+  }
+
+  // --- controller ---
+
+  getVisibleRegion() {
+    if (this.disposed) return Promise.reject(new MapDisposedError('map disposed'));
+    const bounds = this.map.getBounds();
+    return Promise.resolve({
+      southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+      northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+    });
+  }
+
+  getZoomLevel() {
+    if (this.disposed) return Promise.reject(new MapDisposedError('map disposed'));
+    return Promise.resolve(this.map.getZoom());
+  }
+
+  animateCamera(position: CameraPosition) {
+    if (this.disposed) return Promise.reject(new MapDisposedError('map disposed'));
+    // Leaflet neither rotates nor tilts, so bearing and tilt are always at rest.
+    this.map.setView(toLeaflet(position.target), position.zoom, { animate: true });
+    return Promise.resolve();
+  }
+
+  setMapStyle(style: string | undefined) {
+    if (this.disposed) return Promise.reject(new MapDisposedError('map disposed'));
+    // The style document carries every base map; clearing the style keeps the known tiles.
+    if (style !== undefined) {
+      this.baseMaps = parseBaseMaps(style);
+      this.showTiles();
+    }
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.map.off();
+    this.map.remove();
+  }
+
+  // --- surface ---
+
+  setMapType(type: MapType): void {
+    if (this.disposed || type === this.mapType) return;
+    this.mapType = type;
+    this.showTiles();
+  }
+
+  private showTiles(): void {
+    const base = this.baseMaps?.[this.mapType];
+    if (!this.tilesEnabled || !base) return;
+    this.tileLayer?.remove();
+    this.tileLayer = L.tileLayer(base.url, {
+      attribution: base.attribution,
+      maxZoom: base.maxZoom,
+      className: `aerolume-tiles-${this.mapType}`,
+    }).addTo(this.map);
+  }
+
+  setMyLocation(position: LatLng | undefined): void {
+    if (this.disposed) return;
+    if (!position) {
+      this.myLocation?.remove();
+      this.myLocation = undefined;
+      return;
+    }
+    if (this.myLocation) {
+      this.myLocation.setLatLng(toLeaflet(position));
+      return;
+    }
+    this.myLocation = L.circleMarker(toLeaflet(position), {
+      radius: 7,
+      color: 'white',
+      weight: 2,
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      interactive: false,
+      className: 'aerolume-my-location',
+    }).addTo(this.map);
+  }
+
+  setObjects(objects: MapObjectSets): void {
+    if (this.disposed) return;
+    this.syncMarkers(objects.markers);
+    this.syncPolylines(objects.polylines);
+    this.syncCircles(objects.circles);
+    this.syncPolygons(objects.polygons);
+  }
+
+  private syncMarkers(specs: readonly MarkerSpec[]): void {
+    const keep = new Set(specs.map((spec) => spec.id));
+    for (const [id, drawn] of this.markers) {
+      if (!keep.has(id)) {
+        drawn.marker.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const spec of specs) {
+      const drawn = this.markers.get(spec.id);
+      if (!drawn) {
+        this.markers.set(spec.id, this.addMarker(spec));
+        continue;
+      }
+      const previous = drawn.spec;
+      drawn.spec = spec;
+      drawn.marker.setLatLng(toLeaflet(spec.position));
+      if (previous.hue !== spec.hue) drawn.marker.setIcon(pinIcon(spec.hue));
+      if (previous.hue !== spec.hue || previous.title !== spec.title) labelPin(drawn);
+    }
+  }
+
+  private addMarker(spec: MarkerSpec): DrawnMarker {
+    const marker = L.marker(toLeaflet(spec.position), { icon: pinIcon(spec.hue), keyboard: true });
+    const popupText = document.createElement('span');
+    popupText.className = 'aerolume-info-window';
+    const drawn: DrawnMarker = { marker, spec, popupText };
+    marker.bindPopup(popupText, { closeButton: false, autoPan: false });
+    // The map opens the info window as well; the tap is not taken from it.
+    marker.on('click', () => drawn.spec.onTap?.());
+    marker.addTo(this.map);
+    labelPin(drawn);
+    return drawn;
+  }
+
+  private syncPolylines(specs: readonly PolylineSpec[]): void {
+    syncLayers(this.polylines, specs, (spec, existing) => {
+      const { color, opacity } = argbToCss(spec.color);
+      const points = spec.points.map(toLeaflet);
+      if (existing) {
+        existing.setLatLngs(points);
+        existing.setStyle({ color, opacity, weight: spec.width });
+        return existing;
+      }
+      return L.polyline(points, {
+        color,
+        opacity,
+        weight: spec.width,
+        lineCap: 'butt',
+        lineJoin: 'miter',
+        interactive: false,
+        className: 'aerolume-flight-path',
+      }).addTo(this.map);
+    });
+  }
+
+  private syncCircles(specs: readonly CircleSpec[]): void {
+    syncShapes(this.circles, specs, (spec) => {
+      const layer = L.circle(toLeaflet(spec.center), { radius: spec.radius, ...shapeStyle(spec) });
+      return layer.addTo(this.map);
+    });
+  }
+
+  private syncPolygons(specs: readonly PolygonSpec[]): void {
+    syncShapes(this.polygons, specs, (spec) =>
+      L.polygon(spec.points.map(toLeaflet), shapeStyle(spec)).addTo(this.map),
+    );
+  }
+}
+
+/** Titles are untrusted broadcast text: they only ever become text nodes and attribute values. */
+function labelPin(drawn: DrawnMarker): void {
+  drawn.popupText.textContent = drawn.spec.title;
+  const element = drawn.marker.getElement();
+  if (!element) return;
+  element.setAttribute('aria-label', drawn.spec.title);
+  element.setAttribute('data-marker-id', drawn.spec.id);
+  element.setAttribute('data-hue', String(drawn.spec.hue));
+}
+
+function shapeStyle(spec: CircleSpec | PolygonSpec): L.PathOptions {
+  const fill = argbToCss(spec.fillColor);
+  const stroke = argbToCss(spec.strokeColor);
+  return {
+    color: stroke.color,
+    opacity: stroke.opacity,
+    weight: spec.strokeWidth,
+    fillColor: fill.color,
+    fillOpacity: fill.opacity,
+    interactive: spec.onTap !== undefined,
+    bubblingMouseEvents: spec.onTap === undefined,
+  };
+}
+
+function syncLayers<S extends { id: string }, Layer extends L.Layer>(
+  drawn: Map<string, Layer>,
+  specs: readonly S[],
+  draw: (spec: S, existing: Layer | undefined) => Layer,
+): void {
+  const keep = new Set(specs.map((spec) => spec.id));
+  for (const [id, layer] of drawn) {
+    if (!keep.has(id)) {
+      layer.remove();
+      drawn.delete(id);
+    }
+  }
+  for (const spec of specs) drawn.set(spec.id, draw(spec, drawn.get(spec.id)));
+}
+
+/** Shapes are few and rarely change: redraw them whole, keeping the newest tap action. */
+function syncShapes<S extends CircleSpec | PolygonSpec, Layer extends L.Path>(
+  drawn: Map<string, { layer: Layer; spec: S }>,
+  specs: readonly S[],
+  draw: (spec: S) => Layer,
+): void {
+  for (const entry of drawn.values()) entry.layer.remove();
+  drawn.clear();
+  for (const spec of specs) {
+    const entry = { layer: draw(spec), spec };
+    entry.layer.on('click', () => entry.spec.onTap?.());
+    drawn.set(spec.id, entry);
+  }
+}
+
+/** The Leaflet map engine; with tiles off no tile is ever requested (tests, offline use). */
+export function createLeafletMapEngine(options: { tilesEnabled: boolean }) {
+  return {
+    create(container: HTMLElement, mapOptions: MapOptions, callbacks: MapCallbacks): MapSurface {
+      return new LeafletSurface(container, mapOptions, callbacks, options.tilesEnabled);
+    },
+  } satisfies MapEngine;
+}
