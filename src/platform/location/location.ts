@@ -10,3 +10,18 @@ export interface LocationService {
   getCurrentPosition(): Promise<Position>;
   positions(): EventStream<Position>;
 }
+
+export type LocationErrorCode =
+  'permissionDenied' | 'positionUnavailable' | 'timeout' | 'unsupported';
+
+/** The position could not be had; the code tells why. */
+export class LocationException extends Error {
+  override readonly name = 'LocationException';
+
+  constructor(
+    readonly code: LocationErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
