@@ -21,8 +21,9 @@ const hasSystem = (index: number) => index % 3 !== 2;
 /** One in six falls silent, never the first. */
 const fallsSilent = (index: number) => index % 6 === 5;
 
-/** Manufacturer codes of the serial numbers (4 characters, then the length code). */
-export const MAKER_CODES: readonly string[] = ['1AER', '1SKY', '2HEX', '3QDR', '4VTL'];
+// Manufacturer codes of the serial numbers (4 characters, then the length code); some are in
+// the prefix table, some are not, so both the known and the unknown maker show.
+export const MAKER_CODES: readonly string[] = ['1581', '1581', '1TSV', '5242', '1AER', '2HXC'];
 const COUNTRIES = ['FIN', 'CZE', 'DEU', 'AUT', 'POL', 'SVK', 'FRA', 'ITA', 'ESP', 'NLD'];
 const DESCRIPTIONS = [
   'Roof inspection',

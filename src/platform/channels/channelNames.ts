@@ -37,4 +37,6 @@ export const DeviceChannels = {
   deviceInfo: 'aerolume/device_info',
   /** Method channel: `request` / `status` with the permission identifier as argument. */
   permissions: 'aerolume/permissions',
+  /** Method channel of the simulated device only: `setUserPosition` [latitude, longitude]. */
+  simulator: 'aerolume/simulator',
 } as const;
