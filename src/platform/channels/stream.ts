@@ -1,13 +1,17 @@
+import { reportUnhandled } from '../zone/unhandled';
+
 export interface Subscription {
   cancel(): Promise<void>;
 }
 
 export type DataHandler<T> = (value: T) => void;
 export type ErrorHandler = (error: unknown) => void;
+export type DoneHandler = () => void;
 
 /** A source of events that starts when listened to and stops when every listener cancels. */
 export interface EventStream<T> {
-  listen(onData: DataHandler<T>, onError?: ErrorHandler): Subscription;
+  /** `onDone` runs once if the source ends the stream; later events never come. */
+  listen(onData: DataHandler<T>, onError?: ErrorHandler, onDone?: DoneHandler): Subscription;
 }
 
 /**
@@ -34,7 +38,15 @@ export class BroadcastStream<T> implements EventStream<T> {
   add(value: T): void {
     const targets = [...this.listeners];
     queueMicrotask(() => {
-      for (const target of targets) if (this.listeners.has(target)) target.onData(value);
+      for (const target of targets) {
+        if (!this.listeners.has(target)) continue;
+        // One failing listener must not keep the value from the others.
+        try {
+          target.onData(value);
+        } catch (error) {
+          reportUnhandled(error);
+        }
+      }
     });
   }
 }
