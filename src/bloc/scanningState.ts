@@ -1,6 +1,8 @@
 import type { ScanPriority, UsedTechnologies } from '../odid/models/enums';
 
-export interface ScanningStateFields {
+export type ScanningStateFields = Omit<ScanningState, 'copyWith'>;
+
+export class ScanningState {
   /** The receiver's latest Wi-Fi scanning signal. */
   readonly isScanningWifi: boolean;
   /** The receiver's latest Bluetooth scanning signal. */
@@ -8,13 +10,6 @@ export interface ScanningStateFields {
   /** What the user chose to scan with; kept across stops made by others. */
   readonly usedTechnologies: UsedTechnologies;
   /** The Bluetooth scan priority in force. */
-  readonly scanPriority: ScanPriority;
-}
-
-export class ScanningState implements ScanningStateFields {
-  readonly isScanningWifi: boolean;
-  readonly isScanningBluetooth: boolean;
-  readonly usedTechnologies: UsedTechnologies;
   readonly scanPriority: ScanPriority;
 
   constructor(fields: Partial<ScanningStateFields> = {}) {
@@ -29,8 +24,10 @@ export class ScanningState implements ScanningStateFields {
   }
 }
 
-/** The outcome of a start request; a refusal always says why. */
-export type SetScanResult =
-  { readonly success: true } | { readonly success: false; readonly resultMessage: string };
+/** The outcome of a start request; `resultMessage` says why, and only when it failed. */
+export interface SetScanResult {
+  readonly success: boolean;
+  readonly resultMessage?: string;
+}
 
 export const SET_SCAN_SUCCESS: SetScanResult = { success: true };

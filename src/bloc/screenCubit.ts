@@ -1,23 +1,11 @@
 import type { PreferenceStore } from '../platform/prefs/prefs';
+import type { ScreenMetrics } from '../platform/screen/screenMetrics';
 import { Cubit } from './cubit';
 import { ScreenState, type ScreenStateFields } from './screenState';
 
 export const SCREEN_SLEEP_DISABLE_KEY = 'screenSleepDisable';
 
-/** The app's main view as the platform describes it. */
-export interface ScreenMetrics {
-  /** Device pixels per logical pixel. */
-  readonly pixelRatio: number;
-  /** Physical pixels. */
-  readonly width: number;
-  /** Physical pixels. */
-  readonly height: number;
-  /** Top system inset, physical pixels. */
-  readonly statusBarHeight: number;
-  /** Bottom system inset, physical pixels. */
-  readonly bottomBarHeight: number;
-  readonly textScaleFactor: number;
-}
+export type { ScreenMetrics };
 
 type MetricFields = Omit<ScreenStateFields, 'screenSleepDisabled'>;
 

@@ -2,31 +2,24 @@
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 2265;
 
-export interface ScreenStateFields {
-  /** Physical pixels. */
+/** The changeable fields; the reference sizes are the same in every state. */
+export type ScreenStateFields = Omit<
+  ScreenState,
+  'copyWith' | 'designWidth' | 'designHeight' | 'scaleHeight' | 'scaleWidth'
+>;
+
+export class ScreenState {
+  readonly designWidth = DESIGN_WIDTH;
+  readonly designHeight = DESIGN_HEIGHT;
+  /** Physical pixels, like every length here. */
   readonly screenWidth: number;
-  /** Physical pixels. */
   readonly screenHeight: number;
   /** Device pixels per logical pixel. */
   readonly pixelRatio: number;
-  /** Physical pixels. */
   readonly statusBarHeight: number;
-  /** Physical pixels. */
   readonly bottomBarHeight: number;
   readonly textScaleFactor: number;
   /** The display is kept awake while the app runs. */
-  readonly screenSleepDisabled: boolean;
-}
-
-export class ScreenState implements ScreenStateFields {
-  readonly designWidth = DESIGN_WIDTH;
-  readonly designHeight = DESIGN_HEIGHT;
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-  readonly pixelRatio: number;
-  readonly statusBarHeight: number;
-  readonly bottomBarHeight: number;
-  readonly textScaleFactor: number;
   readonly screenSleepDisabled: boolean;
 
   constructor(fields: Partial<ScreenStateFields> = {}) {

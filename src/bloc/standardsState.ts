@@ -1,4 +1,8 @@
-export interface StandardsStateFields {
+/** Every field of the state, for `copyWith` and the constructor. */
+export type StandardsStateFields = Omit<StandardsState, 'copyWith'>;
+
+/** What the phone can receive, and what is available to the app right now. */
+export class StandardsState {
   readonly androidSystem: boolean;
   /** Bluetooth 4 legacy advertising. */
   readonly btLegacy: boolean;
@@ -9,20 +13,6 @@ export interface StandardsStateFields {
   /** The receiver's claim of extended advertising, as such. */
   readonly btExtendedClaimed: boolean;
   /** Bytes. */
-  readonly maxAdvDataLen: number;
-  readonly btEnabled: boolean;
-  readonly locationEnabled: boolean;
-  readonly internetAvailable: boolean;
-}
-
-/** What the phone can receive, and what is available to the app right now. */
-export class StandardsState implements StandardsStateFields {
-  readonly androidSystem: boolean;
-  readonly btLegacy: boolean;
-  readonly btExtended: boolean;
-  readonly wifiBeacon: boolean;
-  readonly wifiNaN: boolean;
-  readonly btExtendedClaimed: boolean;
   readonly maxAdvDataLen: number;
   readonly btEnabled: boolean;
   readonly locationEnabled: boolean;

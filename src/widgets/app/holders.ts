@@ -1,6 +1,9 @@
 import type { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
 import type { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
 import type { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
+import type { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
+import type { ScreenCubit } from '../../bloc/screenCubit';
+import type { StandardsCubit } from '../../bloc/standardsCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -11,7 +14,10 @@ export interface Holders {
   // selectedZoneCubit, aircraftCubit, aircraftExpirationCubit, selectedAircraftCubit,
   // opendroneIdCubit, helpCubit
   readonly _placeholder?: never;
+  readonly standardsCubit: StandardsCubit;
+  readonly screenCubit: ScreenCubit;
   readonly aircraftCubit: AircraftCubit;
   readonly aircraftExpirationCubit: AircraftExpirationCubit;
   readonly selectedAircraftCubit: SelectedAircraftCubit;
+  readonly opendroneIdCubit: OpendroneIdCubit;
 }
