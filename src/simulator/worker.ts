@@ -1,0 +1,32 @@
+/// <reference lib="webworker" />
+import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
+import { SimulatedDevice } from './device';
+import { DEFAULT_SETTINGS, parseSimulatorSettings, type SimulatorSettings } from './settings';
+import { isStartMessage } from './startMessage';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+function start(settings: SimulatorSettings): void {
+  new SimulatedDevice(createWorkerScopeMessenger(self), settings);
+}
+
+const SETTING_NAMES = [...Object.keys(DEFAULT_SETTINGS), 'uasId', 'description'];
+const ownQuery = new URLSearchParams(self.location.search);
+
+// Settings come in the worker's own address, or else in the first message the page posts; the
+// messenger listens only from then on, and the page sends nothing before that message. The
+// address is only used when it names a setting: the dev server adds queries of its own.
+if (SETTING_NAMES.some((name) => ownQuery.has(name))) {
+  start(parseSimulatorSettings(ownQuery));
+} else {
+  const onFirst = (event: MessageEvent) => {
+    self.removeEventListener('message', onFirst);
+    // A settings object from the page is merged over the defaults, so a partial one still works.
+    start(
+      isStartMessage(event.data)
+        ? { ...DEFAULT_SETTINGS, ...event.data.settings }
+        : DEFAULT_SETTINGS,
+    );
+  };
+  self.addEventListener('message', onFirst);
+}
