@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../../platform/assets/assets';
+import type { AddressSearchClient } from '../../platform/geocoding/addressSearch';
 import type { LocationService } from '../../platform/location/location';
 import type {
   CameraPosition,
@@ -28,11 +29,15 @@ export interface MapCubitOptions {
   readonly assets?: AssetBundle;
   /** The engine the map view draws with. */
   readonly mapEngine?: MapEngine;
+  /** The place search's service. */
+  readonly addressSearch?: AddressSearchClient;
 }
 
 const NO_ASSETS: AssetBundle = {
   loadString: (path) => Promise.reject(new Error(`no asset bundle for ${path}`)),
 };
+
+const NO_ADDRESS_SEARCH: AddressSearchClient = { search: () => Promise.resolve([]) };
 
 /**
  * The map's state holder: the user's position, the search pin, following, the base map and the
@@ -41,6 +46,7 @@ const NO_ASSETS: AssetBundle = {
 export class MapCubit extends Cubit<GMapState> {
   readonly styleReader: MapStyleReader;
   readonly mapEngine?: MapEngine;
+  readonly addressSearch: AddressSearchClient;
   mapController?: MapController;
 
   constructor(
@@ -49,6 +55,7 @@ export class MapCubit extends Cubit<GMapState> {
   ) {
     super(new GMapState());
     this.mapEngine = options.mapEngine;
+    this.addressSearch = options.addressSearch ?? NO_ADDRESS_SEARCH;
     this.styleReader = new MapStyleReader(options.assets ?? NO_ASSETS);
     // A missing style file only leaves the map unstyled; the failure is reported, not fatal.
     this.styleReader.preload().catch(reportUnhandled);

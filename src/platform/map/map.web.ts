@@ -293,8 +293,15 @@ function syncShapes<S extends CircleSpec | PolygonSpec, Layer extends L.Path>(
   }
 }
 
-/** The Leaflet map engine; with tiles off no tile is ever requested (tests, offline use). */
-export function createLeafletMapEngine(options: { tilesEnabled: boolean }) {
+/** The page parameter `tiles=off` keeps every tile request away (tests, offline use). */
+export function tilesEnabledByPage(query: string = window.location.search): boolean {
+  return new URLSearchParams(query).get('tiles') !== 'off';
+}
+
+/** The Leaflet map engine; with tiles off no tile is ever requested. */
+export function createLeafletMapEngine(
+  options: { tilesEnabled: boolean } = { tilesEnabled: tilesEnabledByPage() },
+) {
   return {
     create(container: HTMLElement, mapOptions: MapOptions, callbacks: MapCallbacks): MapSurface {
       return new LeafletSurface(container, mapOptions, callbacks, options.tilesEnabled);

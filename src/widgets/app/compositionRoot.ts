@@ -6,6 +6,8 @@ import { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import { ScreenCubit } from '../../bloc/screenCubit';
 import { StandardsCubit } from '../../bloc/standardsCubit';
 import { OdidPlugin } from '../../odid/odidPlugin';
+import { createWebAddressSearch } from '../../platform/geocoding/addressSearch.web';
+import { createLeafletMapEngine } from '../../platform/map/map.web';
 import type { Platform } from '../../platform/platform';
 import type { AppSettings } from '../../platform/settings/settings';
 import type { Holders } from './holders';
@@ -23,7 +25,11 @@ export interface CoreHolders {
 }
 
 export function createCoreHolders(platform: AppPlatform): CoreHolders {
-  const mapCubit = new MapCubit(platform.location);
+  const mapCubit = new MapCubit(platform.location, {
+    assets: platform.assets,
+    mapEngine: createLeafletMapEngine(),
+    addressSearch: createWebAddressSearch(platform.settings.geocodingBase),
+  });
   const selectedAircraftCubit = new SelectedAircraftCubit();
   const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
   const aircraftCubit = new AircraftCubit(aircraftExpirationCubit);

@@ -1,6 +1,7 @@
 import type { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
 import type { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
 import type { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
+import type { MapCubit } from '../../bloc/map/mapCubit';
 import type { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import type { ScreenCubit } from '../../bloc/screenCubit';
 import type { StandardsCubit } from '../../bloc/standardsCubit';
@@ -16,6 +17,7 @@ export interface Holders {
   readonly _placeholder?: never;
   readonly standardsCubit: StandardsCubit;
   readonly screenCubit: ScreenCubit;
+  readonly mapCubit: MapCubit;
   readonly aircraftCubit: AircraftCubit;
   readonly aircraftExpirationCubit: AircraftExpirationCubit;
   readonly selectedAircraftCubit: SelectedAircraftCubit;
