@@ -1,0 +1,77 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { bench, describe } from 'vitest';
+import { makeAircraftStore, makePack } from '../src/bloc/aircraft/testing';
+import type { MessagePack } from '../src/odid/models/messagePack';
+
+const TRANSMITTERS = 200;
+const PACKS = 100_000;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+function heapAfterGc(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+function packs(count: number): MessagePack[] {
+  const base = Array.from({ length: TRANSMITTERS }, (_, i) =>
+    makePack({
+      mac: `02:00:00:00:${(i >> 8).toString(16)}:${(i & 255).toString(16)}`,
+      uasId: `SN${i}`,
+    }),
+  );
+  // As the receiver does: each pack a new envelope with its own new Location record.
+  return Array.from({ length: count }, (_, i) => {
+    const previous = base[i % TRANSMITTERS];
+    return previous.updateWithLocation({
+      receivedTimestamp: 1_700_000_000_000 + i,
+      macAddress: previous.macAddress,
+      source: 'BluetoothLegacy',
+      rssi: -60,
+      latitude: 50 + i * 1e-7,
+      longitude: 14 + i * 1e-7,
+      height: 40.5,
+      speedHorizontal: 3.2,
+      direction: 90,
+    });
+  });
+}
+
+/** Heap per stored pack: what the store keeps (slot and growth) and the pack with its record. */
+function measureMemory(): { store: number; total: number } {
+  const before = heapAfterGc();
+  const input = packs(PACKS);
+  const withPacks = heapAfterGc();
+  const { store } = makeAircraftStore();
+  for (const pack of input) store.addPack(pack);
+  const stored = heapAfterGc();
+  if (store.state.packHistory.size !== TRANSMITTERS) throw new Error('lost aircraft');
+  return { store: (stored - withPacks) / PACKS, total: (stored - before) / PACKS };
+}
+
+const feed = packs(PACKS);
+let next = 0;
+const { store } = makeAircraftStore();
+store.subscribe(() => {});
+
+describe('aircraft store', () => {
+  bench('addPack', () => {
+    store.addPack(feed[next]);
+    next = (next + 1) % PACKS;
+    // Keep the history from growing without end across the run.
+    if (next === 0) store.clear();
+  });
+});
+
+// Figures for run-to-run comparison, measured once outside the benchmark loop.
+const start = performance.now();
+const { store: timed } = makeAircraftStore();
+for (const pack of feed) timed.addPack(pack);
+const usPerPack = ((performance.now() - start) * 1000) / PACKS;
+const memory = measureMemory();
+console.log(`store.add_pack_us: ${usPerPack.toFixed(3)}`);
+console.log(`store.bytes_per_stored_pack: ${memory.store.toFixed(1)}`);
+console.log(`store.bytes_per_pack_with_location: ${memory.total.toFixed(1)}`);
