@@ -44,7 +44,7 @@ export function createWebPreferenceStore(
       if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
       await write(key, 'int', String(value));
     },
-    setDouble: (key, value) => write(key, 'double', String(value)),
+    setDouble: (key, value) => write(key, 'double', Object.is(value, -0) ? '-0' : String(value)),
     setString: (key, value) => write(key, 'string', value),
   } satisfies PreferenceStore;
 }

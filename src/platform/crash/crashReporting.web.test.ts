@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createSentryCrashReporting } from './crashReporting.web';
+
+function setup() {
+  const sentry = { init: vi.fn(), captureException: vi.fn(() => 'id') };
+  return { sentry, crash: createSentryCrashReporting(sentry as never) };
+}
+
+describe('Sentry crash reporting', () => {
+  it('with an empty DSN starts nothing and sends nothing', async () => {
+    const { sentry, crash } = setup();
+    await crash.init({ dsn: ' ', debug: false });
+    await crash.captureException(new Error('boom'), 'stack');
+    expect(sentry.init).not.toHaveBeenCalled();
+    expect(sentry.captureException).not.toHaveBeenCalled();
+  });
+
+  it('starts with the DSN, leaves uncaught errors to the guarded zone, and sends the stack', async () => {
+    const { sentry, crash } = setup();
+    await crash.init({ dsn: 'https://key@sentry.example.invalid/1', debug: false });
+    const options = sentry.init.mock.calls[0]![0];
+    expect(options).toMatchObject({ dsn: 'https://key@sentry.example.invalid/1', debug: false });
+    const kept = options.integrations([{ name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]);
+    expect(kept).toEqual([{ name: 'Breadcrumbs' }]);
+
+    const error = new Error('boom');
+    await crash.captureException(error, error.stack);
+    await crash.captureException('thrown text', 'at somewhere');
+    expect(sentry.captureException.mock.calls).toEqual([
+      [error, undefined],
+      ['thrown text', { extra: { stack: 'at somewhere' } }],
+    ]);
+  });
+});
