@@ -144,6 +144,14 @@ describe('changing the settings re-arms every aircraft from its age', () => {
     vi.advanceTimersByTime(1);
     expect(macs(store)).toEqual([]);
   });
+
+  it('does not stretch the allowance of a pack stamped ahead of our clock', async () => {
+    const { store, expiration } = makeAircraftStore();
+    store.addPack(makePack({ mac: A, uasId: 'X', lastUpdate: Date.now() + 3_600_000 }));
+    await expiration.setCleanOldPacks(store.state.packHistory, true);
+    vi.advanceTimersByTime(60_000);
+    expect(macs(store)).toEqual([]);
+  });
 });
 
 describe('saved settings', () => {
