@@ -22,6 +22,13 @@ const Tag = {
 } as const;
 type Tag = (typeof Tag)[keyof typeof Tag];
 
+const typedLists = {
+  [Tag.Int32List]: [Int32Array, 4],
+  [Tag.Int64List]: [BigInt64Array, 8],
+  [Tag.Float32List]: [Float32Array, 4],
+  [Tag.Float64List]: [Float64Array, 8],
+} as const;
+
 const INT32_MIN = -(2n ** 31n);
 const INT32_MAX = 2n ** 31n - 1n;
 const INT64_MIN = -(2n ** 63n);
@@ -320,21 +327,12 @@ export class ReadBuffer {
         const size = this.getSize();
         return this.take(size, 'byte list').slice();
       }
-      case Tag.Int32List: {
-        const size = this.getSize();
-        return new Int32Array(this.takeBuffer(size, 4, 'int32 list'));
-      }
-      case Tag.Int64List: {
-        const size = this.getSize();
-        return new BigInt64Array(this.takeBuffer(size, 8, 'int64 list'));
-      }
-      case Tag.Float32List: {
-        const size = this.getSize();
-        return new Float32Array(this.takeBuffer(size, 4, 'float32 list'));
-      }
+      case Tag.Int32List:
+      case Tag.Int64List:
+      case Tag.Float32List:
       case Tag.Float64List: {
-        const size = this.getSize();
-        return new Float64Array(this.takeBuffer(size, 8, 'float64 list'));
+        const [List, element] = typedLists[tag];
+        return new List(this.takeBuffer(this.getSize(), element, 'typed list'));
       }
       case Tag.List: {
         const count = this.getCount('list');

@@ -11,11 +11,15 @@ type Packet =
   | { kind: 'send'; id: number; channel: string; message: ArrayBuffer | null }
   | { kind: 'reply'; id: number; message: ArrayBuffer | null };
 
+// Checked by tag, not instanceof: a buffer that crossed from another realm has another constructor.
+const isArrayBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
 function isPacket(data: unknown): data is Packet {
   if (typeof data !== 'object' || data === null) return false;
   const packet = data as { kind?: unknown; id?: unknown; channel?: unknown; message?: unknown };
   if (typeof packet.id !== 'number') return false;
-  if (!(packet.message === null || packet.message instanceof ArrayBuffer)) return false;
+  if (!(packet.message === null || isArrayBuffer(packet.message))) return false;
   return packet.kind === 'reply' || (packet.kind === 'send' && typeof packet.channel === 'string');
 }
 
@@ -25,7 +29,7 @@ function ownBuffer(bytes: Uint8Array | null): ArrayBuffer | null {
   const whole =
     bytes.byteOffset === 0 &&
     bytes.byteLength === bytes.buffer.byteLength &&
-    bytes.buffer instanceof ArrayBuffer;
+    isArrayBuffer(bytes.buffer);
   return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
 }
 
