@@ -17,7 +17,7 @@ const platformOnly = [
 ].map((name) => ({ name, message: `Use the adapter in src/platform/ instead of ${name}.` }));
 
 const layer = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group, message })) }],
+  'no-restricted-imports': ['error', { patterns: [{ regex: patterns.join('|'), message }] }],
 });
 
 export default tseslint.config(
@@ -52,9 +52,10 @@ export default tseslint.config(
       'src/constants/**',
       'src/extensions/**',
     ],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // useCubit is the one React binding of the holders.
+    ignores: ['**/*.test.{ts,tsx}', 'src/bloc/useCubit.ts'],
     rules: layer(
-      ['**/widgets/**', 'react', 'react-dom', '@mui/*'],
+      ['(^|/)widgets/', '^react(-dom)?(/|$)', '^@mui/'],
       'Only widgets/ and main render.',
     ),
   },
@@ -62,22 +63,14 @@ export default tseslint.config(
     files: ['src/odid/**', 'src/utils/**', 'src/services/**', 'src/platform/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: layer(
-      ['**/widgets/**', '**/bloc/**', 'react', 'react-dom', '@mui/*'],
+      ['(^|/)widgets/', '(^|/)bloc/', '^react(-dom)?(/|$)', '^@mui/'],
       'Lower layers know no state holders.',
     ),
   },
   {
     files: ['src/simulator/**'],
     rules: layer(
-      [
-        '**/widgets/**',
-        '**/bloc/**',
-        '**/services/**',
-        '**/utils/**',
-        'react',
-        'react-dom',
-        '@mui/*',
-      ],
+      ['(^|/)(widgets|bloc|services|utils)/', '^react(-dom)?(/|$)', '^@mui/'],
       'The simulated device speaks only the channels and the Remote ID record and wire code.',
     ),
   },

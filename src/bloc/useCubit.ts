@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Cubit } from './cubit';
 
 /** The holder's current state; the component re-renders on every emit. */
@@ -9,10 +9,11 @@ export function useCubit<S>(cubit: Cubit<S>): S {
   return cubit.state;
 }
 
-/** A part of the holder's state; the component re-renders only when that part changes. */
+/**
+ * A part of the holder's state; the component re-renders only when that part changes. `pick`
+ * must return a primitive or an object kept in the state, not a new object on every call.
+ */
 export function useCubitSelect<S, T>(cubit: Cubit<S>, pick: (state: S) => T): T {
-  const pickRef = useRef(pick);
-  pickRef.current = pick;
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => pickRef.current(cubit.state));
+  return useSyncExternalStore(subscribe, () => pick(cubit.state));
 }
