@@ -1,0 +1,32 @@
+/** Where the sheet can rest, as positions from 0 (closed) to 1 (open). */
+export function restingPositions(snapPoint: number | undefined): number[] {
+  return snapPoint === undefined ? [0, 1] : [0, snapPoint, 1];
+}
+
+/** Position units per millisecond above which a released drag counts as a fling. */
+export const FLING_SPEED = 0.0015;
+
+/**
+ * Where a released drag settles: a fling goes on to the next resting position in its direction,
+ * a slow release to the nearest one.
+ */
+export function settleTarget(position: number, velocity: number, stops: readonly number[]): number {
+  if (velocity > FLING_SPEED)
+    return stops.find((stop) => stop > position) ?? stops[stops.length - 1];
+  if (velocity < -FLING_SPEED)
+    return [...stops].reverse().find((stop) => stop < position) ?? stops[0];
+  return stops.reduce((best, stop) =>
+    Math.abs(stop - position) < Math.abs(best - position) ? stop : best,
+  );
+}
+
+export const ANIMATION_MS = 250;
+
+/** Ease-out cubic from `from` to `to`, at `elapsed` ms of an `ANIMATION_MS` move. */
+export function animatedPosition(from: number, to: number, elapsed: number): number {
+  if (elapsed >= ANIMATION_MS) return to;
+  const t = Math.max(0, elapsed) / ANIMATION_MS;
+  return from + (to - from) * (1 - (1 - t) ** 3);
+}
+
+export const clampPosition = (position: number) => Math.min(1, Math.max(0, position));
