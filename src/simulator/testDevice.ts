@@ -1,0 +1,43 @@
+import { vi } from 'vitest';
+import { Api } from '../odid/api';
+import { EventChannels } from '../platform/channels/channelNames';
+import { EventChannel } from '../platform/channels/eventChannel';
+import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
+import type { BinaryMessenger } from '../platform/channels/messenger';
+import type { CodecValue } from '../platform/channels/values';
+import { SimulatedDevice } from './device';
+import { DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
+
+export interface Received {
+  readonly channel: string;
+  readonly event: CodecValue;
+  readonly at: number;
+}
+
+/** A simulated device on an in-memory pair, with the app side listening on every event channel. */
+export function openDevice(changes: Partial<SimulatorSettings> = {}) {
+  const [app, native] = createMessengerPair();
+  const device = new SimulatedDevice(native, { ...DEFAULT_SETTINGS, ...changes });
+  const received: Received[] = [];
+  const errors: unknown[] = [];
+  for (const channel of Object.values(EventChannels)) {
+    new EventChannel(channel, app).receiveBroadcastStream().listen(
+      (event) => received.push({ channel, event, at: Date.now() }),
+      (e) => errors.push(e),
+    );
+  }
+  return { app: app as BinaryMessenger, device, api: new Api(app), received, errors };
+}
+
+/** Runs fake time forward, letting every channel message land. */
+export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+export const messageEvents = (received: readonly Received[]) =>
+  received.filter(
+    (r) => r.channel !== EventChannels.btState && r.channel !== EventChannels.wifiState,
+  );
+
+export function macOf(event: CodecValue): string | undefined {
+  const mac = event instanceof Map ? event.get('macAddress') : undefined;
+  return typeof mac === 'string' ? mac : undefined;
+}
