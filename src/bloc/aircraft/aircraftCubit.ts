@@ -3,12 +3,20 @@ import type { MessagePack } from '../../odid/models/messagePack';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
+import { FakeDocumentsDirectory } from '../../platform/files/documents.fake';
+import { FakePermissionService } from '../../platform/permissions/permissions.fake';
+import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
+import { AircraftExporter, type ExportServices } from './aircraftExport';
+import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 
 export const EMIT_PERIOD_MS = 500;
 
-/** Collaborators the store can be given besides the expiry; the labels storage joins here. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- grows with the labels storage
-export interface AircraftCubitOptions {}
+/**
+ * Collaborators the store can be given besides the expiry: the documents directory of the labels
+ * file and the exports, the share sheet and the permissions. A store built without them (in
+ * tests) keeps its files in memory.
+ */
+export type AircraftCubitOptions = Partial<ExportServices>;
 
 /**
  * Everything received in this run, per transmitter MAC. Every pack gives a cheap buffering
@@ -17,6 +25,8 @@ export interface AircraftCubitOptions {}
 export class AircraftCubit extends Cubit<AircraftState> {
   readonly showcaseDummyPacks: readonly [MessagePack];
   private emitTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly labels: AircraftLabelStorage;
+  private readonly exporter: AircraftExporter;
 
   constructor(
     readonly expirationCubit: AircraftExpirationCubit,
@@ -25,6 +35,47 @@ export class AircraftCubit extends Cubit<AircraftState> {
     super(new AircraftState(new Map(), new Map()));
     this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
     expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
+    const services: ExportServices = {
+      documents: options.documents ?? new FakeDocumentsDirectory(),
+      share: options.share ?? new FakeShareSheet(),
+      permissions: options.permissions ?? new FakePermissionService(),
+      isAndroid: options.isAndroid ?? (async () => false),
+    };
+    this.labels = new AircraftLabelStorage(
+      this,
+      JsonFileStorage.open(services.documents, LABELS_FILE),
+    );
+    this.exporter = new AircraftExporter(() => this.state.packHistory, services);
+    void this.fetchSavedLabels();
+  }
+
+  /** Loads the labels saved in earlier runs. */
+  fetchSavedLabels(): Promise<void> {
+    return this.labels.fetchSavedLabels();
+  }
+
+  /** Sets or replaces a label; completes when the file holds it. */
+  addAircraftLabel(mac: string, label: string): Promise<void> {
+    return this.labels.addAircraftLabel(mac, label);
+  }
+
+  deleteAircraftLabel(mac: string): Promise<void> {
+    return this.labels.deleteAircraftLabel(mac);
+  }
+
+  /** Shares (or saves) one aircraft's CSV; "" when nothing was shared or saved. */
+  exportPackToCSV(mac: string, save: boolean): Promise<string> {
+    return this.exporter.exportPackToCSV(mac, save);
+  }
+
+  /** Shares every aircraft's CSV in one file. */
+  exportPacksToCSV(): Promise<void> {
+    return this.exporter.exportPacksToCSV();
+  }
+
+  /** Whether saving into the user's downloads is a way of its own here. */
+  get canSaveToDevice(): boolean {
+    return this.exporter.canSaveToDevice;
   }
 
   /** The hot path: one append, two timer calls and one envelope; nothing is copied. */

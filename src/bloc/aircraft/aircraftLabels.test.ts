@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDocumentsDirectory } from '../../platform/files/documents.fake';
+import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { Cubit } from '../cubit';
+import { AircraftCubit } from './aircraftCubit';
+import { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 import { AircraftState } from './aircraftState';
 
@@ -146,5 +149,18 @@ describe('label changes during start-up', () => {
     release();
     await adding;
     expect(innerLabels(dir)).toBe(`{"${A}":"saved","${B}":"early"}`);
+  });
+});
+
+describe('the aircraft store', () => {
+  it('loads the saved labels when it is built and saves through its own methods', async () => {
+    const dir = new FakeDocumentsDirectory();
+    await dir.write(LABELS_FILE, `{"labels":"{\\"${A}\\":\\"saved\\"}"}`);
+    const expiration = new AircraftExpirationCubit(new FakePreferenceStore());
+    const store = new AircraftCubit(expiration, { documents: dir });
+    await vi.waitFor(() => expect(store.getAircraftLabel(A)).toBe('saved'));
+    await store.addAircraftLabel(B, 'new');
+    await store.deleteAircraftLabel(A);
+    expect(innerLabels(dir)).toBe(`{"${B}":"new"}`);
   });
 });
