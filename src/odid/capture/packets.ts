@@ -1,0 +1,17 @@
+/** One packet of a capture file, before any decoding. */
+export interface CapturedPacket {
+  /** Epoch milliseconds (fractions kept). */
+  readonly timestamp: number;
+  readonly linkType: number;
+  /** A view into the file's bytes. */
+  readonly data: Uint8Array;
+}
+
+export type PacketsResult =
+  | {
+      readonly ok: true;
+      readonly packets: CapturedPacket[];
+      /** Records or blocks that could not be read (a cut-off end, a bad length). */
+      readonly unreadable: number;
+    }
+  | { readonly ok: false; readonly error: string };

@@ -1,0 +1,124 @@
+import type { CapturedPacket, PacketsResult } from './packets';
+
+const SECTION_HEADER = 0x0a0d0d0a;
+const BYTE_ORDER_MAGIC = 0x1a2b3c4d;
+const INTERFACE_DESCRIPTION = 0x00000001;
+const OBSOLETE_PACKET = 0x00000002;
+const SIMPLE_PACKET = 0x00000003;
+const ENHANCED_PACKET = 0x00000006;
+const OPTION_END = 0;
+const OPTION_TS_RESOLUTION = 9;
+const OPTION_TS_OFFSET = 14;
+
+interface Interface {
+  readonly linkType: number;
+  /** Time stamp units per second. */
+  readonly perSecond: number;
+  /** Seconds added to every time stamp. */
+  readonly offsetSeconds: number;
+}
+
+export function isPcapng(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 4 &&
+    new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0) === SECTION_HEADER
+  );
+}
+
+/**
+ * The packets of a pcapng file, over all its sections and interfaces. Reading stops at a block
+ * whose length is impossible, counting it as unreadable.
+ */
+export function readPcapng(bytes: Uint8Array): PacketsResult {
+  if (!isPcapng(bytes)) return { ok: false, error: 'not a pcapng file' };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const packets: CapturedPacket[] = [];
+  let unreadable = 0;
+  let littleEndian = true;
+  let interfaces: Interface[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    if (at + 12 > bytes.length) {
+      unreadable++;
+      break;
+    }
+    if (view.getUint32(at, true) === SECTION_HEADER) {
+      const magic = view.getUint32(at + 8, true);
+      if (magic !== BYTE_ORDER_MAGIC && view.getUint32(at + 8, false) !== BYTE_ORDER_MAGIC) {
+        if (at === 0) return { ok: false, error: 'pcapng section header has no byte-order magic' };
+        unreadable++;
+        break;
+      }
+      littleEndian = magic === BYTE_ORDER_MAGIC;
+      interfaces = [];
+    }
+    const type = view.getUint32(at, littleEndian);
+    const length = view.getUint32(at + 4, littleEndian);
+    if (length < 12 || length % 4 !== 0 || length > bytes.length - at) {
+      if (at === 0) return { ok: false, error: 'pcapng section header has a bad length' };
+      unreadable++;
+      break;
+    }
+    const body = at + 8;
+    const bodyEnd = at + length - 4;
+    if (type === INTERFACE_DESCRIPTION && bodyEnd - body >= 8) {
+      interfaces.push(readInterface(view, body, bodyEnd, littleEndian));
+    } else if (type === ENHANCED_PACKET || type === OBSOLETE_PACKET) {
+      const packet = readPacket(bytes, view, body, bodyEnd, littleEndian, type, interfaces);
+      if (packet === undefined) unreadable++;
+      else packets.push(packet);
+    } else if (type === SIMPLE_PACKET && bodyEnd - body >= 4 && interfaces.length > 0) {
+      // Simple packets carry no time stamp: they take the one before them.
+      const captured = Math.min(view.getUint32(body, littleEndian), bodyEnd - body - 4);
+      packets.push({
+        timestamp: packets.at(-1)?.timestamp ?? 0,
+        linkType: interfaces[0].linkType,
+        data: bytes.subarray(body + 4, body + 4 + captured),
+      });
+    }
+    at += length;
+  }
+  return { ok: true, packets, unreadable };
+}
+
+function readInterface(view: DataView, body: number, end: number, le: boolean): Interface {
+  let perSecond = 1e6;
+  let offsetSeconds = 0;
+  for (let at = body + 8; at + 4 <= end;) {
+    const code = view.getUint16(at, le);
+    const length = view.getUint16(at + 2, le);
+    const value = at + 4;
+    if (code === OPTION_END || value + length > end) break;
+    if (code === OPTION_TS_RESOLUTION && length >= 1) {
+      const resolution = view.getUint8(value);
+      perSecond = resolution & 0x80 ? 2 ** (resolution & 0x7f) : 10 ** resolution;
+    } else if (code === OPTION_TS_OFFSET && length >= 8) {
+      offsetSeconds = Number(view.getBigInt64(value, le));
+    }
+    at = value + Math.ceil(length / 4) * 4;
+  }
+  return { linkType: view.getUint16(body, le), perSecond, offsetSeconds };
+}
+
+function readPacket(
+  bytes: Uint8Array,
+  view: DataView,
+  body: number,
+  end: number,
+  le: boolean,
+  type: number,
+  interfaces: readonly Interface[],
+): CapturedPacket | undefined {
+  if (end - body < 20) return undefined;
+  // The obsolete packet block has a 16-bit interface ID followed by a drop count.
+  const id = type === ENHANCED_PACKET ? view.getUint32(body, le) : view.getUint16(body, le);
+  const face = interfaces[id];
+  const captured = view.getUint32(body + 12, le);
+  if (face === undefined || captured > end - body - 20) return undefined;
+  const ticks = view.getUint32(body + 4, le) * 2 ** 32 + view.getUint32(body + 8, le);
+  return {
+    timestamp: (ticks / face.perSecond + face.offsetSeconds) * 1000,
+    linkType: face.linkType,
+    data: bytes.subarray(body + 20, body + 20 + captured),
+  };
+}

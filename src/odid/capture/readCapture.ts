@@ -1,0 +1,52 @@
+import type { RejectReason, RemoteIdFrame } from '../wire/types';
+import { decodeLinkFrame } from './linkLayer';
+import { isPcap, readPcap } from './pcap';
+import { isPcapng, readPcapng } from './pcapng';
+
+/** A Remote ID frame of a capture, with the moment it was captured. */
+export interface CaptureFrame {
+  /** Epoch milliseconds. */
+  readonly timestamp: number;
+  readonly frame: RemoteIdFrame;
+}
+
+export type CaptureRejectReason = RejectReason | 'unreadable-record';
+
+export interface CaptureRejections {
+  readonly reason: CaptureRejectReason;
+  readonly count: number;
+}
+
+export type CaptureResult =
+  | {
+      readonly ok: true;
+      readonly frames: CaptureFrame[];
+      /** Packets that gave no frame, counted by reason; non-Remote-ID traffic among them. */
+      readonly rejected: CaptureRejections[];
+    }
+  | { readonly ok: false; readonly error: string };
+
+/**
+ * The Remote ID frames of a pcap or pcapng file. Never throws: a file that is neither gives an
+ * error, and every packet that yields no frame is counted under its reason.
+ */
+export function readCapture(bytes: Uint8Array): CaptureResult {
+  const read = isPcapng(bytes)
+    ? readPcapng(bytes)
+    : isPcap(bytes)
+      ? readPcap(bytes)
+      : { ok: false as const, error: 'not a pcap or pcapng capture file' };
+  if (!read.ok) return read;
+  const counts = new Map<CaptureRejectReason, number>();
+  if (read.unreadable > 0) counts.set('unreadable-record', read.unreadable);
+  const frames: CaptureFrame[] = [];
+  for (const packet of read.packets) {
+    const decoded = decodeLinkFrame(packet.linkType, packet.data, {
+      receivedTimestamp: packet.timestamp,
+    });
+    if (decoded.ok) frames.push({ timestamp: packet.timestamp, frame: decoded.frame });
+    else counts.set(decoded.reason, (counts.get(decoded.reason) ?? 0) + 1);
+  }
+  const rejected = [...counts].map(([reason, count]) => ({ reason, count }));
+  return { ok: true, frames, rejected };
+}

@@ -1,0 +1,136 @@
+import type { MessageSource } from '../models/enums';
+import type {
+  BasicIdMessage,
+  LocationMessage,
+  MessageHeader,
+  OperatorIdMessage,
+  SelfIdMessage,
+  SystemDataMessage,
+} from '../models/messages';
+import { resolveHourTimestamp } from './time';
+import type { DecodedMessage, RemoteIdFrame, WireMessage } from './types';
+
+export interface RecordHeader {
+  readonly macAddress: string;
+  readonly source?: MessageSource;
+  readonly rssi?: number;
+  /** Epoch milliseconds. */
+  readonly receivedTimestamp: number;
+}
+
+/** An app record with the message type it belongs to, so that it reaches the right pack field. */
+export type AppRecord =
+  | { readonly type: 'basicId'; readonly message: BasicIdMessage }
+  | { readonly type: 'location'; readonly message: LocationMessage }
+  | { readonly type: 'operatorId'; readonly message: OperatorIdMessage }
+  | { readonly type: 'selfId'; readonly message: SelfIdMessage }
+  | { readonly type: 'system'; readonly message: SystemDataMessage };
+
+/** The operator ID text the app reads as "not set". */
+const OPERATOR_ID_NOT_SET = 'NULL';
+
+/**
+ * The app's records of decoded messages, in broadcast order. Authentication has no record and is
+ * left out.
+ */
+export function toRecords(
+  decoded: DecodedMessage | readonly WireMessage[],
+  header: RecordHeader,
+): AppRecord[] {
+  const messages = messagesOf(decoded);
+  const base: MessageHeader = {
+    receivedTimestamp: header.receivedTimestamp,
+    macAddress: header.macAddress,
+    source: header.source,
+    rssi: header.rssi,
+  };
+  const records: AppRecord[] = [];
+  for (const message of messages) {
+    const record = toRecord(message, base);
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+function messagesOf(decoded: DecodedMessage | readonly WireMessage[]): readonly WireMessage[] {
+  if (!('type' in decoded)) return decoded;
+  return decoded.type === 'messagePack' ? decoded.messages : [decoded];
+}
+
+/** The records of one received frame. */
+export function frameRecords(frame: RemoteIdFrame, receivedTimestamp: number): AppRecord[] {
+  return toRecords(frame.messages, {
+    macAddress: frame.macAddress,
+    source: frame.source,
+    rssi: frame.rssi,
+    receivedTimestamp,
+  });
+}
+
+function toRecord(m: WireMessage, base: MessageHeader): AppRecord | undefined {
+  switch (m.type) {
+    case 'basicId':
+      return {
+        type: 'basicId',
+        message: { ...base, uasId: m.uasId, idType: m.idType, uaType: m.uaType },
+      };
+    case 'location':
+      return {
+        type: 'location',
+        message: {
+          ...base,
+          status: m.status,
+          heightType: m.heightType,
+          direction: m.direction,
+          speedHorizontal: m.speedHorizontal,
+          speedVertical: m.speedVertical,
+          latitude: m.latitude,
+          longitude: m.longitude,
+          altitudePressure: m.altitudePressure,
+          altitudeGeodetic: m.altitudeGeodetic,
+          height: m.height,
+          horizontalAccuracy: m.horizontalAccuracy,
+          verticalAccuracy: m.verticalAccuracy,
+          baroAccuracy: m.baroAccuracy,
+          speedAccuracy: m.speedAccuracy,
+          time: m.time ?? resolveHourTimestamp(m.timestamp, base.receivedTimestamp),
+          timeAccuracy: m.timeAccuracy,
+        },
+      };
+    case 'operatorId':
+      // An empty field is how a transmitter says it has no operator ID.
+      return {
+        type: 'operatorId',
+        message: { ...base, operatorId: m.operatorId === '' ? OPERATOR_ID_NOT_SET : m.operatorId },
+      };
+    case 'selfId':
+      return {
+        type: 'selfId',
+        message: {
+          ...base,
+          descriptionType: m.descriptionType,
+          operationDescription: m.description,
+        },
+      };
+    case 'system':
+      return {
+        type: 'system',
+        message: {
+          ...base,
+          operatorLocationType: m.operatorLocationType,
+          classificationType: m.classificationType,
+          operatorLatitude: m.operatorLatitude,
+          operatorLongitude: m.operatorLongitude,
+          areaCount: m.areaCount,
+          areaRadius: m.areaRadius,
+          areaCeiling: m.areaCeiling,
+          areaFloor: m.areaFloor,
+          category: m.category,
+          classValue: m.classValue,
+          operatorAltitudeGeo: m.operatorAltitudeGeo,
+        },
+      };
+    case 'authentication':
+      return undefined;
+  }
+}
