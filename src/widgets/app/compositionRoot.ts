@@ -4,11 +4,14 @@ import { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit
 import { MapCubit } from '../../bloc/map/mapCubit';
 import { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import { ScreenCubit } from '../../bloc/screenCubit';
+import { SlidersCubit } from '../../bloc/slidersCubit';
 import { StandardsCubit } from '../../bloc/standardsCubit';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import { createWebAddressSearch } from '../../platform/geocoding/addressSearch.web';
 import { createLeafletMapEngine } from '../../platform/map/map.web';
+import { webDocumentsDirectory } from '../../platform/files/documents.web';
 import type { Platform } from '../../platform/platform';
+import { webShareSheet } from '../../platform/share/shareSheet.web';
 import type { AppSettings } from '../../platform/settings/settings';
 import type { Holders } from './holders';
 
@@ -32,7 +35,12 @@ export function createCoreHolders(platform: AppPlatform): CoreHolders {
   });
   const selectedAircraftCubit = new SelectedAircraftCubit();
   const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
-  const aircraftCubit = new AircraftCubit(aircraftExpirationCubit);
+  const aircraftCubit = new AircraftCubit(aircraftExpirationCubit, {
+    documents: webDocumentsDirectory,
+    share: webShareSheet,
+    permissions: platform.permissions,
+    isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
+  });
   return { mapCubit, selectedAircraftCubit, aircraftExpirationCubit, aircraftCubit };
 }
 
@@ -49,6 +57,7 @@ export function createHolders(
     log: platform.log,
   });
   const screenCubit = new ScreenCubit({ prefs: platform.prefs, metrics: platform.screen.metrics });
+  const slidersCubit = new SlidersCubit(platform.prefs);
   const opendroneIdCubit = new OpendroneIdCubit(
     core.aircraftCubit,
     core.mapCubit,
@@ -58,6 +67,7 @@ export function createHolders(
   return {
     standardsCubit,
     screenCubit,
+    slidersCubit,
     mapCubit: core.mapCubit,
     aircraftCubit: core.aircraftCubit,
     aircraftExpirationCubit: core.aircraftExpirationCubit,

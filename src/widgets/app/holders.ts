@@ -4,6 +4,7 @@ import type { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraft
 import type { MapCubit } from '../../bloc/map/mapCubit';
 import type { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import type { ScreenCubit } from '../../bloc/screenCubit';
+import type { SlidersCubit } from '../../bloc/slidersCubit';
 import type { StandardsCubit } from '../../bloc/standardsCubit';
 
 /**
@@ -17,6 +18,7 @@ export interface Holders {
   readonly _placeholder?: never;
   readonly standardsCubit: StandardsCubit;
   readonly screenCubit: ScreenCubit;
+  readonly slidersCubit: SlidersCubit;
   readonly mapCubit: MapCubit;
   readonly aircraftCubit: AircraftCubit;
   readonly aircraftExpirationCubit: AircraftExpirationCubit;
