@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { codecMap, type CodecValue } from '../../platform/channels/values';
+import {
+  decodeBasicIdMessage,
+  decodeLocationMessage,
+  decodeOperatorIdMessage,
+  decodeSelfIdMessage,
+  decodeSystemDataMessage,
+  MalformedMessageError,
+} from './messages';
+
+const HEADER = { receivedTimestamp: 1718000000123n, macAddress: '0A:1B:2C:3D:4E:5F' };
+
+const systemEvent = (overrides: Record<string, CodecValue | undefined> = {}) =>
+  codecMap({
+    ...HEADER,
+    operatorLatitude: 50.0,
+    operatorLongitude: 14.0,
+    areaCount: 1n,
+    areaRadius: 0n,
+    areaCeiling: 0.0,
+    areaFloor: 0.0,
+    operatorAltitudeGeo: 230.5,
+    ...overrides,
+  });
+
+describe('record decoding', () => {
+  it('decodes a Location event with only the header, every other field absent', () => {
+    const message = decodeLocationMessage(codecMap(HEADER));
+    expect(message).toEqual({
+      receivedTimestamp: 1718000000123,
+      macAddress: '0A:1B:2C:3D:4E:5F',
+    });
+    expect(Object.values(message).filter((v) => v !== undefined)).toHaveLength(2);
+  });
+
+  it('decodes every Location field, enumerations by position', () => {
+    const message = decodeLocationMessage(
+      codecMap({
+        ...HEADER,
+        source: 4n,
+        rssi: -71n,
+        status: 2n,
+        heightType: 1n,
+        direction: 271.5,
+        speedHorizontal: 12.25,
+        speedVertical: -0.5,
+        latitude: 50.0755,
+        longitude: 14.4378,
+        altitudePressure: 310.0,
+        altitudeGeodetic: 355.5,
+        height: 120.0,
+        horizontalAccuracy: 10n,
+        verticalAccuracy: 4n,
+        baroAccuracy: 6n,
+        speedAccuracy: 3n,
+        time: 1718000000000n,
+        timeAccuracy: 0.2,
+      }),
+    );
+    expect(message).toEqual({
+      receivedTimestamp: 1718000000123,
+      macAddress: '0A:1B:2C:3D:4E:5F',
+      source: 'Unknown',
+      rssi: -71,
+      status: 'Airborne',
+      heightType: 'Ground',
+      direction: 271.5,
+      speedHorizontal: 12.25,
+      speedVertical: -0.5,
+      latitude: 50.0755,
+      longitude: 14.4378,
+      altitudePressure: 310.0,
+      altitudeGeodetic: 355.5,
+      height: 120.0,
+      horizontalAccuracy: 'meters_10',
+      verticalAccuracy: 'meters_10',
+      baroAccuracy: 'meters_1',
+      speedAccuracy: 'meter_per_second_1',
+      time: 1718000000000,
+      timeAccuracy: 0.2,
+    });
+  });
+
+  it('reads an optional field that carries the empty value as absent', () => {
+    const message = decodeBasicIdMessage(
+      codecMap({ ...HEADER, source: null, uasId: 'SN-1', idType: null }),
+    );
+    expect(message).toEqual({ ...HEADER, receivedTimestamp: 1718000000123, uasId: 'SN-1' });
+  });
+
+  it('decodes the other records', () => {
+    expect(decodeOperatorIdMessage(codecMap({ ...HEADER, operatorId: 'NULL' })).operatorId).toBe(
+      'NULL',
+    );
+    expect(
+      decodeSelfIdMessage(
+        codecMap({ ...HEADER, descriptionType: 1n, operationDescription: '<b>survey</b>' }),
+      ),
+    ).toMatchObject({ descriptionType: 1, operationDescription: '<b>survey</b>' });
+    expect(decodeSystemDataMessage(systemEvent({ classValue: 7n, category: 1n }))).toMatchObject({
+      areaCeiling: 0,
+      operatorAltitudeGeo: 230.5,
+      classValue: 'EU_Class_6',
+      category: 'EU_Open',
+    });
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['no event at all', () => decodeLocationMessage(null), /not a map/],
+    ['a list instead of a map', () => decodeLocationMessage([HEADER.macAddress]), /not a map/],
+    [
+      'a key that is no text',
+      () => decodeLocationMessage(new Map<CodecValue, CodecValue>([...codecMap(HEADER), [1n, 2n]])),
+      /key/,
+    ],
+    [
+      'a System event without operatorAltitudeGeo',
+      () => decodeSystemDataMessage(systemEvent({ operatorAltitudeGeo: undefined })),
+      /operatorAltitudeGeo: missing/,
+    ],
+    [
+      'areaCeiling as the integer 0',
+      () => decodeSystemDataMessage(systemEvent({ areaCeiling: 0n })),
+      /areaCeiling: not a 64-bit float/,
+    ],
+    [
+      'areaCount as a float',
+      () => decodeSystemDataMessage(systemEvent({ areaCount: 1.0 })),
+      /areaCount: not an integer/,
+    ],
+    [
+      'source 5, past the last member',
+      () => decodeLocationMessage(codecMap({ ...HEADER, source: 5n })),
+      /source: 5/,
+    ],
+    [
+      'a negative enumeration position',
+      () => decodeLocationMessage(codecMap({ ...HEADER, status: -1n })),
+      /status/,
+    ],
+    [
+      'an enumeration sent as a float',
+      () => decodeLocationMessage(codecMap({ ...HEADER, heightType: 0.0 })),
+      /heightType: not an integer/,
+    ],
+    [
+      'latitude sent as an integer',
+      () => decodeLocationMessage(codecMap({ ...HEADER, latitude: 50n })),
+      /latitude/,
+    ],
+    [
+      'receivedTimestamp as a float',
+      () => decodeLocationMessage(codecMap({ ...HEADER, receivedTimestamp: 1718000000123.0 })),
+      /receivedTimestamp/,
+    ],
+    [
+      'no MAC address',
+      () => decodeBasicIdMessage(codecMap({ ...HEADER, macAddress: null, uasId: 'x' })),
+      /macAddress: missing/,
+    ],
+    [
+      'a Basic ID event without uasId',
+      () => decodeBasicIdMessage(codecMap(HEADER)),
+      /uasId: missing/,
+    ],
+    [
+      'an operator ID that is no text',
+      () => decodeOperatorIdMessage(codecMap({ ...HEADER, operatorId: Uint8Array.of(78) })),
+      /operatorId: not a text/,
+    ],
+    [
+      'a Self ID description type as a float',
+      () =>
+        decodeSelfIdMessage(
+          codecMap({ ...HEADER, descriptionType: 0.0, operationDescription: '' }),
+        ),
+      /descriptionType/,
+    ],
+  ])('drops %s', (_name, decode, reason) => {
+    expect(decode).toThrow(MalformedMessageError);
+    expect(decode).toThrow(reason);
+  });
+});
