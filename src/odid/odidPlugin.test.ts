@@ -12,6 +12,7 @@ import { Api, registerApiHandlers } from './api';
 import type { BluetoothState, UsedTechnologies, WifiState } from './models/enums';
 import type { MessagePack } from './models/messagePack';
 import { PermissionsMissingException } from './models/permissionsMissingException';
+import { systemEvent } from './models/eventFixtures';
 import { OdidPlugin } from './odidPlugin';
 
 const ANDROID_14: DeviceInfo = {
@@ -80,17 +81,7 @@ const operatorId = (mac: string, at: number) =>
   codecMap({ ...header(mac, at), operatorId: 'FIN87astrdge12k8' });
 const selfId = (mac: string, at: number) =>
   codecMap({ ...header(mac, at), descriptionType: 0n, operationDescription: 'survey' });
-const system = (mac: string, at: number) =>
-  codecMap({
-    ...header(mac, at),
-    operatorLatitude: 50.0,
-    operatorLongitude: 14.0,
-    areaCount: 1n,
-    areaRadius: 0n,
-    areaCeiling: 0.0,
-    areaFloor: 0.0,
-    operatorAltitudeGeo: 230.5,
-  });
+const system = (mac: string, at: number) => systemEvent(header(mac, at));
 
 let unhandled: unknown[];
 let previous: UnhandledErrorHandler;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codecMap, type CodecValue } from '../../platform/channels/values';
+import { systemEvent as systemEventOf, type EventFields } from './eventFixtures';
 import {
   decodeBasicIdMessage,
   decodeLocationMessage,
@@ -11,18 +12,7 @@ import {
 
 const HEADER = { receivedTimestamp: 1718000000123n, macAddress: '0A:1B:2C:3D:4E:5F' };
 
-const systemEvent = (overrides: Record<string, CodecValue | undefined> = {}) =>
-  codecMap({
-    ...HEADER,
-    operatorLatitude: 50.0,
-    operatorLongitude: 14.0,
-    areaCount: 1n,
-    areaRadius: 0n,
-    areaCeiling: 0.0,
-    areaFloor: 0.0,
-    operatorAltitudeGeo: 230.5,
-    ...overrides,
-  });
+const systemEvent = (fields: EventFields = {}) => systemEventOf({ ...HEADER, ...fields });
 
 describe('record decoding', () => {
   it('decodes a Location event with only the header, every other field absent', () => {
@@ -35,50 +25,34 @@ describe('record decoding', () => {
   });
 
   it('decodes every Location field, enumerations by position', () => {
-    const message = decodeLocationMessage(
-      codecMap({
-        ...HEADER,
-        source: 4n,
-        rssi: -71n,
-        status: 2n,
-        heightType: 1n,
-        direction: 271.5,
-        speedHorizontal: 12.25,
-        speedVertical: -0.5,
-        latitude: 50.0755,
-        longitude: 14.4378,
-        altitudePressure: 310.0,
-        altitudeGeodetic: 355.5,
-        height: 120.0,
-        horizontalAccuracy: 10n,
-        verticalAccuracy: 4n,
-        baroAccuracy: 6n,
-        speedAccuracy: 3n,
-        time: 1718000000000n,
-        timeAccuracy: 0.2,
-      }),
-    );
-    expect(message).toEqual({
+    const fields: [string, CodecValue, unknown][] = [
+      ['source', 4n, 'Unknown'],
+      ['rssi', -71n, -71],
+      ['status', 2n, 'Airborne'],
+      ['heightType', 1n, 'Ground'],
+      ['direction', 271.5, 271.5],
+      ['speedHorizontal', 12.25, 12.25],
+      ['speedVertical', -0.5, -0.5],
+      ['latitude', 50.0755, 50.0755],
+      ['longitude', 14.4378, 14.4378],
+      ['altitudePressure', 310.0, 310.0],
+      ['altitudeGeodetic', 355.5, 355.5],
+      ['height', 120.0, 120.0],
+      ['horizontalAccuracy', 10n, 'meters_10'],
+      ['verticalAccuracy', 4n, 'meters_10'],
+      ['baroAccuracy', 6n, 'meters_1'],
+      ['speedAccuracy', 3n, 'meter_per_second_1'],
+      ['time', 1718000000000n, 1718000000000],
+      ['timeAccuracy', 0.2, 0.2],
+    ];
+    const event = codecMap({
+      ...HEADER,
+      ...Object.fromEntries(fields.map(([k, wire]) => [k, wire])),
+    });
+    expect(decodeLocationMessage(event)).toEqual({
       receivedTimestamp: 1718000000123,
-      macAddress: '0A:1B:2C:3D:4E:5F',
-      source: 'Unknown',
-      rssi: -71,
-      status: 'Airborne',
-      heightType: 'Ground',
-      direction: 271.5,
-      speedHorizontal: 12.25,
-      speedVertical: -0.5,
-      latitude: 50.0755,
-      longitude: 14.4378,
-      altitudePressure: 310.0,
-      altitudeGeodetic: 355.5,
-      height: 120.0,
-      horizontalAccuracy: 'meters_10',
-      verticalAccuracy: 'meters_10',
-      baroAccuracy: 'meters_1',
-      speedAccuracy: 'meter_per_second_1',
-      time: 1718000000000,
-      timeAccuracy: 0.2,
+      macAddress: HEADER.macAddress,
+      ...Object.fromEntries(fields.map(([k, , decoded]) => [k, decoded])),
     });
   });
 
