@@ -23,7 +23,7 @@ export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('No build: run "npx vite build" first.');
   const port = 4300 + Math.floor(Math.random() * 500);
   server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
+    stdio: process.env.E2E_DEBUG ? 'inherit' : 'ignore',
     detached: true,
   });
   const baseUrl = `http://127.0.0.1:${port}/`;

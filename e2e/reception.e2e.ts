@@ -9,17 +9,22 @@ afterEach(async () => {
 });
 
 const WIFI = ['WifiBeacon', 'WifiNaN'];
+const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 
 describe('reception from the simulated device', () => {
-  it('lists simulated aircraft within 5 seconds of a fresh start', async () => {
-    app = await openApp();
+  it('lists all simulated aircraft within 5 seconds of a fresh start', async () => {
+    app = await openApp({}, { grantGeolocation: true, geolocation: PRAGUE });
     const list = new AircraftList(app.page);
-    await expect.poll(() => list.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => list.count(), { timeout: 5000 }).toBe(6);
+    expect((await list.sources()).some((s) => WIFI.includes(s))).toBe(true);
     expect(app.consoleLines).toContain('There is no Sentry DSN specified!');
   });
 
   it('starts no Wi-Fi scanning on the iOS profile', async () => {
-    app = await openApp({ profile: 'ios', aircraft: '12' });
+    app = await openApp(
+      { profile: 'ios', aircraft: '12' },
+      { grantGeolocation: true, geolocation: PRAGUE },
+    );
     const list = new AircraftList(app.page);
     await expect.poll(() => list.count()).toBeGreaterThan(0);
     expect((await list.sources()).filter((s) => WIFI.includes(s))).toEqual([]);
