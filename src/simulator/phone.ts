@@ -51,7 +51,7 @@ export class SimulatedPhone {
     const api = API_LEVELS[release];
     return codecMap({
       operatingSystem: 'android',
-      osVersion: api === undefined ? `Android ${release}` : `Android ${release} (API ${api})`,
+      osVersion: api === undefined ? 'API level unknown' : `API ${api}`,
       androidRelease: release,
       manufacturer: 'Aerolume',
       model: 'Simulated phone',
