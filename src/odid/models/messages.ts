@@ -142,23 +142,19 @@ class FieldReader {
     if (member === undefined) this.fail(key, `${position} is no ${enumeration.name}`);
     return member;
   }
-
-  header(): MessageHeader {
-    return {
-      receivedTimestamp: this.int('receivedTimestamp', true),
-      macAddress: this.text('macAddress', true),
-      source: this.member('source', MessageSource),
-      rssi: this.int('rssi'),
-    };
-  }
 }
 
 // Fields are read in the order of each record's table, so the first bad field is the one reported.
+// Each record is one literal with the header written out: spreading a shared header object into
+// it made every decode many times slower, and this is the receiver's hot path.
 
 export function decodeBasicIdMessage(event: unknown): BasicIdMessage {
   const r = FieldReader.of('BasicIdMessage', event);
   return {
-    ...r.header(),
+    receivedTimestamp: r.int('receivedTimestamp', true),
+    macAddress: r.text('macAddress', true),
+    source: r.member('source', MessageSource),
+    rssi: r.int('rssi'),
     uasId: r.text('uasId', true),
     idType: r.member('idType', IdType),
     uaType: r.member('uaType', UaType),
@@ -168,7 +164,10 @@ export function decodeBasicIdMessage(event: unknown): BasicIdMessage {
 export function decodeLocationMessage(event: unknown): LocationMessage {
   const r = FieldReader.of('LocationMessage', event);
   return {
-    ...r.header(),
+    receivedTimestamp: r.int('receivedTimestamp', true),
+    macAddress: r.text('macAddress', true),
+    source: r.member('source', MessageSource),
+    rssi: r.int('rssi'),
     status: r.member('status', AircraftStatus),
     heightType: r.member('heightType', HeightType),
     direction: r.float('direction'),
@@ -190,13 +189,22 @@ export function decodeLocationMessage(event: unknown): LocationMessage {
 
 export function decodeOperatorIdMessage(event: unknown): OperatorIdMessage {
   const r = FieldReader.of('OperatorIdMessage', event);
-  return { ...r.header(), operatorId: r.text('operatorId', true) };
+  return {
+    receivedTimestamp: r.int('receivedTimestamp', true),
+    macAddress: r.text('macAddress', true),
+    source: r.member('source', MessageSource),
+    rssi: r.int('rssi'),
+    operatorId: r.text('operatorId', true),
+  };
 }
 
 export function decodeSelfIdMessage(event: unknown): SelfIdMessage {
   const r = FieldReader.of('SelfIdMessage', event);
   return {
-    ...r.header(),
+    receivedTimestamp: r.int('receivedTimestamp', true),
+    macAddress: r.text('macAddress', true),
+    source: r.member('source', MessageSource),
+    rssi: r.int('rssi'),
     descriptionType: r.int('descriptionType', true),
     operationDescription: r.text('operationDescription', true),
   };
@@ -205,7 +213,10 @@ export function decodeSelfIdMessage(event: unknown): SelfIdMessage {
 export function decodeSystemDataMessage(event: unknown): SystemDataMessage {
   const r = FieldReader.of('SystemDataMessage', event);
   return {
-    ...r.header(),
+    receivedTimestamp: r.int('receivedTimestamp', true),
+    macAddress: r.text('macAddress', true),
+    source: r.member('source', MessageSource),
+    rssi: r.int('rssi'),
     operatorLocationType: r.member('operatorLocationType', OperatorLocationType),
     classificationType: r.member('classificationType', ClassificationType),
     operatorLatitude: r.float('operatorLatitude', true),
