@@ -1,0 +1,100 @@
+import { ButtonsAppTheme } from './buttonsTheme';
+
+/** The app's colours. */
+export const AppColors = {
+  primary: '#0068B7',
+  accentBlue: '#0084DC',
+  mainText: '#586065',
+  secondary: '#161819',
+  error: '#A1483C',
+  lightGrey: '#BDC8C9',
+  white: '#FFFFFF',
+  shadow: 'rgba(59, 67, 69, 0.33)',
+  /** The dark translucent bars over the map. */
+  toolbar: 'rgba(22, 24, 25, 0.78)',
+  /** The light translucent map options bar. */
+  optionsBar: 'rgba(189, 200, 201, 0.72)',
+} as const;
+
+export const APP_FONT_FAMILY = '"Titillium Web", "TitilliumWeb", Roboto, Arial, sans-serif';
+
+const text = (fontSize: string, fontWeight = 400, color: string = AppColors.mainText) => ({
+  fontSize,
+  fontWeight,
+  color,
+});
+
+function buildLightTheme() {
+  return {
+    palette: {
+      mode: 'light' as const,
+      primary: { main: AppColors.primary, contrastText: AppColors.white },
+      secondary: { main: AppColors.secondary, contrastText: AppColors.white },
+      info: { main: AppColors.accentBlue, contrastText: AppColors.white },
+      error: { main: AppColors.error, contrastText: AppColors.white },
+      text: {
+        primary: AppColors.mainText,
+        secondary: AppColors.mainText,
+        disabled: AppColors.lightGrey,
+      },
+      background: { default: AppColors.white, paper: AppColors.white },
+      action: { disabled: AppColors.lightGrey },
+      divider: AppColors.lightGrey,
+    },
+    typography: {
+      fontFamily: APP_FONT_FAMILY,
+      h1: text('3.5rem'),
+      h2: text('2.8rem'),
+      h3: text('2.2rem'),
+      h4: text('1.8rem'),
+      h5: text('1.5rem'),
+      h6: text('1.25rem', 700),
+      subtitle1: text('1rem', 600),
+      subtitle2: text('0.875rem', 600, AppColors.lightGrey),
+      body1: text('1rem'),
+      body2: text('0.875rem', 400, AppColors.lightGrey),
+      caption: text('0.75rem', 400, AppColors.lightGrey),
+      overline: text('0.75rem', 600, AppColors.lightGrey),
+      button: { fontWeight: 600, textTransform: 'none' as const },
+    },
+    shape: { borderRadius: 10 },
+    components: {
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 99 },
+          contained: ButtonsAppTheme.defaultStyle,
+          text: ButtonsAppTheme.textButtonStyle,
+        },
+      },
+      MuiAppBar: {
+        styleOverrides: { root: { color: AppColors.white, fontWeight: 700 } },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: 'rgba(189, 200, 201, 0.25)',
+            '&::before': { borderBottomColor: AppColors.lightGrey },
+          },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          rail: { color: AppColors.lightGrey },
+          track: { color: AppColors.lightGrey },
+          thumb: { color: AppColors.white },
+        },
+      },
+    },
+  };
+}
+
+let lightTheme: ReturnType<typeof buildLightTheme> | undefined;
+
+/** The app's one theme (light), described as plain options; built once on first use. */
+export const AppTheme = {
+  get lightTheme() {
+    lightTheme ??= buildLightTheme();
+    return lightTheme;
+  },
+};

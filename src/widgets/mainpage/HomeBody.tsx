@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import { useCubitSelect } from '../../bloc/useCubit';
+import { reportUnhandled } from '../../platform/zone/unhandled';
+import { useHolders } from '../app/HolderProvider';
+import { usePlatform } from '../app/PlatformProvider';
+import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
+import { Toolbar, type Navigate } from '../toolbars/Toolbar';
+import { MapUI } from './MapUI';
+
+/**
+ * The home screen's layers: the map, the main toolbar, the map options and the sliding panel.
+ * The screen metrics are read on the first build and whenever the view changes size (reading
+ * them on every build would feed the screen holder's own updates back forever), and the display
+ * is kept awake exactly while the user asks for it.
+ */
+export function HomeBody({ navigate }: { navigate?: Navigate }) {
+  const { screenCubit } = useHolders();
+  const platform = usePlatform();
+  const screenSleepDisabled = useCubitSelect(screenCubit, (state) => state.screenSleepDisabled);
+
+  useEffect(() => {
+    const refresh = () => {
+      screenCubit.initScreen().catch(reportUnhandled);
+    };
+    refresh();
+    return platform.screen.onResize(refresh);
+  }, [screenCubit, platform]);
+
+  useEffect(() => {
+    const lock = platform.wakeLock;
+    (screenSleepDisabled ? lock.enable() : lock.disable()).catch(reportUnhandled);
+  }, [screenSleepDisabled, platform]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <MapUI />
+      <Toolbar navigate={navigate} />
+      <MapOptionsToolbar />
+      {/* The sliding panel's place. */}
+    </Box>
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { MapObject } from '../../bloc/map/airspaceMapObjects';
+import { splitMapObjects } from '../../bloc/map/airspaceMapObjects';
+import { useCubit } from '../../bloc/useCubit';
+import type { MapCallbacks, MapController, MapSurface } from '../../platform/map/map';
+import { reportUnhandled } from '../../platform/zone/unhandled';
+import { useHolders } from '../app/HolderProvider';
+import { usePlatform } from '../app/PlatformProvider';
+import { waitUntilMapAnswers } from './mapReadiness';
+import { useAirspaceMapContext } from './useAirspaceMapContext';
+
+/** Where the camera starts: Prague, where the simulated aircraft fly when no position is known. */
+export const INITIAL_CAMERA = {
+  target: { latitude: 50.0755, longitude: 14.4378 },
+  zoom: 12,
+  bearing: 0,
+  tilt: 0,
+} as const;
+
+/** Removes the keyboard focus, which also closes a place search in progress. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The map of the home screen: draws what the map holder computes, attaches the camera to it,
+ * reports camera movement, clears selections on a tap on the empty map and stops following an
+ * aircraft when the user drags the map.
+ */
+export function MapUI() {
+  const holders = useHolders();
+  const { mapCubit, selectedAircraftCubit, slidersCubit, standardsCubit } = holders;
+  const platform = usePlatform();
+  const map = useCubit(mapCubit);
+  const standards = useCubit(standardsCubit);
+  const context = useAirspaceMapContext(holders);
+  const container = useRef<HTMLDivElement>(null);
+  const surface = useRef<MapSurface | undefined>(undefined);
+  const objects = useRef<readonly MapObject[]>([]);
+
+  useEffect(() => {
+    const element = container.current;
+    const engine = mapCubit.mapEngine;
+    if (!element || !engine) return;
+    let mounted = true;
+    let controller: MapController | undefined;
+    const callbacks: MapCallbacks = {
+      onMapCreated: (created) => {
+        controller = created;
+        const attach = async () => {
+          await waitUntilMapAnswers(created, () => mounted);
+          if (!mounted) return;
+          await mapCubit.assignController(created);
+          if (!mounted) return;
+          await mapCubit.setMapStyle();
+        };
+        attach().catch(reportUnhandled);
+      },
+      onCameraMoveStarted: () => mapCubit.setCameraMoving(true),
+      onCameraIdle: () => mapCubit.setCameraMoving(false),
+      onTap: () => {
+        const somethingShown =
+          selectedAircraftCubit.isAircraftSelected || mapCubit.state.droppedPin;
+        if (!somethingShown) return;
+        selectedAircraftCubit.unselectAircraft();
+        mapCubit.turnOffLockOnPoint();
+        dropFocus();
+        mapCubit.setDroppedPin(false);
+        slidersCubit.setShowDroneDetail(false);
+      },
+      onDragStart: () => {
+        if (mapCubit.state.lockOnPoint) mapCubit.turnOffLockOnPoint();
+      },
+    };
+    const created = engine.create(
+      element,
+      { initialCamera: INITIAL_CAMERA, mapType: mapCubit.state.mapStyle },
+      callbacks,
+    );
+    surface.current = created;
+    // Coming back to the foreground re-applies the current style.
+    const stopObserving = platform.lifecycle.onResumed(() => {
+      mapCubit.setMapStyle().catch(reportUnhandled);
+    });
+    return () => {
+      mounted = false;
+      stopObserving();
+      surface.current = undefined;
+      if (controller && mapCubit.mapController === controller) controller.dispose();
+      created.dispose();
+    };
+  }, [mapCubit, selectedAircraftCubit, slidersCubit, platform]);
+
+  // Every render is a rebuild; objects change only while the camera rests.
+  useEffect(() => {
+    const drawn = surface.current;
+    if (!drawn) return;
+    if (!map.cameraMoving) objects.current = mapCubit.constructAirspaceMapObjects(context);
+    drawn.setObjects(splitMapObjects(objects.current));
+    drawn.setMapType(map.mapStyle);
+    drawn.setMyLocation(
+      standards.locationEnabled && map.userLocationValid ? map.userLocation : undefined,
+    );
+  });
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        ref={container}
+        data-testid="map"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '& .aerolume-pin': { background: 'none', border: 0 },
+        }}
+      />
+      {!map.isReady && (
+        <Box
+          data-testid="map-loading"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1000,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'background.default',
+          }}
+        >
+          <CircularProgress size={50} thickness={4} aria-label="Loading map" />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
+import { makeAircraftStore } from '../../bloc/aircraft/testing';
+import { Cubit } from '../../bloc/cubit';
+import { MapCubit } from '../../bloc/map/mapCubit';
+import { ScanningState, SET_SCAN_SUCCESS, type SetScanResult } from '../../bloc/scanningState';
+import { ScreenCubit } from '../../bloc/screenCubit';
+import { SlidersCubit } from '../../bloc/slidersCubit';
+import { StandardsState } from '../../bloc/standardsState';
+import { FakeAssetBundle } from '../../platform/assets/assets.fake';
+import { FakeAddressSearch } from '../../platform/geocoding/addressSearch.fake';
+import { FakeMapEngine } from '../../platform/map/map.fake';
+import { createFakePlatform } from '../../platform/platform.fake';
+import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
+import { MAP_STYLE_ASSET } from '../../services/mapStyleReader';
+import type { AppPlatform } from '../app/compositionRoot';
+import type { Holders } from '../app/holders';
+import { HolderProvider } from '../app/HolderProvider';
+import { MessagesProvider } from '../app/messages';
+import { PlatformProvider } from '../app/PlatformProvider';
+
+export const TEST_STYLE = '{"baseMaps":{}}';
+
+/** The scanning controller as the toolbar sees it; each answer is set by the test. */
+export class FakeScanning extends Cubit<ScanningState> {
+  btOn = true;
+  wifiOn = true;
+  result: SetScanResult = SET_SCAN_SUCCESS;
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(new ScanningState());
+  }
+
+  async isBtTurnedOn() {
+    return this.btOn;
+  }
+
+  async isWifiTurnedOn() {
+    return this.wifiOn;
+  }
+
+  async setBtUsed(on: boolean) {
+    this.calls.push(`setBtUsed ${on}`);
+    return on ? this.result : SET_SCAN_SUCCESS;
+  }
+
+  async setWifiUsed(on: boolean) {
+    this.calls.push(`setWifiUsed ${on}`);
+    return on ? this.result : SET_SCAN_SUCCESS;
+  }
+}
+
+/** Real map, aircraft, selection, panel and screen holders over fakes of the platform. */
+export function makeHome(options: { android?: boolean } = {}) {
+  const prefs = new FakePreferenceStore();
+  const base = createFakePlatform({
+    prefs,
+    assets: new FakeAssetBundle({ [MAP_STYLE_ASSET]: TEST_STYLE }),
+  });
+  const platform: AppPlatform = {
+    ...base,
+    settings: { reachabilityHost: '', helpContentBase: '', flagImageBase: '', geocodingBase: '' },
+  };
+  const engine = new FakeMapEngine();
+  const search = new FakeAddressSearch();
+  const mapCubit = new MapCubit(base.location, {
+    assets: platform.assets,
+    mapEngine: engine,
+    addressSearch: search,
+  });
+  const { store: aircraftCubit, expiration } = makeAircraftStore(prefs);
+  const scanning = new FakeScanning();
+  const standardsCubit = new Cubit(
+    new StandardsState({ androidSystem: options.android ?? true, locationEnabled: true }),
+  );
+  const holders = {
+    standardsCubit,
+    screenCubit: new ScreenCubit({ prefs, metrics: base.screen.metrics }),
+    slidersCubit: new SlidersCubit(prefs),
+    mapCubit,
+    aircraftCubit,
+    aircraftExpirationCubit: expiration,
+    selectedAircraftCubit: new SelectedAircraftCubit(),
+    opendroneIdCubit: scanning,
+  } as unknown as Holders;
+  const wrap = (children: ReactNode) => (
+    <PlatformProvider platform={platform}>
+      <HolderProvider holders={holders}>
+        <MessagesProvider>{children}</MessagesProvider>
+      </HolderProvider>
+    </PlatformProvider>
+  );
+  return {
+    holders,
+    platform: base,
+    engine,
+    search,
+    scanning,
+    render: (ui: ReactNode) => render(wrap(ui)),
+  };
+}

@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+import { AircraftStateUpdate } from '../../bloc/aircraft/aircraftState';
+import type { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
+import type { AirspaceMapContext } from '../../bloc/map/airspaceContext';
+import { useCubit } from '../../bloc/useCubit';
+import type { Holders } from '../app/holders';
+
+/**
+ * Counts only the store's update announcements (the periodic tick, deletions, clearing), so the
+ * map redraws at most twice a second however many packs arrive in between.
+ */
+export function useAircraftUpdates(aircraftCubit: AircraftCubit): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      return aircraftCubit.subscribe((state) => {
+        if (state instanceof AircraftStateUpdate) {
+          updates.set(aircraftCubit, (updates.get(aircraftCubit) ?? 0) + 1);
+          onChange();
+        }
+      });
+    },
+    () => updates.get(aircraftCubit) ?? 0,
+  );
+}
+
+const updates = new WeakMap<AircraftCubit, number>();
+
+/** The other holders' states the map objects are made from, and the commands their taps give. */
+export function useAirspaceMapContext(holders: Holders): AirspaceMapContext {
+  const { aircraftCubit, selectedAircraftCubit, slidersCubit } = holders;
+  useAircraftUpdates(aircraftCubit);
+  const selected = useCubit(selectedAircraftCubit);
+  const sliders = useCubit(slidersCubit);
+  const aircraft = aircraftCubit.state;
+  return {
+    packHistory: aircraft.packHistory,
+    aircraftLabel: (mac) => aircraftCubit.getAircraftLabel(mac),
+    selectedAircraftMac: selected.selectedAircraftMac,
+    filterValue: sliders.filterValue,
+    // Zones join the map once their holders exist; none are drawn under the aircraft filter.
+    zones: [],
+    selectedZone: undefined,
+    selectAircraft: (mac) => selectedAircraftCubit.selectAircraft(mac),
+    unselectAircraft: () => selectedAircraftCubit.unselectAircraft(),
+    selectZone: () => {},
+    unselectZone: () => {},
+    setShowDroneDetail: (flag) => slidersCubit.setShowDroneDetail(flag),
+    isPanelClosed: () => slidersCubit.panelController.isPanelClosed,
+    animatePanelToSnapPoint: () => {
+      void slidersCubit.panelController.animatePanelToSnapPoint();
+    },
+  };
+}

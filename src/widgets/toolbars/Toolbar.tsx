@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useCubitSelect } from '../../bloc/useCubit';
+import { AppColors } from '../../constants/theme';
+import { useHolders } from '../app/HolderProvider';
+import { CustomAboutDialog } from '../app/CustomAboutDialog';
+import { LocationSearch } from './components/LocationSearch';
+import { ScanningStateIcons } from './components/ScanningStateIcons';
+import { ToolbarMenu, type ToolbarMenuAction } from './components/ToolbarMenu';
+
+export const TOOLBAR_HEIGHT = 50;
+export const TOOLBAR_MARGIN = 20;
+
+/** Opens a page by its route name; pages that do not exist yet are ignored. */
+export type Navigate = (route: 'PreferencesPage' | 'HelpPage') => void;
+
+const noPages: Navigate = () => {};
+
+/** Performs a menu value; the switch values were handled inside the menu already. */
+export function handleAction(
+  action: ToolbarMenuAction,
+  actions: { navigate: Navigate; openAbout(): void },
+): void {
+  if (action === 'openSettings') actions.navigate('PreferencesPage');
+  else if (action === 'openHelp') actions.navigate('HelpPage');
+  else if (action === 'openAbout') actions.openAbout();
+}
+
+/** Logical pixels of the top system inset. */
+export function useStatusBarHeight(): number {
+  const { screenCubit } = useHolders();
+  return useCubitSelect(screenCubit, (state) =>
+    state.pixelRatio > 0 ? state.statusBarHeight / state.pixelRatio : 0,
+  );
+}
+
+/** The dark bar at the top: place search, scanning icons and the menu. */
+export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
+  const statusBar = useStatusBarHeight();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  return (
+    <>
+      <Box
+        role="toolbar"
+        aria-label="Map Toolbar"
+        sx={{
+          position: 'absolute',
+          top: statusBar + TOOLBAR_MARGIN,
+          left: TOOLBAR_MARGIN,
+          right: TOOLBAR_MARGIN,
+          height: TOOLBAR_HEIGHT,
+          zIndex: 1100,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          borderRadius: '12px',
+          backgroundColor: AppColors.toolbar,
+          boxShadow: `0 2px 6px ${AppColors.shadow}`,
+        }}
+      >
+        <LocationSearch />
+        <ScanningStateIcons />
+        <IconButton aria-label="Menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVertIcon sx={{ color: 'white' }} />
+        </IconButton>
+      </Box>
+      <ToolbarMenu
+        anchor={menuAnchor}
+        onClose={(action) => {
+          setMenuAnchor(null);
+          if (action) handleAction(action, { navigate, openAbout: () => setAboutOpen(true) });
+        }}
+      />
+      <CustomAboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </>
+  );
+}
