@@ -13,7 +13,7 @@ const OPTION_TS_OFFSET = 14;
 interface Interface {
   readonly linkType: number;
   /** Time stamp units per second. */
-  readonly perSecond: number;
+  readonly perSecond: bigint;
   /** Seconds added to every time stamp. */
   readonly offsetSeconds: number;
 }
@@ -82,7 +82,7 @@ export function readPcapng(bytes: Uint8Array): PacketsResult {
 }
 
 function readInterface(view: DataView, body: number, end: number, le: boolean): Interface {
-  let perSecond = 1e6;
+  let perSecond = 1_000_000n;
   let offsetSeconds = 0;
   for (let at = body + 8; at + 4 <= end;) {
     const code = view.getUint16(at, le);
@@ -91,7 +91,8 @@ function readInterface(view: DataView, body: number, end: number, le: boolean): 
     if (code === OPTION_END || value + length > end) break;
     if (code === OPTION_TS_RESOLUTION && length >= 1) {
       const resolution = view.getUint8(value);
-      perSecond = resolution & 0x80 ? 2 ** (resolution & 0x7f) : 10 ** resolution;
+      const exponent = BigInt(resolution & 0x7f);
+      perSecond = resolution & 0x80 ? 2n ** exponent : 10n ** exponent;
     } else if (code === OPTION_TS_OFFSET && length >= 8) {
       offsetSeconds = Number(view.getBigInt64(value, le));
     }
@@ -115,9 +116,13 @@ function readPacket(
   const face = interfaces[id];
   const captured = view.getUint32(body + 12, le);
   if (face === undefined || captured > end - body - 20) return undefined;
-  const ticks = view.getUint32(body + 4, le) * 2 ** 32 + view.getUint32(body + 8, le);
+  // Whole seconds apart from the fraction: nanosecond tick counts exceed a double's precision.
+  const ticks =
+    (BigInt(view.getUint32(body + 4, le)) << 32n) | BigInt(view.getUint32(body + 8, le));
+  const seconds = Number(ticks / face.perSecond) + face.offsetSeconds;
+  const fractionMs = (Number(ticks % face.perSecond) * 1000) / Number(face.perSecond);
   return {
-    timestamp: (ticks / face.perSecond + face.offsetSeconds) * 1000,
+    timestamp: seconds * 1000 + fractionMs,
     linkType: face.linkType,
     data: bytes.subarray(body + 20, body + 20 + captured),
   };
