@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './odid/api';
 import { OdidPlugin } from './odid/odidPlugin';
-import { startSimulatedDevice } from './platform/device/simulatedDevice.web';
+import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
 import { loadAppSettings } from './platform/settings/settings';
 import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const query = window.location.search;
   // The phone's native side: the simulated device in a Web Worker.
   const device = startSimulatedDevice(parseSimulatorSettings(query));
-  const base = createWebPlatform(device);
+  const web = createWebPlatform(device);
+  const base = { ...web, location: recentreOnFirstFix(web.location, device) };
   const settings = await loadAppSettings(base.assets, query);
   const platform: AppPlatform = { ...base, settings };
 
