@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Suggestion } from '../../../platform/geocoding/addressSearch';
 import { setUnhandledErrorHandler } from '../../../platform/zone/unhandled';
 import { makeHome } from '../../mainpage/testing';
