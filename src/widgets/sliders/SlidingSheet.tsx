@@ -1,0 +1,230 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import type { PanelController, SlidingSheet as SheetHandle } from '../../bloc/panelController';
+import { animatedPosition, clampPosition, restingPositions, settleTarget } from './sheetMotion';
+
+export interface SlidingSheetProps {
+  controller: PanelController;
+  /** Logical pixels: the header alone shows when closed. */
+  closedHeight: number;
+  openHeight: number;
+  /** The middle stop (portrait); none in landscape. */
+  snapPoint?: number;
+  topRadius: number;
+  header: ReactNode;
+  body: ReactNode;
+  /** Every position change, by drag or animation. */
+  onPositionChanged(position: number): void;
+  onOpened(): void;
+  onClosed(): void;
+  /** A tap on the header outside its own controls (the headers' chevron button calls it too). */
+  onHeaderTap(): void;
+}
+
+/** Pixels a pointer may travel and still make a tap. */
+const TAP_SLOP = 5;
+
+const INTERACTIVE = 'button, a, input, textarea, select, [role="button"], [role="combobox"]';
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  startPosition: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  moved: boolean;
+}
+
+/**
+ * A white sheet that slides up from the bottom edge: dragged by its header, settling at closed,
+ * the snap point or open, and moved by its controller with an animation.
+ */
+export function SlidingSheet(props: SlidingSheetProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const position = useRef(0);
+  const animation = useRef<{ frame: number; done: () => void } | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+  const justDragged = useRef(false);
+
+  const heightAt = (p: number) => {
+    const { closedHeight, openHeight } = latest.current;
+    return closedHeight + p * Math.max(0, openHeight - closedHeight);
+  };
+
+  const show = (p: number) => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    sheet.style.height = `${heightAt(p)}px`;
+    sheet.dataset.position = p.toFixed(3);
+  };
+
+  const moveTo = (p: number) => {
+    const previous = position.current;
+    position.current = p;
+    show(p);
+    if (p === previous) return;
+    const current = latest.current;
+    current.controller.positionChanged();
+    current.onPositionChanged(p);
+    if (p === 1) current.onOpened();
+    if (p === 0) current.onClosed();
+  };
+
+  const stopAnimation = () => {
+    const running = animation.current;
+    if (!running) return;
+    cancelAnimationFrame(running.frame);
+    animation.current = undefined;
+    running.done();
+  };
+
+  const animate = (target: number): Promise<void> => {
+    stopAnimation();
+    const from = position.current;
+    if (from === target) return Promise.resolve();
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const step = (now: number) => {
+        const p = animatedPosition(from, target, now - start);
+        moveTo(p);
+        if (p === target) {
+          animation.current = undefined;
+          resolve();
+        } else if (animation.current) {
+          animation.current.frame = requestAnimationFrame(step);
+        }
+      };
+      animation.current = { frame: requestAnimationFrame(step), done: resolve };
+    });
+  };
+
+  useEffect(() => {
+    const sheet: SheetHandle = {
+      get position() {
+        return position.current;
+      },
+      animateTo(target) {
+        if (target === 'open') return animate(1);
+        if (target === 'closed') return animate(0);
+        const snap = latest.current.snapPoint;
+        return snap === undefined ? Promise.resolve() : animate(snap);
+      },
+    };
+    props.controller.attach(sheet);
+    return () => {
+      stopAnimation();
+      props.controller.detach(sheet);
+    };
+    // The handle lives as long as the element; only a new controller re-attaches.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.controller]);
+
+  // A new screen size keeps the position and redraws its height.
+  useLayoutEffect(() => {
+    show(position.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.closedHeight, props.openHeight]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (event.button !== 0) return;
+    if (target.closest(INTERACTIVE) && !target.closest('[data-drag-handle]')) return;
+    stopAnimation();
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startPosition: position.current,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current.moved && Math.abs(event.clientY - current.startY) < TAP_SLOP) return;
+    current.moved = true;
+    const { closedHeight, openHeight } = latest.current;
+    const travel = Math.max(1, openHeight - closedHeight);
+    const dt = Math.max(1, event.timeStamp - current.lastTime);
+    const speed = (current.lastY - event.clientY) / travel / dt;
+    current.velocity = 0.7 * speed + 0.3 * current.velocity;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    moveTo(clampPosition(current.startPosition + (current.startY - event.clientY) / travel));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!current.moved) return;
+    justDragged.current = true;
+    const stops = restingPositions(latest.current.snapPoint);
+    void animate(settleTarget(position.current, current.velocity, stops));
+  };
+
+  // A drag ends with a click on whatever it started on; that click is no tap.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!justDragged.current) return;
+    justDragged.current = false;
+    event.stopPropagation();
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest(INTERACTIVE)) return;
+    latest.current.onHeaderTap();
+  };
+
+  return (
+    <Box
+      ref={sheetRef}
+      role="region"
+      aria-label="Airspace panel"
+      data-position="0.000"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: `${props.closedHeight}px`,
+        zIndex: 1100,
+        backgroundColor: '#ffffff',
+        borderTopLeftRadius: props.topRadius,
+        borderTopRightRadius: props.topRadius,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        data-testid="panel-header"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        onClick={onClick}
+        sx={{ flex: 'none', height: props.closedHeight, touchAction: 'none', cursor: 'grab' }}
+      >
+        {props.header}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{props.body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,75 @@
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
+import { useHolders } from '../../../app/HolderProvider';
+import { useFlagLookup } from '../../common/Flag';
+import { useBodyHeight, type PanelMetrics } from '../../common/panelHooks';
+import { buildBasicFields } from './BasicFields';
+import { buildConnectionFields } from './ConnectionFields';
+import type { DetailContext } from './detailContext';
+import { buildLocationFields } from './LocationFields';
+import { buildOperatorFields } from './OperatorFields';
+
+/** Every decoded value of the selected aircraft's newest pack, in four groups. */
+export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
+  const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit, standardsCubit } =
+    useHolders();
+  const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
+  useCubit(aircraftCubit);
+  const androidSystem = useCubitSelect(standardsCubit, (s) => s.androidSystem);
+  const locationEnabled = useCubitSelect(standardsCubit, (s) => s.locationEnabled);
+  const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);
+  const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
+  const flagFor = useFlagLookup();
+  const height = useBodyHeight(metrics);
+  const history = mac === undefined ? undefined : aircraftCubit.packsForDevice(mac);
+  const gone = mac !== undefined && (history === undefined || history.length === 0);
+
+  useEffect(() => {
+    if (gone) slidersCubit.setShowDroneDetail(false);
+  }, [gone, slidersCubit]);
+
+  if (history === undefined || history.length === 0) return null;
+
+  const ctx: DetailContext = {
+    landscape: metrics.landscape,
+    androidSystem,
+    locationEnabled,
+    userLocationValid,
+    userLocation,
+    flagFor,
+    centerOn: (latitude, longitude) => {
+      void mapCubit.centerToLocDouble(latitude, longitude);
+      void slidersCubit.panelController.animatePanelToSnapPoint();
+    },
+  };
+  const newest = history[history.length - 1];
+  const items = [
+    ...buildConnectionFields(history, ctx),
+    ...buildBasicFields(history, ctx),
+    ...buildLocationFields(newest.locationMessage, ctx),
+    ...buildOperatorFields(newest, ctx),
+  ];
+  return (
+    <Box
+      data-testid="aircraft-detail"
+      sx={{
+        height,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        px: 2,
+        pb: `${metrics.bottomInset + 8}px`,
+        boxSizing: 'border-box',
+        ...(metrics.landscape && {
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gridAutoRows: 'minmax(50px, auto)',
+          columnGap: '5px',
+          '& > *': { m: '2px' },
+        }),
+      }}
+    >
+      {items}
+    </Box>
+  );
+}

@@ -1,0 +1,14 @@
+import type { LatLng } from '../../../../platform/map/map';
+import type { FlagLookup } from '../cardTexts';
+
+/** What the detail's groups read besides the history, gathered once per build. */
+export interface DetailContext {
+  readonly landscape: boolean;
+  readonly androidSystem: boolean;
+  readonly locationEnabled: boolean;
+  readonly userLocationValid: boolean;
+  readonly userLocation: LatLng;
+  readonly flagFor: FlagLookup;
+  /** Centres the map on a position and brings the panel to its snap point. */
+  centerOn(latitude: number, longitude: number): void;
+}

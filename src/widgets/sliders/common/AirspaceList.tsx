@@ -1,0 +1,110 @@
+import { memo, useCallback, useRef, type TouchEvent, type WheelEvent } from 'react';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import type { AircraftState } from '../../../bloc/aircraft/aircraftState';
+import type { FilterValue, SortValue } from '../../../bloc/slidersState';
+import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
+import type { MessagePack } from '../../../odid/models/messagePack';
+import type { LatLng } from '../../../platform/map/map';
+import { useHolders } from '../../app/HolderProvider';
+import { AircraftCard } from '../aircraft/AircraftCard';
+import { onAircraftCardTap } from './cardTap';
+import { useBodyHeight, type PanelMetrics } from './panelHooks';
+
+/** The aircraft in the chosen order, as newest packs. */
+export function orderedNewestPacks(
+  state: AircraftState,
+  sortValue: SortValue,
+  userLocation: LatLng,
+): MessagePack[] {
+  const ordered =
+    sortValue === 'time'
+      ? state.packHistoryByLastUpdate()
+      : sortValue === 'distance'
+        ? state.packHistoryByDistance(userLocation)
+        : state.packHistoryByUASID();
+  const packs: MessagePack[] = [];
+  for (const history of ordered.values()) {
+    if (history.length > 0) packs.push(history[history.length - 1]);
+  }
+  return packs;
+}
+
+/** Pixels a finger pulls down past the top of the list before the sheet closes. */
+const PULL_TO_CLOSE = 40;
+
+const CardItem = memo(function CardItem({
+  pack,
+  onTap,
+}: {
+  pack: MessagePack;
+  onTap(pack: MessagePack): void;
+}) {
+  return (
+    <ListItemButton data-mac={pack.macAddress} onClick={() => onTap(pack)} sx={{ px: 1 }}>
+      <AircraftCard pack={pack} />
+    </ListItemButton>
+  );
+});
+
+/** Every aircraft as a card, in the user's order; a tap opens its detail. */
+export function AirspaceList({
+  filterValue,
+  sortValue,
+  metrics,
+}: {
+  filterValue: FilterValue;
+  sortValue: SortValue;
+  metrics: PanelMetrics;
+}) {
+  const holders = useHolders();
+  const { aircraftCubit, mapCubit, slidersCubit } = holders;
+  const state = useCubit(aircraftCubit);
+  const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
+  const height = useBodyHeight(metrics);
+  const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
+
+  // Zones have no cards in this app yet; their filter shows an empty list.
+  const packs = filterValue === 'zones' ? [] : orderedNewestPacks(state, sortValue, userLocation);
+
+  // Pulling past the top of the list closes a fully open sheet.
+  const onWheel = (event: WheelEvent<HTMLElement>) => {
+    if (event.deltaY < 0 && event.currentTarget.scrollTop <= 0) void slidersCubit.closeSlider();
+  };
+  const touchStart = useRef<number | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent<HTMLElement>) => {
+    touchStart.current = event.currentTarget.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLElement>) => {
+    const start = touchStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start === undefined || y === undefined || y - start < PULL_TO_CLOSE) return;
+    touchStart.current = undefined;
+    void slidersCubit.closeSlider();
+  };
+
+  return (
+    <List
+      aria-label="Aircraft"
+      disablePadding
+      onWheel={onWheel}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      sx={{
+        height,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        pb: `${metrics.bottomInset}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {packs.map((pack, index) => (
+        <li key={pack.macAddress}>
+          {index > 0 && <Divider component="div" />}
+          <CardItem pack={pack} onTap={onTap} />
+        </li>
+      ))}
+    </List>
+  );
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ChevronDirection, SortValue } from '../../../bloc/slidersState';
+import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
+import { useHolders } from '../../app/HolderProvider';
+import { ChevronButton } from './ChevronButton';
+import { NumDronesText } from './NumDronesText';
+import { PANEL_COLORS } from './panelColors';
+import { usePanelControllerValue, type PanelMetrics } from './panelHooks';
+import { SortSelector } from './SortSelector';
+
+/** The list's header: the chevron, the count, and the sort choice while the sheet is open. */
+export function AirspaceListHeader({
+  chevron,
+  metrics,
+  onTap,
+  onSortChanged,
+}: {
+  chevron: ChevronDirection;
+  metrics: PanelMetrics;
+  onTap(): void;
+  onSortChanged(value: SortValue): void;
+}) {
+  const { slidersCubit, mapCubit } = useHolders();
+  const sliders = useCubit(slidersCubit);
+  const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);
+  const controller = slidersCubit.panelController;
+  const attached = usePanelControllerValue(() => controller.isAttached);
+  const closed = usePanelControllerValue(() => controller.isPanelClosed);
+  return (
+    <Box sx={{ height: metrics.headerHeight, px: 2, boxSizing: 'border-box' }}>
+      <ChevronButton
+        direction={chevron}
+        color={PANEL_COLORS.lightGrey}
+        scale={metrics.scaleHeight}
+        onActivate={onTap}
+      />
+      {attached && (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <NumDronesText />
+          {!closed && sliders.filterValue !== 'zones' && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography component="span" sx={{ color: PANEL_COLORS.lightGrey, fontSize: 14 }}>
+                Sort by
+              </Typography>
+              <SortSelector
+                value={sliders.sortValue}
+                userLocationValid={userLocationValid}
+                onChanged={onSortChanged}
+              />
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
