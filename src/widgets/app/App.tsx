@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { LifeCycleManager } from './LifeCycleManager';
 import { MessagesProvider } from './messages';
-import { RootAircraftList } from './RootAircraftList';
+import { MyHomePage } from '../mainpage/MyHomePage';
+import { AppThemeProvider } from './AppScaffold';
 import { usePlatform } from './PlatformProvider';
 import { storePackageInfo } from './packageInfo';
 
@@ -15,9 +16,11 @@ export function App() {
   });
   return (
     <LifeCycleManager>
-      <MessagesProvider>
-        <RootAircraftList />
-      </MessagesProvider>
+      <AppThemeProvider>
+        <MessagesProvider>
+          <MyHomePage />
+        </MessagesProvider>
+      </AppThemeProvider>
     </LifeCycleManager>
   );
 }

@@ -4,6 +4,7 @@ import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { usePlatform } from '../app/PlatformProvider';
+import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
@@ -37,7 +38,7 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
       <MapUI />
       <Toolbar navigate={navigate} />
       <MapOptionsToolbar />
-      {/* The sliding panel's place. */}
+      <AirspaceSlidingPanel />
     </Box>
   );
 }
