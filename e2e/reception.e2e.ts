@@ -16,6 +16,7 @@ describe('reception from the simulated device', () => {
     app = await openApp({}, { grantGeolocation: true, geolocation: PRAGUE });
     const list = new AircraftList(app.page);
     await expect.poll(() => list.count(), { timeout: 5000 }).toBe(6);
+    expect(app.consoleLines).toContain('Simulated device: startScanWifi');
     expect((await list.sources()).some((s) => WIFI.includes(s))).toBe(true);
     expect(app.consoleLines).toContain('There is no Sentry DSN specified!');
   });
@@ -27,6 +28,8 @@ describe('reception from the simulated device', () => {
     );
     const list = new AircraftList(app.page);
     await expect.poll(() => list.count()).toBeGreaterThan(0);
+    expect(app.consoleLines).toContain('Simulated device: startScanBluetooth');
+    expect(app.consoleLines).not.toContain('Simulated device: startScanWifi');
     expect((await list.sources()).filter((s) => WIFI.includes(s))).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import type { BinaryMessenger } from '../platform/channels/messenger';
 import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
 import { SimulatedDevice } from './device';
 import { DEFAULT_SETTINGS, parseSimulatorSettings, type SimulatorSettings } from './settings';
@@ -6,8 +7,28 @@ import { isStartMessage } from './startMessage';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** Like a phone's system log: every scan start and stop shows in the page's console. */
+function logScanRequests(messenger: BinaryMessenger): BinaryMessenger {
+  return {
+    send: (channel, message) => messenger.send(channel, message),
+    setMessageHandler: (channel, handler) => {
+      const operation = channel.startsWith('odid.Api.') ? channel.slice(9) : '';
+      const logged = /^(start|stop)Scan/.test(operation);
+      messenger.setMessageHandler(
+        channel,
+        handler && logged
+          ? (message) => {
+              console.info(`Simulated device: ${operation}`);
+              return handler(message);
+            }
+          : handler,
+      );
+    },
+  };
+}
+
 function start(settings: SimulatorSettings): void {
-  new SimulatedDevice(createWorkerScopeMessenger(self), settings);
+  new SimulatedDevice(logScanRequests(createWorkerScopeMessenger(self)), settings);
 }
 
 const SETTING_NAMES = [...Object.keys(DEFAULT_SETTINGS), 'uasId', 'description'];
