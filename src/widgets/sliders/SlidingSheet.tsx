@@ -147,7 +147,7 @@ export function SlidingSheet(props: SlidingSheetProps) {
       startY: event.clientY,
       startPosition: position.current,
       lastY: event.clientY,
-      lastTime: event.timeStamp,
+      lastTime: performance.now(),
       velocity: 0,
       moved: false,
     };
@@ -161,11 +161,12 @@ export function SlidingSheet(props: SlidingSheetProps) {
     current.moved = true;
     const { closedHeight, openHeight } = latest.current;
     const travel = Math.max(1, openHeight - closedHeight);
-    const dt = Math.max(1, event.timeStamp - current.lastTime);
+    const now = performance.now();
+    const dt = Math.max(1, now - current.lastTime);
     const speed = (current.lastY - event.clientY) / travel / dt;
     current.velocity = 0.7 * speed + 0.3 * current.velocity;
     current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
+    current.lastTime = now;
     moveTo(clampPosition(current.startPosition + (current.startY - event.clientY) / travel));
   };
 

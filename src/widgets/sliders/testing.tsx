@@ -1,0 +1,41 @@
+import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { makeHome } from '../mainpage/testing';
+import { AirspaceSlidingPanel } from './AirspaceSlidingPanel';
+
+/** Timers, the clock and animation frames under the test's control. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+}
+
+/** The panel alone over the home screen's real holders, measured as a portrait phone. */
+export async function renderPanel(options: { android?: boolean } = {}) {
+  const home = makeHome(options);
+  home.render(<AirspaceSlidingPanel />);
+  await act(() => home.holders.screenCubit.initScreen());
+  // The start-up rise to the snap point takes one frame and one animation.
+  await act(() => vi.advanceTimersByTimeAsync(400));
+  return home;
+}
+
+export const sheet = () => screen.getByRole('region', { name: 'Airspace panel' });
+export const sheetPosition = () => Number(sheet().dataset.position);
+export const header = () => screen.getByTestId('panel-header');
+export const chevronDirection = () => header().querySelector('svg')?.getAttribute('data-direction');
+
+/** Lets a sheet move finish. */
+export const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
+
+// A modal menu or dialog hides the rest of the page from the accessibility tree, the bar too.
+export const snack = () => screen.queryByRole('alert', { hidden: true })?.textContent;
