@@ -28,7 +28,11 @@ export function decodeLinkFrame(
     case LinkType.nordicBle:
       return decodeNordic(data, ctx);
     case LinkType.bluetoothLeLl:
-      return decodeLinkLayer(data, 0, { ...ctx, coded: false, crcChecked: false });
+      return decodeLinkLayer(data, 0, {
+        receivedTimestamp: ctx.receivedTimestamp,
+        coded: false,
+        crcChecked: false,
+      });
     case LinkType.bluetoothLeLlWithPhdr:
       return decodeWithPhdr(data, ctx);
     default:
@@ -41,7 +45,7 @@ function decodeRadiotap(data: Uint8Array, ctx: DecodeContext): FrameResult {
   if (radiotap === undefined) return reject('malformed-frame', 'radiotap header unreadable');
   if (radiotap.badFcs) return reject('bad-crc', 'the receiver flagged a bad FCS');
   const frame = data.subarray(radiotap.frameStart, radiotap.frameEnd);
-  return decodeWifiFrame(frame, { ...ctx, rssi: radiotap.rssi });
+  return decodeWifiFrame(frame, { receivedTimestamp: ctx.receivedTimestamp, rssi: radiotap.rssi });
 }
 
 // nRF Sniffer header: board, payload length (or header and payload lengths in version 1),
@@ -63,7 +67,7 @@ function decodeNordic(data: Uint8Array, ctx: DecodeContext): FrameResult {
   if (headerLength < 4) return reject('malformed-frame', 'sniffer packet header too short');
   if (!(flags & NORDIC_CRC_OK)) return reject('bad-crc', 'the sniffer flagged a bad CRC');
   return decodeLinkLayer(data, NORDIC_HEADER + headerLength, {
-    ...ctx,
+    receivedTimestamp: ctx.receivedTimestamp,
     rssi: -data[NORDIC_HEADER + 3],
     coded: ((flags >> 4) & 0x07) === PHY_CODED,
     crcChecked: true,
@@ -86,7 +90,7 @@ function decodeWithPhdr(data: Uint8Array, ctx: DecodeContext): FrameResult {
     return reject('bad-crc', 'the receiver flagged a bad CRC');
   }
   return decodeLinkLayer(data, PHDR_SIZE, {
-    ...ctx,
+    receivedTimestamp: ctx.receivedTimestamp,
     rssi: flags & PhdrFlags.signalValid ? (data[1] << 24) >> 24 : undefined,
     coded: flags >> 14 === PHY_CODED,
     crcChecked,

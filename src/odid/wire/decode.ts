@@ -85,7 +85,7 @@ export function decodeMessageAt(
       return reject('nested-pack', `message ${i + 1} of the pack is itself a pack`);
     }
     const inner = decodeSingle(bytes, at, at + MESSAGE_SIZE, ctx);
-    if (!inner.ok) return { ...inner, detail: `message ${i + 1} of the pack: ${inner.detail}` };
+    if (!inner.ok) return reject(inner.reason, `message ${i + 1} of the pack: ${inner.detail}`);
     messages.push(inner.message);
   }
   return { ok: true, message: { type: 'messagePack', protocolVersion: version, messages } };
@@ -184,15 +184,21 @@ function authentication(
 ): AuthenticationWire {
   const page = view.getUint8(1);
   const pageNumber = page & 0x0f;
-  const base = {
+  // Built as literals: object spread is slow on this hot path.
+  if (pageNumber !== 0) {
+    return {
+      type: 'authentication',
+      protocolVersion,
+      authType: page >> 4,
+      pageNumber,
+      data: bytes.slice(at + 2, at + MESSAGE_SIZE),
+    };
+  }
+  return {
     type: 'authentication',
     protocolVersion,
     authType: page >> 4,
     pageNumber,
-  } as const;
-  if (pageNumber !== 0) return { ...base, data: bytes.slice(at + 2, at + MESSAGE_SIZE) };
-  return {
-    ...base,
     lastPageIndex: view.getUint8(2),
     length: view.getUint8(3),
     timestamp: decodeProtocolTime(view.getUint32(4, true)),

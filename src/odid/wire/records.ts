@@ -2,7 +2,6 @@ import type { MessageSource } from '../models/enums';
 import type {
   BasicIdMessage,
   LocationMessage,
-  MessageHeader,
   OperatorIdMessage,
   SelfIdMessage,
   SystemDataMessage,
@@ -38,15 +37,9 @@ export function toRecords(
   header: RecordHeader,
 ): AppRecord[] {
   const messages = messagesOf(decoded);
-  const base: MessageHeader = {
-    receivedTimestamp: header.receivedTimestamp,
-    macAddress: header.macAddress,
-    source: header.source,
-    rssi: header.rssi,
-  };
   const records: AppRecord[] = [];
   for (const message of messages) {
-    const record = toRecord(message, base);
+    const record = toRecord(message, header);
     if (record !== undefined) records.push(record);
   }
   return records;
@@ -67,18 +60,31 @@ export function frameRecords(frame: RemoteIdFrame, receivedTimestamp: number): A
   });
 }
 
-function toRecord(m: WireMessage, base: MessageHeader): AppRecord | undefined {
+// Records are built as literals with the header fields written out: object spread is many times
+// slower on this hot path.
+function toRecord(m: WireMessage, h: RecordHeader): AppRecord | undefined {
   switch (m.type) {
     case 'basicId':
       return {
         type: 'basicId',
-        message: { ...base, uasId: m.uasId, idType: m.idType, uaType: m.uaType },
+        message: {
+          receivedTimestamp: h.receivedTimestamp,
+          macAddress: h.macAddress,
+          source: h.source,
+          rssi: h.rssi,
+          uasId: m.uasId,
+          idType: m.idType,
+          uaType: m.uaType,
+        },
       };
     case 'location':
       return {
         type: 'location',
         message: {
-          ...base,
+          receivedTimestamp: h.receivedTimestamp,
+          macAddress: h.macAddress,
+          source: h.source,
+          rssi: h.rssi,
           status: m.status,
           heightType: m.heightType,
           direction: m.direction,
@@ -93,7 +99,7 @@ function toRecord(m: WireMessage, base: MessageHeader): AppRecord | undefined {
           verticalAccuracy: m.verticalAccuracy,
           baroAccuracy: m.baroAccuracy,
           speedAccuracy: m.speedAccuracy,
-          time: m.time ?? resolveHourTimestamp(m.timestamp, base.receivedTimestamp),
+          time: m.time ?? resolveHourTimestamp(m.timestamp, h.receivedTimestamp),
           timeAccuracy: m.timeAccuracy,
         },
       };
@@ -101,13 +107,22 @@ function toRecord(m: WireMessage, base: MessageHeader): AppRecord | undefined {
       // An empty field is how a transmitter says it has no operator ID.
       return {
         type: 'operatorId',
-        message: { ...base, operatorId: m.operatorId === '' ? OPERATOR_ID_NOT_SET : m.operatorId },
+        message: {
+          receivedTimestamp: h.receivedTimestamp,
+          macAddress: h.macAddress,
+          source: h.source,
+          rssi: h.rssi,
+          operatorId: m.operatorId === '' ? OPERATOR_ID_NOT_SET : m.operatorId,
+        },
       };
     case 'selfId':
       return {
         type: 'selfId',
         message: {
-          ...base,
+          receivedTimestamp: h.receivedTimestamp,
+          macAddress: h.macAddress,
+          source: h.source,
+          rssi: h.rssi,
           descriptionType: m.descriptionType,
           operationDescription: m.description,
         },
@@ -116,7 +131,10 @@ function toRecord(m: WireMessage, base: MessageHeader): AppRecord | undefined {
       return {
         type: 'system',
         message: {
-          ...base,
+          receivedTimestamp: h.receivedTimestamp,
+          macAddress: h.macAddress,
+          source: h.source,
+          rssi: h.rssi,
           operatorLocationType: m.operatorLocationType,
           classificationType: m.classificationType,
           operatorLatitude: m.operatorLatitude,
