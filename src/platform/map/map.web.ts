@@ -69,7 +69,12 @@ class LeafletSurface implements MapSurface, MapController {
     });
     this.map.attributionControl.setPrefix(false);
     this.map.on('movestart', () => this.callbacks.onCameraMoveStarted());
-    this.map.on('moveend', () => this.callbacks.onCameraIdle());
+    this.map.on('moveend', () => {
+      this.describeCamera(container);
+      this.callbacks.onCameraIdle();
+    });
+    this.describeCamera(container);
+    container.dataset.mapType = this.mapType;
     this.map.on('dragstart', () => this.callbacks.onDragStart());
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       this.callbacks.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
@@ -78,6 +83,13 @@ class LeafletSurface implements MapSurface, MapController {
     queueMicrotask(() => {
       if (!this.disposed) this.callbacks.onMapCreated(this);
     });
+  }
+
+  /** The resting camera and base map as attributes, for tools and tests that look from outside. */
+  private describeCamera(container: HTMLElement): void {
+    const center = this.map.getCenter();
+    container.dataset.center = `${center.lat.toFixed(6)},${center.lng.toFixed(6)}`;
+    container.dataset.zoom = String(this.map.getZoom());
   }
 
   // --- controller ---
@@ -125,6 +137,7 @@ class LeafletSurface implements MapSurface, MapController {
   setMapType(type: MapType): void {
     if (this.disposed || type === this.mapType) return;
     this.mapType = type;
+    this.map.getContainer().dataset.mapType = type;
     this.showTiles();
   }
 

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type App } from './harness';
+import { MapView } from './pages/Map';
+import { Toolbars } from './pages/Toolbar';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const PRAGUE = { latitude: 50.08, longitude: 14.42 };
+
+async function open(params: Record<string, string> = {}, options = {}) {
+  app = await openApp(params, options);
+  const map = new MapView(app.page);
+  await map.waitReady();
+  return { app, map, bars: new Toolbars(app.page) };
+}
+
+describe('aircraft on the map', () => {
+  it('draws a pin per aircraft and moves the pins as the aircraft fly', async () => {
+    const { map } = await open(
+      { aircraft: '4', rate: '4' },
+      { grantGeolocation: true, geolocation: PRAGUE },
+    );
+    await expect.poll(() => map.aircraftPins().count()).toBe(4);
+    const first = map.aircraftPins().first();
+    const id = await first.getAttribute('data-marker-id');
+    const start = await map.marker(id!).boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await map.marker(id!).boundingBox();
+        return now !== null && start !== null && (now.x !== start.x || now.y !== start.y);
+      })
+      .toBe(true);
+  });
+
+  it('a click on a pin selects it in red with its path; the empty map clears it', async () => {
+    const { map } = await open({ aircraft: '3', uasId: 'FIRST-UAS-1' });
+    const pin = map.pinNamed('FIRST-UAS-1');
+    await pin.waitFor();
+    await pin.click();
+    await expect.poll(() => pin.getAttribute('data-hue')).toBe('0');
+    await expect.poll(() => map.flightPaths().count()).toBe(1);
+    await expect.poll(() => map.infoWindow().textContent()).toBe('FIRST-UAS-1');
+    const hues = await map.hues();
+    expect(Object.values(hues).filter((hue) => hue === '0')).toHaveLength(1);
+
+    await map.clickEmpty();
+    await expect.poll(() => pin.getAttribute('data-hue')).not.toBe('0');
+    await expect.poll(() => map.flightPaths().count()).toBe(0);
+    await expect.poll(() => map.marker('takeoff').count()).toBe(0);
+  });
+
+  it('shows the operator of a selected aircraft that sends its position', async () => {
+    const { map } = await open({ aircraft: '8' }, { grantGeolocation: true, geolocation: PRAGUE });
+    await expect.poll(() => map.aircraftPins().count()).toBe(8);
+    // Some simulated aircraft send no System message; try pins until one shows its operator.
+    const ids = Object.keys(await map.hues());
+    let found = false;
+    for (const id of ids) {
+      await map.marker(id).click();
+      await expect.poll(() => map.marker(id).getAttribute('data-hue')).toBe('0');
+      try {
+        await map.marker('takeoff').waitFor({ timeout: 1500 });
+        found = true;
+        break;
+      } catch {
+        continue;
+      }
+    }
+    expect(found).toBe(true);
+    await expect(map.marker('takeoff').getAttribute('data-hue')).resolves.toBe('60');
+  });
+
+  it('shows a UAS ID with markup as literal text, and nothing of it runs', async () => {
+    const evil = '<img src=x onerror="window.__pwned=1"><b>bold</b>';
+    const { map, app } = await open({ aircraft: '2', uasId: evil });
+    const pin = map.pinNamed(evil);
+    await pin.waitFor();
+    await pin.click();
+    await expect.poll(() => map.infoWindow().textContent()).toBe(evil);
+    expect(await map.infoWindow().locator('img, b').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+});
+
+describe('map options', () => {
+  it('centre on me says "Location not enabled." before any position', async () => {
+    const { bars } = await open({ aircraft: '1' });
+    await bars.button('Center on me').click();
+    await expect.poll(() => bars.snackBar().textContent()).toBe('Location not enabled.');
+  });
+
+  it('centre on me goes to the granted browser position at zoom 14 or more', async () => {
+    const { map, bars } = await open(
+      { aircraft: '1' },
+      { grantGeolocation: true, geolocation: PRAGUE },
+    );
+    // The first fix centres the camera once by itself.
+    await expect.poll(async () => (await map.center()).zoom).toBeGreaterThanOrEqual(14);
+    await map.drag(-150, 120);
+    await expect
+      .poll(async () => (await map.center()).latitude)
+      .not.toBeCloseTo(PRAGUE.latitude, 3);
+    await bars.button('Center on me').click();
+    await expect
+      .poll(async () => {
+        const center = await map.center();
+        return [center.latitude.toFixed(3), center.longitude.toFixed(3), center.zoom >= 14];
+      })
+      .toEqual(['50.080', '14.420', true]);
+  });
+
+  it('the map type button switches between the base maps', async () => {
+    const { map, bars } = await open({ aircraft: '1' });
+    await expect.poll(() => map.mapType()).toBe('normal');
+    await bars.button('Map type').click();
+    await expect.poll(() => map.mapType()).toBe('satellite');
+    await bars.button('Map type').click();
+    await expect.poll(() => map.mapType()).toBe('normal');
+  });
+
+  it('delete all asks, then empties the map', async () => {
+    // Without the location permission only Bluetooth aircraft are received.
+    const { map, bars, app } = await open({ aircraft: '4' });
+    await expect.poll(() => map.aircraftPins().count()).toBeGreaterThan(0);
+    // Stop receiving first, so that nothing comes back after the deletion.
+    await bars.button('Bluetooth scanning').click();
+    await expect.poll(() => bars.snackBar().textContent()).toBe('Bluetooth Scanning Stopped.');
+    await bars.button('Delete all data').click();
+    await expect
+      .poll(() => bars.dialog().textContent())
+      .toContain('Are you sure you want to delete all gathered data?');
+    await app.page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => map.aircraftPins().count()).toBe(0);
+    await expect
+      .poll(() => bars.snackBar().textContent())
+      .toBe('All the gathered aircraft data were deleted.');
+  });
+});
