@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { Fragment, isValidElement, useEffect, type ReactNode } from 'react';
 import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
 import { useHolders } from '../../../app/HolderProvider';
 import { useFlagLookup } from '../../common/Flag';
@@ -44,12 +44,20 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     },
   };
   const newest = history[history.length - 1];
-  const items = [
-    ...buildConnectionFields(history, ctx),
-    ...buildBasicFields(history, ctx),
-    ...buildLocationFields(newest.locationMessage, ctx),
-    ...buildOperatorFields(newest, ctx),
+  const groups: [string, ReactNode[]][] = [
+    ['connection', buildConnectionFields(history, ctx)],
+    ['aircraft', buildBasicFields(history, ctx)],
+    ['location', buildLocationFields(newest.locationMessage, ctx)],
+    ['operator', buildOperatorFields(newest, ctx)],
   ];
+  // Keys are unique within a group only: the group's name makes them unique in the list.
+  const items = groups.flatMap(([group, elements]) =>
+    elements.map((element, index) => (
+      <Fragment key={`${group}-${(isValidElement(element) && element.key) || index}`}>
+        {element}
+      </Fragment>
+    )),
+  );
   return (
     <Box
       data-testid="aircraft-detail"

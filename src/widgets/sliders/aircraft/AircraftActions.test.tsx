@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePack } from '../../../bloc/aircraft/testing';
+import { renderPanel, snack, useFakeClock } from '../testing';
+
+beforeEach(useFakeClock);
+afterEach(() => vi.useRealTimers());
+
+const MAC = '00:00:5e:00:53:02';
+
+async function showDetail(pack = makePack({ mac: MAC, uasId: 'U1', lat: 50.1, lon: 14.2 })) {
+  const home = await renderPanel();
+  const { aircraftCubit, selectedAircraftCubit, slidersCubit } = home.holders;
+  act(() => {
+    aircraftCubit.addPack(pack);
+    selectedAircraftCubit.selectAircraft(pack.macAddress);
+    slidersCubit.setShowDroneDetail(true);
+  });
+  return home;
+}
+
+function openMenu() {
+  fireEvent.click(screen.getByRole('button', { name: 'Aircraft actions' }));
+  return screen.getByRole('menu');
+}
+
+const entry = (menu: HTMLElement, name: string) => within(menu).getByRole('menuitem', { name });
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+/** A closing dialog hides the page from the accessibility tree until its transition ends. */
+const closeTransitions = () => act(() => vi.advanceTimersByTimeAsync(500));
+
+describe('action menu', () => {
+  it('offers follow, export and delete; following is greyed out without a valid position', async () => {
+    await showDetail(makePack({ mac: MAC, lat: 0, lon: 14 }));
+    const menu = openMenu();
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Follow aircraft', 'Export Data', 'Delete']);
+    expect(entry(menu, 'Follow aircraft').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('follows and unfollows, bringing the sheet to the snap point when following starts', async () => {
+    const { holders } = await showDetail();
+    const center = vi.spyOn(holders.mapCubit, 'centerToLocDouble');
+    act(() => {
+      void holders.slidersCubit.openSlider();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    fireEvent.click(entry(openMenu(), 'Follow aircraft'));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(holders.mapCubit.state.lockOnPoint).toBe(true);
+    expect(center).toHaveBeenCalledWith(50.1, 14.2);
+    expect(holders.slidersCubit.panelController.panelPosition).toBeCloseTo(0.3);
+    expect(snack()).toBe('Map center locked on aircraft.');
+
+    fireEvent.click(entry(openMenu(), 'Unfollow'));
+    expect(holders.mapCubit.state.lockOnPoint).toBe(false);
+    expect(snack()).toBe('Map center lock on aircraft was disabled.');
+  });
+
+  it('delete asks first; cancel keeps everything, continue forgets the aircraft', async () => {
+    const { holders } = await showDetail();
+    act(() => holders.mapCubit.toggleLockOnPoint());
+    fireEvent.click(entry(openMenu(), 'Delete'));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Are you sure you want to delete aircraft data?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await closeTransitions();
+    expect(holders.aircraftCubit.packsForDevice(MAC)).toHaveLength(1);
+
+    fireEvent.click(entry(openMenu(), 'Delete'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Continue' }));
+    expect(holders.aircraftCubit.packsForDevice(MAC)).toBeUndefined();
+    expect(holders.selectedAircraftCubit.state.selectedAircraftMac).toBeUndefined();
+    expect(holders.slidersCubit.state.showDroneDetail).toBe(false);
+    expect(holders.mapCubit.state.lockOnPoint).toBe(false);
+    expect(snack()).toBe('Aircraft data were deleted.');
+  });
+
+  it.each([
+    ['a completed share', `/documents/csv_export.csv`, 'CSV shared successfuly.'],
+    ['a dismissed share', '', undefined],
+  ])('export reports %s', async (_what, result, message) => {
+    const { holders } = await showDetail();
+    const exported = vi.spyOn(holders.aircraftCubit, 'exportPackToCSV').mockResolvedValue(result);
+    fireEvent.click(entry(openMenu(), 'Export Data'));
+    await flush();
+    expect(exported).toHaveBeenCalledWith(MAC, false);
+    expect(snack()).toBe(message);
+  });
+});
+
+describe('label editor', () => {
+  const input = () => screen.getByRole('textbox', { name: 'Label' }) as HTMLInputElement;
+  const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+
+  it('saves the label as typed, trailing space and all, and shows it on the card', async () => {
+    const { holders } = await showDetail();
+    type('My drone ');
+    fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
+    await flush();
+    expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBe('My drone ');
+    expect(snack()).toBe('Label  "My drone " saved.');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('card-title').textContent).toContain('My drone');
+  });
+
+  it('saves on the keyboard action and fills the field when the detail opens again', async () => {
+    const { holders } = await showDetail();
+    type('Quoted "X"');
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    act(() => {
+      holders.selectedAircraftCubit.selectAircraft(MAC);
+      holders.slidersCubit.setShowDroneDetail(true);
+    });
+    expect(input().value).toBe('Quoted "X"');
+  });
+
+  it('empties a field of spaces without storing; an empty field deletes the label', async () => {
+    const { holders } = await showDetail();
+    await act(() => holders.aircraftCubit.addAircraftLabel(MAC, 'Old'));
+    type('   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
+    await flush();
+    expect(input().value).toBe('');
+    expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBe('Old');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
+    await flush();
+    expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBeUndefined();
+    expect(snack()).toBe('Label deleted.');
+  });
+
+  it('the bin asks before deleting the label', async () => {
+    const { holders } = await showDetail();
+    await act(() => holders.aircraftCubit.addAircraftLabel(MAC, 'Keep'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete label' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Are you sure you want to delete the aircraft label?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await closeTransitions();
+    expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBeUndefined();
+    expect(input().value).toBe('');
+  });
+});
