@@ -42,7 +42,12 @@ const CardItem = memo(function CardItem({
   onTap(pack: MessagePack): void;
 }) {
   return (
-    <ListItemButton data-mac={pack.macAddress} onClick={() => onTap(pack)} sx={{ px: 1 }}>
+    <ListItemButton
+      data-mac={pack.macAddress}
+      data-source={pack.getPackSource()}
+      onClick={() => onTap(pack)}
+      sx={{ px: 1 }}
+    >
       <AircraftCard pack={pack} />
     </ListItemButton>
   );
