@@ -20,20 +20,10 @@ function wrapLongitude(longitude: number): number {
 
 export const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
-export interface GMapStateFields {
-  readonly isReady: boolean;
-  readonly userLocationValid: boolean;
-  readonly wasCenteredOnUser: boolean;
-  readonly lockOnPoint: boolean;
-  readonly droppedPin: boolean;
-  readonly userLocation: LatLng;
-  readonly pinLocation: LatLng;
-  readonly mapStyle: MapType;
-  readonly cameraMoving: boolean;
-}
+export type GMapStateFields = Omit<GMapState, 'copyWith'>;
 
 /** The map's state: readiness, the user's position, the search pin, following and base map. */
-export class GMapState implements GMapStateFields {
+export class GMapState {
   readonly isReady: boolean;
   readonly userLocationValid: boolean;
   readonly wasCenteredOnUser: boolean;

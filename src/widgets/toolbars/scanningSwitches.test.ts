@@ -4,8 +4,7 @@ import { FakeScanning } from '../mainpage/testing';
 import {
   setBTUsed,
   setWifiUsed,
-  toggleBluetoothIcon,
-  toggleWifiIcon,
+  toggleScanningIcon,
   type ScanSwitchContext,
 } from './scanningSwitches';
 
@@ -76,7 +75,7 @@ describe('toolbar icons', () => {
     ],
   ])('Bluetooth %s', async (_name, state, call, snack) => {
     const { scanning, snacks, context } = setup(state);
-    await toggleBluetoothIcon(context);
+    await toggleScanningIcon(context, 'Bluetooth');
     expect(scanning.calls).toEqual([call]);
     expect(snacks).toEqual([snack]);
   });
@@ -84,12 +83,12 @@ describe('toolbar icons', () => {
   it('Wi-Fi: adapter off, stop while running, refused start', async () => {
     const { scanning, snacks, context } = setup({ isScanningWifi: true, usedTechnologies: 'Wifi' });
     scanning.wifiOn = false;
-    await toggleWifiIcon(context);
+    await toggleScanningIcon(context, 'Wifi');
     scanning.wifiOn = true;
-    await toggleWifiIcon(context);
+    await toggleScanningIcon(context, 'Wifi');
     scanning.emit(new ScanningState());
     scanning.result = REFUSED;
-    await toggleWifiIcon(context);
+    await toggleScanningIcon(context, 'Wifi');
     expect(scanning.calls).toEqual(['setWifiUsed false', 'setWifiUsed true']);
     expect(snacks).toEqual([
       'Turn Wi-Fi on to start scanning.',

@@ -63,36 +63,44 @@ export async function setWifiUsed(context: ScanSwitchContext, flag: boolean): Pr
   showWifiSnackBar(context, outcomeOf(flag, result));
 }
 
-/** The toolbar's Bluetooth icon: stops a running Bluetooth scan, else starts one. */
-export async function toggleBluetoothIcon(context: ScanSwitchContext): Promise<void> {
-  const { scanning } = context;
-  if (!(await scanning.isBtTurnedOn())) {
-    context.showSnackBar(turnBluetoothOnMessage(context.isAndroid));
-    return;
-  }
-  const { isScanningBluetooth, usedTechnologies } = scanning.state;
-  if (isScanningBluetooth && (usedTechnologies === 'Bluetooth' || usedTechnologies === 'Both')) {
-    const stopping = scanning.setBtUsed(false);
-    showBtSnackBar(context, { started: false });
-    await stopping;
-    return;
-  }
-  showBtSnackBar(context, outcomeOf(true, await scanning.setBtUsed(true)));
-}
+type Technology = 'Bluetooth' | 'Wifi';
 
-/** The toolbar's Wi-Fi icon: stops a running Wi-Fi scan, else starts one. */
-export async function toggleWifiIcon(context: ScanSwitchContext): Promise<void> {
-  const { scanning } = context;
-  if (!(await scanning.isWifiTurnedOn())) {
-    context.showSnackBar(TURN_WIFI_ON);
+const ICONS = {
+  Bluetooth: {
+    adapterOn: (context: ScanSwitchContext) => context.scanning.isBtTurnedOn(),
+    adapterOff: (context: ScanSwitchContext) => turnBluetoothOnMessage(context.isAndroid),
+    running: (context: ScanSwitchContext) => context.scanning.state.isScanningBluetooth,
+    use: (context: ScanSwitchContext, on: boolean) => context.scanning.setBtUsed(on),
+    report: showBtSnackBar,
+  },
+  Wifi: {
+    adapterOn: (context: ScanSwitchContext) => context.scanning.isWifiTurnedOn(),
+    adapterOff: () => TURN_WIFI_ON,
+    running: (context: ScanSwitchContext) => context.scanning.state.isScanningWifi,
+    use: (context: ScanSwitchContext, on: boolean) => context.scanning.setWifiUsed(on),
+    report: showWifiSnackBar,
+  },
+} as const;
+
+/**
+ * A toolbar icon: with the adapter off it says so; a scan of that technology that runs by the
+ * user's choice stops (reported at once); anything else starts one.
+ */
+export async function toggleScanningIcon(
+  context: ScanSwitchContext,
+  technology: Technology,
+): Promise<void> {
+  const icon = ICONS[technology];
+  if (!(await icon.adapterOn(context))) {
+    context.showSnackBar(icon.adapterOff(context));
     return;
   }
-  const { isScanningWifi, usedTechnologies } = scanning.state;
-  if (isScanningWifi && (usedTechnologies === 'Wifi' || usedTechnologies === 'Both')) {
-    const stopping = scanning.setWifiUsed(false);
-    showWifiSnackBar(context, { started: false });
+  const used = context.scanning.state.usedTechnologies;
+  if (icon.running(context) && (used === technology || used === 'Both')) {
+    const stopping = icon.use(context, false);
+    icon.report(context, { started: false });
     await stopping;
     return;
   }
-  showWifiSnackBar(context, outcomeOf(true, await scanning.setWifiUsed(true)));
+  icon.report(context, outcomeOf(true, await icon.use(context, true)));
 }

@@ -5,7 +5,7 @@ import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
 import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
-import { toggleBluetoothIcon, toggleWifiIcon } from '../scanningSwitches';
+import { toggleScanningIcon } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
 const ON = '#FFFFFF';
@@ -67,7 +67,7 @@ export function ScanningStateIcons() {
       <IconButton
         aria-label="Bluetooth scanning"
         aria-pressed={bt}
-        onClick={() => toggleBluetoothIcon(context).catch(reportUnhandled)}
+        onClick={() => toggleScanningIcon(context, 'Bluetooth').catch(reportUnhandled)}
       >
         <CrossedOut off={!bt}>
           <BluetoothIcon sx={{ color: bt ? ON : OFF }} />
@@ -77,7 +77,7 @@ export function ScanningStateIcons() {
         <IconButton
           aria-label="Wi-Fi scanning"
           aria-pressed={wifi}
-          onClick={() => toggleWifiIcon(context).catch(reportUnhandled)}
+          onClick={() => toggleScanningIcon(context, 'Wifi').catch(reportUnhandled)}
         >
           <CrossedOut off={!wifi}>
             <WifiImage color={wifi ? ON : OFF} />
