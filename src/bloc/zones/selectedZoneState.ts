@@ -1,0 +1,5 @@
+import type { ZoneItem } from './zoneItem';
+
+export class SelectedZoneState {
+  constructor(readonly selectedZone?: ZoneItem) {}
+}

@@ -1,0 +1,5 @@
+import type { ZoneItem } from './zoneItem';
+
+export class ZonesState {
+  constructor(readonly zones: readonly ZoneItem[]) {}
+}
