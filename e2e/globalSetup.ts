@@ -22,12 +22,18 @@ export default async function setup(project: TestProject) {
   findChromium();
   if (!existsSync('dist/index.html')) throw new Error('No build: run "npx vite build" first.');
   const port = 4300 + Math.floor(Math.random() * 500);
-  server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-    stdio: process.env.E2E_DEBUG ? 'inherit' : 'ignore',
-    detached: true,
-  });
+  // Static files only: no process lock, so several test runs may serve side by side.
+  server = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  let errors = '';
+  server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitForServer(baseUrl, Date.now() + 30_000);
+  await waitForServer(baseUrl, Date.now() + 30_000).catch((error: Error) => {
+    throw new Error(`${error.message}\n${errors}`);
+  });
   project.provide('baseUrl', baseUrl);
   return () => {
     if (server?.pid) process.kill(-server.pid);
