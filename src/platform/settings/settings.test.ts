@@ -39,6 +39,8 @@ describe('app settings', () => {
     ['a data address', 'flagImageBase=data:text/html,x'],
     ['a host with a path trick', 'reachabilityHost=evil.example/..%2F'],
     ['a host with spaces', 'reachabilityHost=a b'],
+    ['another site, from a link anyone can send', 'geocodingBase=https://evil.example/'],
+    ['another host for the internet test', 'reachabilityHost=evil.example'],
   ])('ignores an override that is %s', async (_name, query) => {
     expect(await load(query)).toEqual(await load());
   });

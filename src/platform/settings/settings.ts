@@ -37,10 +37,24 @@ function normalise(key: Key, raw: string, siteUrl: string): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * A link anyone can send must not move the app's outside hosts elsewhere, so an address override
+ * may only turn a host off or point it at this machine (where tests run their stubs).
+ */
+function allowedOverride(value: string, siteUrl: string): boolean {
+  if (value === '') return true;
+  const address = /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : `http://${value}`;
+  if (!URL.canParse(address, siteUrl)) return false;
+  const url = new URL(address, siteUrl);
+  return LOOPBACK.test(url.hostname) || url.origin === new URL(siteUrl).origin;
+}
+
 /**
  * The settings asset, with each value replaced by a page address parameter of the same name when
- * one is given (tests point hosts at local stubs). An override that is not an http(s) address is
- * ignored; a broken settings asset is an error.
+ * one is given (tests point hosts at local stubs). An override that is not an http(s) address on
+ * this machine or this site is ignored; a broken settings asset is an error.
  */
 export async function loadAppSettings(
   assets: AssetBundle,
@@ -66,7 +80,8 @@ export async function loadAppSettings(
     const value = typeof raw === 'string' ? normalise(key, raw, siteUrl) : undefined;
     if (value === undefined) throw new Error(`${SETTINGS_ASSET}: "${key}" is not a valid address`);
     const override = params.get(key);
-    settings[key] = (override === null ? undefined : normalise(key, override, siteUrl)) ?? value;
+    const usable = override !== null && allowedOverride(override.trim(), siteUrl);
+    settings[key] = (usable ? normalise(key, override, siteUrl) : undefined) ?? value;
   }
   return settings;
 }
