@@ -21,7 +21,7 @@ const layer = (patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'public', 'e2e/artifacts'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'public', 'e2e/artifacts', '.scratch'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
