@@ -140,3 +140,23 @@ describe('map options', () => {
       .toBe('All the gathered aircraft data were deleted.');
   });
 });
+
+describe('the back action', () => {
+  it('Escape and the browser back both leave the aircraft detail and stay in the app', async () => {
+    const { map, app } = await open({ aircraft: '2', uasId: 'BACK-UAS-1' });
+    const back = app.page.getByRole('button', { name: 'Back', exact: true });
+    const pin = map.pinNamed('BACK-UAS-1');
+    await pin.waitFor();
+    await pin.click();
+    await back.waitFor();
+    await app.page.keyboard.press('Escape');
+    await back.waitFor({ state: 'detached' });
+
+    // The aircraft stays selected, its operator pin may cover it now: open it from its card.
+    await app.page.locator('[data-mac]').first().click();
+    await back.waitFor();
+    await app.page.goBack();
+    await back.waitFor({ state: 'detached' });
+    expect(app.page.url()).toBe(app.url);
+  });
+});
