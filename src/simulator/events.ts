@@ -1,19 +1,5 @@
-import {
-  AircraftCategory,
-  AircraftClass,
-  AircraftStatus,
-  ClassificationType,
-  HeightType,
-  HorizontalAccuracy,
-  IdType,
-  MessageSource,
-  OperatorLocationType,
-  SpeedAccuracy,
-  UaType,
-  VerticalAccuracy,
-} from '../odid/models/enums';
-import type { Enumeration } from '../odid/models/enumeration';
-import { codecMap, type CodecMap } from '../platform/channels/values';
+import { UNKNOWN_ALTITUDE } from '../odid/wire/fields';
+import type { WireMessage } from '../odid/wire/types';
 import type { MessageKind, SimulatedAircraft } from './aircraft';
 import { toLatLon } from './flight';
 import type { Random } from './random';
@@ -33,10 +19,9 @@ export interface Moment {
   readonly random: Random;
 }
 
-// On the wire integers are bigint and floats number; an enumeration is its position.
-const position = <M extends string>(enumeration: Enumeration<M>, member: M) =>
-  BigInt(enumeration.position(member));
-const int = (value: number) => BigInt(Math.round(value));
+/** The protocol version our simulated transmitters speak. */
+const PROTOCOL_VERSION = 2;
+const HOUR_MS = 3_600_000;
 
 /** Signal strength at the phone, which stands at the centre: log-distance loss plus noise. */
 export function rssiAt(aircraft: SimulatedAircraft, distance: number, random: Random): number {
@@ -45,19 +30,14 @@ export function rssiAt(aircraft: SimulatedAircraft, distance: number, random: Ra
   return Math.round(Math.max(-110, Math.min(-25, value)));
 }
 
-function header(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
+/** What the phone measures of the aircraft's signal at `moment`. */
+export function signalAt(aircraft: SimulatedAircraft, moment: Moment): number {
   const sample = aircraft.flight.at(moment.seconds);
   const { east, north } = sample.position;
-  const distance = Math.hypot(east, north, sample.height);
-  return codecMap({
-    receivedTimestamp: int(moment.now),
-    macAddress: aircraft.macAddress,
-    source: position(MessageSource, aircraft.source),
-    rssi: int(rssiAt(aircraft, distance, moment.random)),
-  });
+  return rssiAt(aircraft, Math.hypot(east, north, sample.height), moment.random);
 }
 
-function location(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
+function location(aircraft: SimulatedAircraft, moment: Moment): WireMessage {
   const sample = aircraft.flight.at(moment.seconds);
   // A GNSS fix wanders by a few decimetres even when parked.
   const jitter = () => moment.random.gaussian(0, 0.3);
@@ -67,86 +47,84 @@ function location(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
   });
   const geodetic = aircraft.groundElevation + sample.height;
   const baro = aircraft.baroOffset;
-  const map = header(aircraft, moment);
-  const fields = codecMap({
-    status: position(AircraftStatus, sample.airborne ? 'Airborne' : 'Ground'),
-    heightType: position(HeightType, 'Takeoff'),
+  // The position is stamped on the tenth of a second, as transmitters do.
+  const stamp = Math.floor(moment.now / 100) * 100;
+  return {
+    type: 'location',
+    protocolVersion: PROTOCOL_VERSION,
+    status: sample.airborne ? 'Airborne' : 'Ground',
+    heightType: 'Takeoff',
     direction: sample.direction,
     speedHorizontal: sample.speedHorizontal,
     speedVertical: sample.speedVertical,
     latitude: fix.latitude,
     longitude: fix.longitude,
-    altitudePressure: baro === undefined ? undefined : geodetic + baro,
+    // A transmitter without a barometer sends the "unknown" altitude.
+    altitudePressure: baro === undefined ? UNKNOWN_ALTITUDE : geodetic + baro,
     altitudeGeodetic: geodetic,
     height: sample.height,
-    horizontalAccuracy: position(HorizontalAccuracy, 'meters_3'),
-    verticalAccuracy: position(VerticalAccuracy, 'meters_10'),
-    baroAccuracy: baro === undefined ? undefined : position(VerticalAccuracy, 'meters_3'),
-    speedAccuracy: position(SpeedAccuracy, 'meter_per_second_1'),
-    // The position is stamped on the tenth of a second, as transmitters do.
-    time: int(Math.floor(moment.now / 100) * 100),
+    horizontalAccuracy: 'meters_3',
+    verticalAccuracy: 'meters_10',
+    baroAccuracy: baro === undefined ? 'Unknown' : 'meters_3',
+    speedAccuracy: 'meter_per_second_1',
+    timestamp: (stamp % HOUR_MS) / 1000,
     timeAccuracy: 0.2,
-  });
-  for (const [key, value] of fields) map.set(key, value);
-  return map;
+  };
 }
 
-function basic(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
-  const map = header(aircraft, moment);
-  map.set('uasId', aircraft.uasId);
-  map.set('idType', position(IdType, aircraft.idType));
-  map.set('uaType', position(UaType, aircraft.uaType));
-  return map;
-}
-
-function operatorId(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
-  const map = header(aircraft, moment);
-  map.set('operatorId', aircraft.operatorId);
-  return map;
-}
-
-function selfId(aircraft: SimulatedAircraft, moment: Moment): CodecMap {
-  const map = header(aircraft, moment);
-  map.set('descriptionType', 0n);
-  map.set('operationDescription', aircraft.description);
-  return map;
-}
-
-function system(aircraft: SimulatedAircraft, moment: Moment): CodecMap | undefined {
+function system(aircraft: SimulatedAircraft, moment: Moment): WireMessage | undefined {
   const profile = aircraft.system;
   if (!profile) return undefined;
   const operator = toLatLon(moment.center, profile.operatorOffset);
-  const map = header(aircraft, moment);
-  const fields = codecMap({
-    operatorLocationType: position(OperatorLocationType, profile.operatorLocationType),
-    classificationType: position(ClassificationType, 'EU'),
+  return {
+    type: 'system',
+    protocolVersion: PROTOCOL_VERSION,
+    operatorLocationType: profile.operatorLocationType,
+    classificationType: 'EU',
     operatorLatitude: operator.latitude,
     operatorLongitude: operator.longitude,
-    areaCount: int(profile.areaCount),
-    areaRadius: int(profile.areaRadius),
+    areaCount: profile.areaCount,
+    areaRadius: profile.areaRadius,
     areaCeiling: profile.areaCeiling,
     areaFloor: profile.areaFloor,
-    category: position(AircraftCategory, profile.category),
-    classValue: position(AircraftClass, profile.classValue),
+    category: profile.category,
+    classValue: profile.classValue,
     operatorAltitudeGeo: aircraft.groundElevation + 1.5,
-  });
-  for (const [key, value] of fields) map.set(key, value);
-  return map;
+    timestamp: moment.now,
+  };
 }
 
-const builders: Record<MessageKind, (a: SimulatedAircraft, m: Moment) => CodecMap | undefined> = {
-  location,
-  basic,
-  operatorId,
-  selfId,
-  system,
-};
+const builders: Record<MessageKind, (a: SimulatedAircraft, m: Moment) => WireMessage | undefined> =
+  {
+    location,
+    basic: (a) => ({
+      type: 'basicId',
+      protocolVersion: PROTOCOL_VERSION,
+      idType: a.idType,
+      uaType: a.uaType,
+      uasId: a.uasId,
+    }),
+    operatorId: (a) => ({
+      type: 'operatorId',
+      protocolVersion: PROTOCOL_VERSION,
+      operatorIdType: 0,
+      // A transmitter without an operator ID leaves the field empty.
+      operatorId: a.operatorId === 'NULL' ? '' : a.operatorId,
+    }),
+    selfId: (a) => ({
+      type: 'selfId',
+      protocolVersion: PROTOCOL_VERSION,
+      descriptionType: 0,
+      description: a.description,
+    }),
+    system,
+  };
 
-/** The event map one message of `kind` from `aircraft` carries at `moment`. */
-export function messageEvent(
+/** The broadcast message of `kind` that `aircraft` sends at `moment`; none for a kind it lacks. */
+export function wireMessage(
   kind: MessageKind,
   aircraft: SimulatedAircraft,
   moment: Moment,
-): CodecMap | undefined {
+): WireMessage | undefined {
   return builders[kind](aircraft, moment);
 }

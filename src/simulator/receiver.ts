@@ -9,12 +9,14 @@ import {
   type Technology,
 } from './aircraft';
 import type { Clock } from './clock';
-import { messageEvent, type LatLon } from './events';
+import { signalAt, wireMessage, type LatLon } from './events';
 import { malformedEvent } from './malformed';
 import type { SimulatedPhone } from './phone';
 import { Random } from './random';
+import { RECORD_KIND, recordEvent } from './recordEvent';
 import { TransmitSchedule } from './schedule';
 import type { SimulatorSettings } from './settings';
+import { overTheAir, withSettingsText } from './transmit';
 
 const MESSAGE_CHANNELS: Record<MessageKind, string> = {
   location: EventChannels.location,
@@ -33,6 +35,7 @@ export class SimulatedReceiver {
   private readonly sinks = new Map<string, EventSink>();
   private readonly schedule: TransmitSchedule;
   private readonly noise: Random;
+  private readonly counters = new Map<string, number>();
   private goodSinceMalformed = 0;
   private malformedCount = 0;
 
@@ -97,19 +100,38 @@ export class SimulatedReceiver {
 
   private transmit(aircraft: SimulatedAircraft, kind: MessageKind): void {
     if (!this.hears(technologyOf(aircraft.source))) return;
-    const sink = this.sinks.get(MESSAGE_CHANNELS[kind]);
     // A message nobody listens for is lost, as a scan result without a subscriber is.
-    if (!sink) return;
+    if (!this.sinks.has(MESSAGE_CHANNELS[kind])) return;
     const now = this.clock.now();
-    const event = messageEvent(kind, aircraft, {
+    const moment = {
       now,
       seconds: (now - this.start) / 1000,
       center: this.center(),
       random: this.noise,
+    };
+    const rssi = signalAt(aircraft, moment);
+    const message = wireMessage(kind, aircraft, moment);
+    if (!message) return;
+    // Every message goes through real frames of the aircraft's transport and the app's decoder.
+    const records = overTheAir(aircraft.source, message, {
+      macAddress: aircraft.macAddress,
+      counter: this.nextCounter(aircraft, kind),
+      receivedTimestamp: now,
+      rssi,
     });
-    if (!event) return;
-    sink.success(event);
+    for (const record of records) {
+      const event = recordEvent(withSettingsText(record, aircraft));
+      this.sinks.get(MESSAGE_CHANNELS[RECORD_KIND[record.type]])?.success(event);
+    }
     this.afterGood(aircraft, now);
+  }
+
+  /** Transmitters count their messages per type, wrapping at 256. */
+  private nextCounter(aircraft: SimulatedAircraft, kind: MessageKind): number {
+    const key = `${aircraft.macAddress}/${kind}`;
+    const counter = ((this.counters.get(key) ?? -1) + 1) & 0xff;
+    this.counters.set(key, counter);
+    return counter;
   }
 
   private afterGood(aircraft: SimulatedAircraft, now: number): void {
