@@ -6,6 +6,12 @@ import { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import { ScreenCubit } from '../../bloc/screenCubit';
 import { SlidersCubit } from '../../bloc/slidersCubit';
 import { StandardsCubit } from '../../bloc/standardsCubit';
+import { ShowcaseCubit } from '../../bloc/showcaseCubit';
+import { ZonesCubit } from '../../bloc/zones/zonesCubit';
+import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
+import { HelpCubit } from '../../bloc/help/helpCubit';
+import { createWebHttpClient } from '../../platform/http/http.web';
+import { tutorialAutoStart } from '../../platform/navigation/launchOptions.web';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import { createWebAddressSearch } from '../../platform/geocoding/addressSearch.web';
 import { createLeafletMapEngine } from '../../platform/map/map.web';
@@ -64,14 +70,31 @@ export function createHolders(
     core.selectedAircraftCubit,
     { plugin, prefs: platform.prefs },
   );
+  // Provider order: the tutorial and the zones come after the map; it reads the scanning
+  // controller only when it runs, long after everything exists.
+  const showcaseCubit = new ShowcaseCubit({
+    prefs: platform.prefs,
+    scanning: opendroneIdCubit,
+    aircraft: core.aircraftCubit,
+    sliders: slidersCubit,
+    selection: core.selectedAircraftCubit,
+    autoStart: tutorialAutoStart(),
+  });
+  const zonesCubit = new ZonesCubit();
+  const selectedZoneCubit = new SelectedZoneCubit();
+  const helpCubit = new HelpCubit(createWebHttpClient(), platform.settings.helpContentBase);
   return {
     standardsCubit,
     screenCubit,
     slidersCubit,
     mapCubit: core.mapCubit,
+    showcaseCubit,
+    zonesCubit,
+    selectedZoneCubit,
     aircraftCubit: core.aircraftCubit,
     aircraftExpirationCubit: core.aircraftExpirationCubit,
     selectedAircraftCubit: core.selectedAircraftCubit,
     opendroneIdCubit,
+    helpCubit,
   };
 }

@@ -6,6 +6,10 @@ import type { OpendroneIdCubit } from '../../bloc/opendroneIdCubit';
 import type { ScreenCubit } from '../../bloc/screenCubit';
 import type { SlidersCubit } from '../../bloc/slidersCubit';
 import type { StandardsCubit } from '../../bloc/standardsCubit';
+import type { ShowcaseCubit } from '../../bloc/showcaseCubit';
+import type { ZonesCubit } from '../../bloc/zones/zonesCubit';
+import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
+import type { HelpCubit } from '../../bloc/help/helpCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -20,8 +24,12 @@ export interface Holders {
   readonly screenCubit: ScreenCubit;
   readonly slidersCubit: SlidersCubit;
   readonly mapCubit: MapCubit;
+  readonly showcaseCubit: ShowcaseCubit;
+  readonly zonesCubit: ZonesCubit;
+  readonly selectedZoneCubit: SelectedZoneCubit;
   readonly aircraftCubit: AircraftCubit;
   readonly aircraftExpirationCubit: AircraftExpirationCubit;
   readonly selectedAircraftCubit: SelectedAircraftCubit;
   readonly opendroneIdCubit: OpendroneIdCubit;
+  readonly helpCubit: HelpCubit;
 }

@@ -1,0 +1,25 @@
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../constants/theme';
+
+/** The back button of a full page, at the start of its line. */
+export function PageBackButton({ onBack }: { onBack(): void }) {
+  return (
+    <IconButton aria-label="Back" onClick={onBack} sx={{ ml: -1, color: AppColors.secondary }}>
+      <ArrowBackIosNewIcon />
+    </IconButton>
+  );
+}
+
+/** A page's title: semi-bold, twice the normal size. */
+export function PageTitle({ text }: { text: string }) {
+  return (
+    <Typography
+      component="h1"
+      sx={{ fontSize: '2rem', fontWeight: 600, color: AppColors.secondary }}
+    >
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,18 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+
+export const STATUS_COLORS = {
+  positive: '#4D8439',
+  negative: '#A1483C',
+  partial: '#957538',
+  /** The no mark's own shade. */
+  noMark: '#A2483C',
+} as const;
+
+export function YesMark() {
+  return <CheckCircleIcon aria-label="Yes" sx={{ fontSize: 18, color: STATUS_COLORS.positive }} />;
+}
+
+export function NoMark() {
+  return <CancelIcon aria-label="No" sx={{ fontSize: 18, color: STATUS_COLORS.noMark }} />;
+}
