@@ -72,8 +72,9 @@ export function ShowcaseHost({ children }: { children: ReactNode }) {
             position: 'fixed',
             top: 85,
             left: '50%',
-            width: 1,
-            height: 1,
+            // Strings: a bare 1 would mean 100 % of the screen.
+            width: '1px',
+            height: '1px',
             backgroundColor: 'rgba(0, 0, 0, 0.1)',
             pointerEvents: 'none',
           }}
