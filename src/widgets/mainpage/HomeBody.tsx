@@ -8,6 +8,7 @@ import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
+import { ShowcaseItem } from '../showcase/ShowcaseItem';
 
 /**
  * The home screen's layers: the map, the main toolbar, the map options and the sliding panel.
@@ -35,9 +36,14 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <MapUI />
+      {/* The map's highlight leaves the panel's part of the screen out. */}
+      <ShowcaseItem stepKey="map" insetBottom={1 / 3}>
+        <MapUI />
+      </ShowcaseItem>
       <Toolbar navigate={navigate} />
-      <MapOptionsToolbar />
+      <ShowcaseItem stepKey="mapOptions">
+        <MapOptionsToolbar />
+      </ShowcaseItem>
       <AirspaceSlidingPanel />
     </Box>
   );

@@ -32,7 +32,8 @@ export function dropFocus(): void {
  */
 export function MapUI() {
   const holders = useHolders();
-  const { mapCubit, selectedAircraftCubit, slidersCubit, standardsCubit } = holders;
+  const { mapCubit, selectedAircraftCubit, slidersCubit, standardsCubit, selectedZoneCubit } =
+    holders;
   const platform = usePlatform();
   const map = useCubit(mapCubit);
   const standards = useCubit(standardsCubit);
@@ -63,10 +64,13 @@ export function MapUI() {
       onCameraIdle: () => mapCubit.setCameraMoving(false),
       onTap: () => {
         const somethingShown =
-          selectedAircraftCubit.isAircraftSelected || mapCubit.state.droppedPin;
+          selectedAircraftCubit.isAircraftSelected ||
+          selectedZoneCubit.isZoneSelected ||
+          mapCubit.state.droppedPin;
         if (!somethingShown) return;
         selectedAircraftCubit.unselectAircraft();
         mapCubit.turnOffLockOnPoint();
+        selectedZoneCubit.unselectZone();
         dropFocus();
         mapCubit.setDroppedPin(false);
         slidersCubit.setShowDroneDetail(false);
@@ -92,7 +96,7 @@ export function MapUI() {
       if (controller && mapCubit.mapController === controller) controller.dispose();
       created.dispose();
     };
-  }, [mapCubit, selectedAircraftCubit, slidersCubit, platform]);
+  }, [mapCubit, selectedAircraftCubit, slidersCubit, selectedZoneCubit, platform]);
 
   // Every render is a rebuild; objects change only while the camera rests.
   useEffect(() => {

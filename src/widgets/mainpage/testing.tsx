@@ -19,6 +19,11 @@ import type { Holders } from '../app/holders';
 import { HolderProvider } from '../app/HolderProvider';
 import { MessagesProvider } from '../app/messages';
 import { PlatformProvider } from '../app/PlatformProvider';
+import { ShowcaseCubit } from '../../bloc/showcaseCubit';
+import { ZonesCubit } from '../../bloc/zones/zonesCubit';
+import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
+import { HelpCubit } from '../../bloc/help/helpCubit';
+import { FakeHttpClient } from '../../platform/http/http.fake';
 
 export const TEST_STYLE = '{"baseMaps":{}}';
 
@@ -75,14 +80,31 @@ export function makeHome(options: { android?: boolean } = {}) {
   const standardsCubit = new Cubit(
     new StandardsState({ androidSystem: options.android ?? true, locationEnabled: true }),
   );
+  const slidersCubit = new SlidersCubit(prefs);
+  const selectedAircraftCubit = new SelectedAircraftCubit();
   const holders = {
     standardsCubit,
     screenCubit: new ScreenCubit({ prefs, metrics: base.screen.metrics }),
-    slidersCubit: new SlidersCubit(prefs),
+    slidersCubit,
+    showcaseCubit: new ShowcaseCubit({
+      prefs,
+      scanning: {
+        state: scanning.state,
+        stop: async () => {},
+        start: async () => SET_SCAN_SUCCESS,
+      },
+      aircraft: aircraftCubit,
+      sliders: slidersCubit,
+      selection: selectedAircraftCubit,
+      autoStart: false,
+    }),
+    zonesCubit: new ZonesCubit(),
+    selectedZoneCubit: new SelectedZoneCubit(),
+    helpCubit: new HelpCubit(new FakeHttpClient(() => '{}'), ''),
     mapCubit,
     aircraftCubit,
     aircraftExpirationCubit: expiration,
-    selectedAircraftCubit: new SelectedAircraftCubit(),
+    selectedAircraftCubit,
     opendroneIdCubit: scanning,
   } as unknown as Holders;
   const wrap = (children: ReactNode) => (

@@ -27,7 +27,10 @@ const updates = new WeakMap<AircraftCubit, number>();
 
 /** The other holders' states the map objects are made from, and the commands their taps give. */
 export function useAirspaceMapContext(holders: Holders): AirspaceMapContext {
-  const { aircraftCubit, selectedAircraftCubit, slidersCubit } = holders;
+  const { aircraftCubit, selectedAircraftCubit, slidersCubit, zonesCubit, selectedZoneCubit } =
+    holders;
+  const zones = useCubit(zonesCubit).zones;
+  const selectedZone = useCubit(selectedZoneCubit).selectedZone;
   useAircraftUpdates(aircraftCubit);
   const selected = useCubit(selectedAircraftCubit);
   const sliders = useCubit(slidersCubit);
@@ -37,13 +40,16 @@ export function useAirspaceMapContext(holders: Holders): AirspaceMapContext {
     aircraftLabel: (mac) => aircraftCubit.getAircraftLabel(mac),
     selectedAircraftMac: selected.selectedAircraftMac,
     filterValue: sliders.filterValue,
-    // Zones join the map once their holders exist; none are drawn under the aircraft filter.
-    zones: [],
-    selectedZone: undefined,
+    zones,
+    selectedZone,
     selectAircraft: (mac) => selectedAircraftCubit.selectAircraft(mac),
     unselectAircraft: () => selectedAircraftCubit.unselectAircraft(),
-    selectZone: () => {},
-    unselectZone: () => {},
+    selectZone: (zone) => {
+      // The map hands back one of the zones it was given.
+      const item = zones.find((candidate) => candidate === zone);
+      if (item !== undefined) selectedZoneCubit.selectZone(item);
+    },
+    unselectZone: () => selectedZoneCubit.unselectZone(),
     setShowDroneDetail: (flag) => slidersCubit.setShowDroneDetail(flag),
     isPanelClosed: () => slidersCubit.panelController.isPanelClosed,
     animatePanelToSnapPoint: () => {

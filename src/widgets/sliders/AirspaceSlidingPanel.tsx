@@ -10,13 +10,15 @@ import { AirspaceListHeader } from './common/AirspaceListHeader';
 import { chevronDirectionAtBuild } from './common/chevronPath';
 import { usePanelMetrics } from './common/panelHooks';
 import { SlidingSheet } from './SlidingSheet';
+import { ShowcaseItem } from '../showcase/ShowcaseItem';
 
 /**
  * The airspace panel over the map: a sheet whose header is always visible and whose body lists
  * the aircraft or shows the selected one's detail.
  */
 export function AirspaceSlidingPanel() {
-  const { slidersCubit, selectedAircraftCubit, aircraftCubit } = useHolders();
+  const { slidersCubit, selectedAircraftCubit, aircraftCubit, selectedZoneCubit } = useHolders();
+  const zoneSelected = useCubit(selectedZoneCubit).selectedZone !== undefined;
   const sliders = useCubit(slidersCubit);
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   useCubit(aircraftCubit);
@@ -79,8 +81,13 @@ export function AirspaceSlidingPanel() {
       onSortChanged={(value) => slidersCubit.setSortValue(value)}
     />
   );
+  // Zones have no detail of their own: a zone selected with the aircraft leaves the body empty.
   const body = showDetail ? (
-    <AircraftDetail metrics={metrics} />
+    zoneSelected ? null : (
+      <ShowcaseItem stepKey="detail">
+        <AircraftDetail metrics={metrics} />
+      </ShowcaseItem>
+    )
   ) : (
     <AirspaceList
       filterValue={sliders.filterValue}

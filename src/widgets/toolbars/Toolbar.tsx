@@ -9,6 +9,7 @@ import { CustomAboutDialog } from '../app/CustomAboutDialog';
 import { LocationSearch } from './components/LocationSearch';
 import { ScanningStateIcons } from './components/ScanningStateIcons';
 import { ToolbarMenu, type ToolbarMenuAction } from './components/ToolbarMenu';
+import { ShowcaseItem } from '../showcase/ShowcaseItem';
 
 export const TOOLBAR_HEIGHT = 50;
 export const TOOLBAR_MARGIN = 20;
@@ -44,30 +45,36 @@ export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
 
   return (
     <>
-      <Box
-        role="toolbar"
-        aria-label="Map Toolbar"
-        sx={{
-          position: 'absolute',
-          top: statusBar + TOOLBAR_MARGIN,
-          left: TOOLBAR_MARGIN,
-          right: TOOLBAR_MARGIN,
-          height: TOOLBAR_HEIGHT,
-          zIndex: 1100,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          borderRadius: '12px',
-          backgroundColor: AppColors.toolbar,
-          boxShadow: `0 2px 6px ${AppColors.shadow}`,
-        }}
-      >
-        <LocationSearch />
-        <ScanningStateIcons />
-        <IconButton aria-label="Menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-          <MoreVertIcon sx={{ color: 'white' }} />
-        </IconButton>
-      </Box>
+      <ShowcaseItem stepKey="toolbar">
+        <Box
+          role="toolbar"
+          aria-label="Map Toolbar"
+          sx={{
+            position: 'absolute',
+            top: statusBar + TOOLBAR_MARGIN,
+            left: TOOLBAR_MARGIN,
+            right: TOOLBAR_MARGIN,
+            height: TOOLBAR_HEIGHT,
+            zIndex: 1100,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            borderRadius: '12px',
+            backgroundColor: AppColors.toolbar,
+            boxShadow: `0 2px 6px ${AppColors.shadow}`,
+          }}
+        >
+          <LocationSearch />
+          <ShowcaseItem stepKey="scanningIcons">
+            <ScanningStateIcons />
+          </ShowcaseItem>
+          <ShowcaseItem stepKey="menu">
+            <IconButton aria-label="Menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+              <MoreVertIcon sx={{ color: 'white' }} />
+            </IconButton>
+          </ShowcaseItem>
+        </Box>
+      </ShowcaseItem>
       <ToolbarMenu
         anchor={menuAnchor}
         onClose={(action) => {

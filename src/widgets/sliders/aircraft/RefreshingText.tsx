@@ -40,11 +40,11 @@ export function RefreshingText({
   expiryWarning,
   color = PANEL_COLORS.mutedGrey,
 }: RefreshingTextProps) {
-  const { aircraftExpirationCubit } = useHolders();
+  const { aircraftExpirationCubit, showcaseCubit } = useHolders();
   const cleanOldPacks = useCubitSelect(aircraftExpirationCubit, (s) => s.cleanOldPacks);
   const cleanTimeSec = useCubitSelect(aircraftExpirationCubit, (s) => s.cleanTimeSec);
-  // TODO: read the tutorial's state once the tutorial holder exists; its sample never warns.
-  const showcaseActive = false;
+  // The tutorial's sample never warns.
+  const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
   const now = useWallClockSeconds();
   const age = ageText(
     pack.lastUpdate,

@@ -11,6 +11,10 @@ import { useHolders } from '../../app/HolderProvider';
 import { AircraftCard } from '../aircraft/AircraftCard';
 import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, type PanelMetrics } from './panelHooks';
+import { ShowcaseItem } from '../../showcase/ShowcaseItem';
+import Box from '@mui/material/Box';
+import { ZoneCard } from '../zones/ZoneCard';
+import { onZoneCardTap } from '../zones/zoneTap';
 
 /** The aircraft in the chosen order, as newest packs. */
 export function orderedNewestPacks(
@@ -64,14 +68,17 @@ export function AirspaceList({
   metrics: PanelMetrics;
 }) {
   const holders = useHolders();
-  const { aircraftCubit, mapCubit, slidersCubit } = holders;
+  const { aircraftCubit, mapCubit, slidersCubit, showcaseCubit, zonesCubit } = holders;
+  const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
+  const zones = useCubitSelect(zonesCubit, (s) => s.zones);
   const state = useCubit(aircraftCubit);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const height = useBodyHeight(metrics);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
 
-  // Zones have no cards in this app yet; their filter shows an empty list.
-  const packs = filterValue === 'zones' ? [] : orderedNewestPacks(state, sortValue, userLocation);
+  const ordered = orderedNewestPacks(state, sortValue, userLocation);
+  const packs = filterValue === 'zones' ? [] : ordered;
+  const zoneItems = filterValue === 'aircraft' ? [] : zones;
 
   // Pulling past the top of the list closes a fully open sheet.
   const onWheel = (event: WheelEvent<HTMLElement>) => {
@@ -90,26 +97,49 @@ export function AirspaceList({
   };
 
   return (
-    <List
-      aria-label="Aircraft"
-      disablePadding
-      onWheel={onWheel}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      sx={{
-        height,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        pb: `${metrics.bottomInset}px`,
-        boxSizing: 'border-box',
-      }}
-    >
-      {packs.map((pack, index) => (
-        <li key={pack.macAddress}>
-          {index > 0 && <Divider component="div" />}
-          <CardItem pack={pack} onTap={onTap} />
-        </li>
-      ))}
-    </List>
+    <ShowcaseItem stepKey="list">
+      <List
+        aria-label="Aircraft"
+        disablePadding
+        onWheel={onWheel}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        sx={{
+          height,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          pb: `${metrics.bottomInset}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {showcaseActive && ordered.length > 0 ? (
+          // The tutorial shows one card, which does not react to taps.
+          <li>
+            <ShowcaseItem stepKey="firstCard">
+              <Box sx={{ px: 1 }}>
+                <AircraftCard pack={ordered[0]} />
+              </Box>
+            </ShowcaseItem>
+          </li>
+        ) : (
+          <>
+            {packs.map((pack, index) => (
+              <li key={pack.macAddress}>
+                {index > 0 && <Divider component="div" />}
+                <CardItem pack={pack} onTap={onTap} />
+              </li>
+            ))}
+            {zoneItems.map((zone, index) => (
+              <li key={`zone:${index}`}>
+                <ListItemButton onClick={() => onZoneCardTap(holders, zone)} sx={{ px: 1 }}>
+                  <ZoneCard zone={zone} />
+                </ListItemButton>
+                <Divider component="div" sx={{ borderColor: 'secondary.main' }} />
+              </li>
+            ))}
+          </>
+        )}
+      </List>
+    </ShowcaseItem>
   );
 }

@@ -8,6 +8,7 @@ import { NumDronesText } from './NumDronesText';
 import { PANEL_COLORS } from './panelColors';
 import { usePanelControllerValue, type PanelMetrics } from './panelHooks';
 import { SortSelector } from './SortSelector';
+import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 
 /** The list's header: the chevron, the count, and the sort choice while the sheet is open. */
 export function AirspaceListHeader({
@@ -43,11 +44,13 @@ export function AirspaceListHeader({
               <Typography component="span" sx={{ color: PANEL_COLORS.lightGrey, fontSize: 14 }}>
                 Sort by
               </Typography>
-              <SortSelector
-                value={sliders.sortValue}
-                userLocationValid={userLocationValid}
-                onChanged={onSortChanged}
-              />
+              <ShowcaseItem stepKey="sortSelector">
+                <SortSelector
+                  value={sliders.sortValue}
+                  userLocationValid={userLocationValid}
+                  onChanged={onSortChanged}
+                />
+              </ShowcaseItem>
             </Box>
           )}
         </Box>

@@ -20,6 +20,7 @@ import { usePanelControllerValue, type PanelMetrics } from '../../common/panelHo
 import { AircraftActionMenu } from '../AircraftActionMenu';
 import { aircraftMenuEntries, handleAction, type AircraftAction } from '../aircraftActions';
 import { UNKNOWN_UAS_ID } from '../cardTexts';
+import { ShowcaseItem } from '../../../showcase/ShowcaseItem';
 
 function Title({ pack }: { pack: MessagePack }) {
   const uasId = pack.basicIdMessage?.uasId;
@@ -135,9 +136,11 @@ export function AircraftDetailHeader({
             <Title pack={newest} />
             {newest.operatorIDSet() && <Subtitle pack={newest} />}
           </Box>
-          <IconButton aria-label="Aircraft actions" onClick={openMenu} sx={{ color: '#ffffff' }}>
-            <MoreHoriz />
-          </IconButton>
+          <ShowcaseItem stepKey="detailMenu">
+            <IconButton aria-label="Aircraft actions" onClick={openMenu} sx={{ color: '#ffffff' }}>
+              <MoreHoriz />
+            </IconButton>
+          </ShowcaseItem>
           <AircraftActionMenu
             entries={menu ? aircraftMenuEntries(holders) : []}
             open={menu !== undefined}
