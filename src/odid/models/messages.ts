@@ -79,6 +79,24 @@ export class MalformedMessageError extends Error {
   override readonly name = 'MalformedMessageError';
 }
 
+const INTERNED_MAX = 4096;
+const INTERNED_LENGTH_MAX = 64;
+const interned = new Map<string, string>();
+
+/**
+ * One shared copy of a text that recurs in every message of an aircraft (its MAC address, UAS ID,
+ * operator ID, description), so stored records do not each hold their own. Bounded, because
+ * anyone can transmit any text.
+ */
+function intern(text: string): string {
+  if (text.length > INTERNED_LENGTH_MAX) return text;
+  const shared = interned.get(text);
+  if (shared !== undefined) return shared;
+  if (interned.size >= INTERNED_MAX) interned.clear();
+  interned.set(text, text);
+  return text;
+}
+
 /** Reads typed fields of one event map; every failure names the record and the field. */
 class FieldReader {
   constructor(
@@ -132,7 +150,7 @@ class FieldReader {
     const value = this.raw(key, required);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') this.fail(key, 'not a text');
-    return value;
+    return intern(value);
   }
 
   member<M extends string>(key: string, enumeration: Enumeration<M>): M | undefined {
