@@ -1,4 +1,4 @@
-import { registerApiHandlers, type NativeApi } from '../odid/api';
+import { registerApiHandlers } from '../odid/api';
 import type { ScanPriority } from '../odid/models/enums';
 import { DeviceChannels } from '../platform/channels/channelNames';
 import type { BinaryMessenger } from '../platform/channels/messenger';
@@ -9,6 +9,7 @@ import type { SimulatedAircraft } from './aircraft';
 import { systemClock, type Clock } from './clock';
 import type { LatLon } from './events';
 import { isPermission, SimulatedPhone } from './phone';
+import type { Radio } from './radio';
 import { SimulatedReceiver } from './receiver';
 import { buildScenario } from './scenario';
 import type { SimulatorSettings } from './settings';
@@ -52,7 +53,6 @@ export class SimulatedDevice {
   private readonly receiver: SimulatedReceiver;
   private centre: LatLon;
   private recentred = false;
-  private priority: ScanPriority = 'High';
 
   constructor(
     messenger: BinaryMessenger,
@@ -71,7 +71,7 @@ export class SimulatedDevice {
       clock.now(),
       () => this.centre,
     );
-    registerApiHandlers(messenger, this.api());
+    registerApiHandlers(messenger, this.receiver.radio.api(settings));
     this.serveDeviceChannels(messenger);
   }
 
@@ -80,7 +80,12 @@ export class SimulatedDevice {
   }
 
   get scanPriority(): ScanPriority {
-    return this.priority;
+    return this.receiver.radio.scanPriority;
+  }
+
+  /** The receiver's channels, for the switch between this device and a capture replay. */
+  get radio(): Radio {
+    return this.receiver.radio;
   }
 
   /**
@@ -92,26 +97,6 @@ export class SimulatedDevice {
     this.recentred = true;
     this.centre = position;
     return true;
-  }
-
-  private api(): NativeApi {
-    const { receiver, phone, settings } = this;
-    return {
-      startScanBluetooth: () => receiver.setScanning('bluetooth', true),
-      startScanWifi: () => receiver.setScanning('wifi', true),
-      stopScanBluetooth: () => receiver.setScanning('bluetooth', false),
-      stopScanWifi: () => receiver.setScanning('wifi', false),
-      setBtScanPriority: (priority) => {
-        this.priority = priority;
-      },
-      isScanningBluetooth: () => receiver.isScanning('bluetooth'),
-      isScanningWifi: () => receiver.isScanning('wifi'),
-      bluetoothState: () => (phone.adapterOn('bluetooth') ? 'PoweredOn' : 'PoweredOff'),
-      wifiState: () => (phone.adapterOn('wifi') ? 'Enabled' : 'Disabled'),
-      btExtendedSupported: () => settings.extended,
-      btMaxAdvDataLen: () => settings.maxAdv,
-      wifiNaNSupported: () => settings.nan,
-    };
   }
 
   private serveDeviceChannels(messenger: BinaryMessenger): void {

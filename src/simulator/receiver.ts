@@ -1,38 +1,22 @@
-import { EventChannels } from '../platform/channels/channelNames';
-import { NativeEventChannel, type EventSink } from '../platform/channels/eventChannel';
 import type { BinaryMessenger } from '../platform/channels/messenger';
-import type { CodecValue } from '../platform/channels/values';
-import {
-  technologyOf,
-  type MessageKind,
-  type SimulatedAircraft,
-  type Technology,
-} from './aircraft';
+import { technologyOf, type MessageKind, type SimulatedAircraft } from './aircraft';
 import type { Clock } from './clock';
 import { signalAt, wireMessage, type LatLon } from './events';
 import { malformedEvent } from './malformed';
 import type { SimulatedPhone } from './phone';
+import { Radio } from './radio';
 import { Random } from './random';
 import { RECORD_KIND, recordEvent } from './recordEvent';
 import { TransmitSchedule } from './schedule';
 import type { SimulatorSettings } from './settings';
 import { overTheAir, withSettingsText } from './transmit';
 
-const MESSAGE_CHANNELS: Record<MessageKind, string> = {
-  location: EventChannels.location,
-  basic: EventChannels.basic,
-  operatorId: EventChannels.operatorId,
-  selfId: EventChannels.selfId,
-  system: EventChannels.system,
-};
-
 /**
- * The radio half of the phone: scans per technology, and while a scan can hear, delivers the
+ * The radio half of the phone with the scenario around it: while a scan can hear, delivers the
  * messages of the aircraft on that technology to whoever listens on the message channels.
  */
 export class SimulatedReceiver {
-  private readonly scanning: Record<Technology, boolean> = { bluetooth: false, wifi: false };
-  private readonly sinks = new Map<string, EventSink>();
+  readonly radio: Radio;
   private readonly schedule: TransmitSchedule;
   private readonly noise: Random;
   private readonly counters = new Map<string, number>();
@@ -40,9 +24,9 @@ export class SimulatedReceiver {
   private malformedCount = 0;
 
   constructor(
-    private readonly messenger: BinaryMessenger,
+    messenger: BinaryMessenger,
     private readonly settings: SimulatorSettings,
-    private readonly phone: SimulatedPhone,
+    phone: SimulatedPhone,
     aircraft: readonly SimulatedAircraft[],
     private readonly clock: Clock,
     /** Scenario start, epoch ms. */
@@ -58,50 +42,17 @@ export class SimulatedReceiver {
       start,
       (a, kind) => this.transmit(a, kind),
     );
-    for (const channel of Object.values(MESSAGE_CHANNELS)) this.serveEvents(channel);
-    this.serveEvents(EventChannels.btState, () => this.scanning.bluetooth);
-    this.serveEvents(EventChannels.wifiState, () => this.scanning.wifi);
-  }
-
-  isScanning(technology: Technology): boolean {
-    return this.scanning[technology];
-  }
-
-  /** Starting a scan that cannot hear still succeeds: nothing arrives, as on a phone. */
-  setScanning(technology: Technology, on: boolean): void {
-    if (this.scanning[technology] === on) return;
-    this.scanning[technology] = on;
-    const channel = technology === 'bluetooth' ? EventChannels.btState : EventChannels.wifiState;
-    this.sinks.get(channel)?.success(on);
-    this.updateSchedule();
-  }
-
-  private hears(technology: Technology): boolean {
-    return this.scanning[technology] && this.phone.canHear(technology);
+    this.radio = new Radio(messenger, phone, () => this.updateSchedule());
   }
 
   private updateSchedule(): void {
-    const any = this.hears('bluetooth') || this.hears('wifi');
-    if (any) this.schedule.begin();
+    if (this.radio.hearsAnything()) this.schedule.begin();
     else this.schedule.end();
   }
 
-  private serveEvents(channel: string, current?: () => boolean): void {
-    new NativeEventChannel(channel, this.messenger, {
-      onListen: (sink) => {
-        this.sinks.set(channel, sink);
-        if (current) sink.success(current());
-      },
-      onCancel: () => {
-        this.sinks.delete(channel);
-      },
-    });
-  }
-
   private transmit(aircraft: SimulatedAircraft, kind: MessageKind): void {
-    if (!this.hears(technologyOf(aircraft.source))) return;
-    // A message nobody listens for is lost, as a scan result without a subscriber is.
-    if (!this.sinks.has(MESSAGE_CHANNELS[kind])) return;
+    const { radio } = this;
+    if (!radio.hears(technologyOf(aircraft.source)) || !radio.listening(kind)) return;
     const now = this.clock.now();
     const moment = {
       now,
@@ -120,8 +71,7 @@ export class SimulatedReceiver {
       rssi,
     });
     for (const record of records) {
-      const event = recordEvent(withSettingsText(record, aircraft));
-      this.sinks.get(MESSAGE_CHANNELS[RECORD_KIND[record.type]])?.success(event);
+      radio.deliver(RECORD_KIND[record.type], recordEvent(withSettingsText(record, aircraft)));
     }
     this.afterGood(aircraft, now);
   }
@@ -139,10 +89,6 @@ export class SimulatedReceiver {
     if (every <= 0 || ++this.goodSinceMalformed < every) return;
     this.goodSinceMalformed = 0;
     const [kind, event] = malformedEvent(this.malformedCount++, aircraft.macAddress, now);
-    this.sendRaw(kind, event);
-  }
-
-  private sendRaw(kind: MessageKind, event: CodecValue): void {
-    this.sinks.get(MESSAGE_CHANNELS[kind])?.success(event);
+    this.radio.deliver(kind, event);
   }
 }

@@ -1,11 +1,13 @@
 import { vi } from 'vitest';
 import { Api } from '../odid/api';
-import { EventChannels } from '../platform/channels/channelNames';
+import { DeviceChannels, EventChannels } from '../platform/channels/channelNames';
 import { EventChannel } from '../platform/channels/eventChannel';
 import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
+import { MethodChannel } from '../platform/channels/methodChannel';
 import type { CodecValue } from '../platform/channels/values';
 import { SimulatedDevice } from './device';
+import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
 
 export interface Received {
@@ -16,8 +18,21 @@ export interface Received {
 
 /** A simulated device on an in-memory pair, with the app side listening on every event channel. */
 export function openDevice(changes: Partial<SimulatorSettings> = {}) {
+  return listenTo((native, settings) => new SimulatedDevice(native, settings), changes);
+}
+
+/** The native side as the worker hosts it: the simulated device and the capture replay. */
+export function openHost(changes: Partial<SimulatorSettings> = {}) {
+  const opened = listenTo((native, settings) => hostDevices(native, settings), changes);
+  return { ...opened, replay: new MethodChannel(DeviceChannels.replay, opened.app) };
+}
+
+function listenTo<D>(
+  start: (native: BinaryMessenger, settings: SimulatorSettings) => D,
+  changes: Partial<SimulatorSettings>,
+) {
   const [app, native] = createMessengerPair();
-  const device = new SimulatedDevice(native, { ...DEFAULT_SETTINGS, ...changes });
+  const device = start(native, { ...DEFAULT_SETTINGS, ...changes });
   const received: Received[] = [];
   const errors: unknown[] = [];
   for (const channel of Object.values(EventChannels)) {

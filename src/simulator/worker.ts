@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
-import { SimulatedDevice } from './device';
+import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, parseSimulatorSettings, type SimulatorSettings } from './settings';
 import { isStartMessage } from './startMessage';
 
@@ -28,7 +28,7 @@ function logScanRequests(messenger: BinaryMessenger): BinaryMessenger {
 }
 
 function start(settings: SimulatorSettings): void {
-  new SimulatedDevice(logScanRequests(createWorkerScopeMessenger(self)), settings);
+  hostDevices(logScanRequests(createWorkerScopeMessenger(self)), settings);
 }
 
 const SETTING_NAMES = [...Object.keys(DEFAULT_SETTINGS), 'uasId', 'description'];

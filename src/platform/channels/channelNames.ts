@@ -39,4 +39,6 @@ export const DeviceChannels = {
   permissions: 'aerolume/permissions',
   /** Method channel of the simulated device only: `setUserPosition` [latitude, longitude]. */
   simulator: 'aerolume/simulator',
+  /** Method channel of the simulated device only: `play` [capture bytes, speed], `speed`, `live`. */
+  replay: 'aerolume/replay',
 } as const;

@@ -1,0 +1,85 @@
+import { DeviceChannels } from '../platform/channels/channelNames';
+import type { BinaryMessenger } from '../platform/channels/messenger';
+import { MethodChannel } from '../platform/channels/methodChannel';
+import { PlatformException } from '../platform/channels/methodCodec';
+import { codecMap, type CodecMap, type CodecValue } from '../platform/channels/values';
+import { systemClock, type Clock } from './clock';
+import { SimulatedDevice } from './device';
+import { DeviceSwitch } from './deviceSwitch';
+import { ReplayDevice, type ReplaySummary } from './replay';
+import type { SimulatorSettings } from './settings';
+
+/** Far above any useful pace; keeps a typo from emptying a capture in one go. */
+export const MAX_REPLAY_SPEED = 1000;
+
+function speedArgument(value: CodecValue | undefined): number {
+  const speed = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof speed !== 'number' || !(speed > 0 && speed <= MAX_REPLAY_SPEED)) {
+    throw new PlatformException(
+      'invalid-argument',
+      `Expected a replay speed above 0 and up to ${MAX_REPLAY_SPEED}.`,
+    );
+  }
+  return speed;
+}
+
+function playArguments(args: CodecValue): [Uint8Array, number] {
+  const [bytes, speed] = Array.isArray(args) ? args : [];
+  if (!(bytes instanceof Uint8Array)) {
+    throw new PlatformException('invalid-argument', 'Expected [capture bytes, speed].');
+  }
+  return [bytes, speedArgument(speed)];
+}
+
+export function summaryMap(summary: ReplaySummary): CodecMap {
+  const rejected: CodecMap = new Map();
+  for (const [reason, count] of Object.entries(summary.rejected))
+    rejected.set(reason, BigInt(count));
+  return codecMap({
+    frames: BigInt(summary.frames),
+    remoteIdFrames: BigInt(summary.remoteIdFrames),
+    aircraft: BigInt(summary.aircraft),
+    durationMs: summary.durationMs,
+    rejected,
+  });
+}
+
+/**
+ * The phone's native side as the worker hosts it: the simulated device, and beside it a capture
+ * replay that takes over the receiver's channels while it plays.
+ */
+export function hostDevices(
+  messenger: BinaryMessenger,
+  settings: SimulatorSettings,
+  clock: Clock = systemClock,
+) {
+  const devices = new DeviceSwitch(messenger);
+  const live = new SimulatedDevice(devices.messenger('live'), settings, clock);
+  const replay = new ReplayDevice(devices.messenger('replay'), live.phone, settings, clock);
+  devices.attach('live', live.radio);
+  devices.attach('replay', replay.radio);
+  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler(
+    async ({ method, args }) => {
+      switch (method) {
+        case 'play': {
+          // A capture that cannot be played leaves whatever plays now as it is.
+          const [bytes, speed] = playArguments(args);
+          const summary = replay.load(bytes);
+          await devices.switchTo('replay');
+          replay.start(speed);
+          return summaryMap(summary);
+        }
+        case 'speed':
+          replay.setSpeed(speedArgument(args));
+          return null;
+        case 'live':
+          await devices.switchTo('live');
+          replay.stop();
+          return null;
+        default:
+          throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+      }
+    },
+  );
+  return { devices, live, replay };
+}

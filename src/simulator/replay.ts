@@ -1,0 +1,119 @@
+import { registerApiHandlers } from '../odid/api';
+import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
+import { frameRecords, type AppRecord } from '../odid/wire/records';
+import type { BinaryMessenger } from '../platform/channels/messenger';
+import { PlatformException } from '../platform/channels/methodCodec';
+import { technologyOf } from './aircraft';
+import { systemClock, type Clock } from './clock';
+import type { SimulatedPhone } from './phone';
+import { Radio } from './radio';
+import { RECORD_KIND, recordEvent } from './recordEvent';
+import { ReplaySchedule } from './replaySchedule';
+import type { SimulatorSettings } from './settings';
+
+/** What a capture holds, told back when its replay starts. */
+export interface ReplaySummary {
+  /** Packets in the file. */
+  readonly frames: number;
+  readonly remoteIdFrames: number;
+  /** Distinct transmitters. */
+  readonly aircraft: number;
+  /** Capture milliseconds from the first Remote ID frame to the last. */
+  readonly durationMs: number;
+  /** Packets that gave no frame, by reason. */
+  readonly rejected: Readonly<Record<string, number>>;
+}
+
+export const ReplayErrors = {
+  badCapture: 'bad-capture',
+  noRemoteId: 'no-remote-id',
+} as const;
+
+/**
+ * A second native side: the same receiver channels as the simulated device, heard from a capture
+ * file instead of a scenario. Its frames arrive at the capture's pace times the speed, stamped as
+ * received now, on the technologies that are scanning; at the end of the capture it falls silent.
+ */
+export class ReplayDevice {
+  readonly radio: Radio;
+  private schedule: ReplaySchedule<CaptureFrame> | undefined;
+
+  constructor(
+    messenger: BinaryMessenger,
+    phone: SimulatedPhone,
+    settings: SimulatorSettings,
+    private readonly clock: Clock = systemClock,
+  ) {
+    // The capture plays on regardless of scanning, as broadcasts go on around a phone.
+    this.radio = new Radio(messenger, phone, () => {});
+    registerApiHandlers(messenger, this.radio.api(settings));
+  }
+
+  get playing(): boolean {
+    return this.schedule !== undefined && !this.schedule.done;
+  }
+
+  /**
+   * Reads a capture and makes it the one to play, replacing any replay still running; a file
+   * that cannot be played throws and leaves the current replay as it was.
+   */
+  load(bytes: Uint8Array): ReplaySummary {
+    const read = readCapture(bytes);
+    if (!read.ok) {
+      throw new PlatformException(ReplayErrors.badCapture, `Unreadable capture: ${read.error}.`);
+    }
+    const rejected = Object.fromEntries(read.rejected.map((r) => [r.reason, r.count]));
+    const refused = read.rejected.reduce((sum, r) => sum + r.count, 0);
+    if (read.frames.length === 0) {
+      throw new PlatformException(
+        ReplayErrors.noRemoteId,
+        `The capture holds no Remote ID frames (${refused} other packets).`,
+        null,
+      );
+    }
+    this.stop();
+    const schedule = new ReplaySchedule(read.frames, this.clock, (f) => this.receive(f));
+    this.schedule = schedule;
+    return {
+      frames: read.frames.length + refused,
+      remoteIdFrames: read.frames.length,
+      aircraft: new Set(read.frames.map((f) => f.frame.macAddress)).size,
+      durationMs: schedule.duration,
+      rejected,
+    };
+  }
+
+  /** Plays the loaded capture from its start. */
+  start(speed: number): void {
+    this.schedule?.start(speed);
+  }
+
+  setSpeed(speed: number): void {
+    this.schedule?.setSpeed(speed);
+  }
+
+  stop(): void {
+    this.schedule?.stop();
+    this.schedule = undefined;
+  }
+
+  private receive({ timestamp, frame }: CaptureFrame): void {
+    if (!this.radio.hears(technologyOf(frame.source))) return;
+    const now = this.clock.now();
+    for (const record of frameRecords(frame, now)) {
+      const kind = RECORD_KIND[record.type];
+      if (this.radio.listening(kind)) {
+        this.radio.deliver(kind, recordEvent(shiftedTime(record, now - timestamp)));
+      }
+    }
+  }
+}
+
+/** A position time stamp keeps its age relative to the receipt, which is now. */
+function shiftedTime(record: AppRecord, shift: number): AppRecord {
+  if (record.type !== 'location' || record.message.time === undefined) return record;
+  return {
+    type: 'location',
+    message: { ...record.message, time: Math.round(record.message.time + shift) },
+  };
+}
