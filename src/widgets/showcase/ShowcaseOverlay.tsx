@@ -45,8 +45,8 @@ function useScreenHeight(): { height: number; scaleHeight: number } {
 function cardPlacement(rect: Rect | undefined, screenHeight: number) {
   if (rect === undefined) return { top: '50%', transform: 'translateY(-50%)' };
   const below = screenHeight - (rect.top + rect.height);
-  if (below >= CARD_ROOM) return { top: rect.top + rect.height + GAP };
-  if (rect.top >= CARD_ROOM) return { bottom: screenHeight - rect.top + GAP };
+  if (below >= CARD_ROOM) return { top: `${rect.top + rect.height + GAP}px` };
+  if (rect.top >= CARD_ROOM) return { bottom: `${screenHeight - rect.top + GAP}px` };
   return { top: '50%', transform: 'translateY(-50%)' };
 }
 
@@ -83,10 +83,11 @@ export function ShowcaseOverlay({
           <Box
             sx={{
               position: 'absolute',
-              left: rect.left,
-              top: rect.top,
-              width: rect.width,
-              height: rect.height,
+              // Pixels spelled out: a bare 1 would mean the whole width.
+              left: `${rect.left}px`,
+              top: `${rect.top}px`,
+              width: `${rect.width}px`,
+              height: `${rect.height}px`,
               borderRadius: '8px',
               boxShadow: `0 0 0 200vmax ${DIM}`,
               pointerEvents: 'none',
@@ -94,7 +95,7 @@ export function ShowcaseOverlay({
           />
         ))}
       {welcome ? (
-        <Box sx={{ ...card, top: 150 * scaleHeight }}>
+        <Box sx={{ ...card, top: `${150 * scaleHeight}px` }}>
           <ShowcaseStartWidget step={step} onStart={onNext} onSkip={onSkip} />
         </Box>
       ) : (

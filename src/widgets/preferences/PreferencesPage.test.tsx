@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Cubit } from '../../bloc/cubit';
+import { StandardsState } from '../../bloc/standardsState';
+import { makePack } from '../../bloc/aircraft/testing';
+import { PreferencesPage } from './PreferencesPage';
+import { makePages } from './testing';
+
+async function openPage(options: { android?: boolean; canOpenSettings?: boolean } = {}) {
+  const pages = makePages(options);
+  pages.navigation.push('PreferencesPage');
+  pages.render(<PreferencesPage />);
+  await act(async () => {});
+  return pages;
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Expiration time (sec)' });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('expiration time', () => {
+  it.each([
+    { start: 600, act: 'Increase expiration time', end: 600 },
+    { start: 600, act: 'Decrease expiration time', end: 595 },
+    { start: 10, act: 'Decrease expiration time', end: 10 },
+    { start: 10, act: 'Increase expiration time', end: 15 },
+  ])('$start, then "$act": $end', async ({ start, act: button, end }) => {
+    const pages = await openPage();
+    const expiration = pages.holders.aircraftExpirationCubit;
+    await act(() => expiration.setcleanTimeSec(start, new Map()));
+    await act(async () => press(button));
+    expect(expiration.state.cleanTimeSec).toBe(end);
+    expect(field()).toHaveProperty('value', String(end));
+  });
+
+  it('takes a typed 12: minus then does nothing and plus gives 17', async () => {
+    const pages = await openPage();
+    const expiration = pages.holders.aircraftExpirationCubit;
+    await act(async () => fireEvent.change(field(), { target: { value: '12' } }));
+    expect(expiration.state.cleanTimeSec).toBe(12);
+    await act(async () => press('Decrease expiration time'));
+    expect(expiration.state.cleanTimeSec).toBe(12);
+    await act(async () => press('Increase expiration time'));
+    expect(expiration.state.cleanTimeSec).toBe(17);
+  });
+
+  it.each(['1', '5', '601', '12.5', 'abc', ''])(
+    'ignores "%s" but keeps it in the field until the field is left',
+    async (typed) => {
+      const pages = await openPage();
+      const before = pages.holders.aircraftExpirationCubit.state.cleanTimeSec;
+      await act(async () => fireEvent.change(field(), { target: { value: typed } }));
+      expect(pages.holders.aircraftExpirationCubit.state.cleanTimeSec).toBe(before);
+      expect(field()).toHaveProperty('value', typed);
+      fireEvent.blur(field());
+      expect(field()).toHaveProperty('value', String(before));
+    },
+  );
+});
+
+describe('what the device offers', () => {
+  const setStandards = (pages: ReturnType<typeof makePages>, fields: Partial<StandardsState>) =>
+    act(() =>
+      (pages.holders.standardsCubit as unknown as Cubit<StandardsState>).emit(
+        new StandardsState(fields),
+      ),
+    );
+
+  it('on Android: every row, the advertising length and both settings buttons', async () => {
+    const pages = await openPage();
+    await setStandards(pages, {
+      androidSystem: true,
+      btLegacy: true,
+      btExtended: true,
+      wifiBeacon: false,
+      locationEnabled: true,
+      maxAdvDataLen: 1650,
+    });
+    const status = (label: string) => screen.getByRole('group', { name: label }).textContent;
+    expect(status('Bluetooth 4 Legacy')).toContain('Fully supported');
+    expect(status('Bluetooth 5 Extended')).toContain('Partially supported');
+    expect(status('Wi-Fi Beacon')).toContain('Not supported');
+    expect(status('Wi-Fi')).toContain('Granted');
+    expect(status('Location')).toContain('Granted');
+    expect(status('Bluetooth')).toContain('Not Granted');
+    expect(screen.getByText(/Max\. ad\. data length is/).textContent).toBe(
+      'Max. ad. data length is 1650 bytes',
+    );
+    expect(screen.getByRole('button', { name: 'Open app settings' })).toBeTruthy();
+  });
+
+  it('on an iPhone: Wi-Fi dimmed and not granted, no app settings, no advertising length', async () => {
+    const pages = await openPage({ android: false });
+    await setStandards(pages, { androidSystem: false });
+    expect(screen.getByRole('group', { name: 'Wi-Fi' }).textContent).toContain('Not Granted');
+    expect(screen.queryByRole('button', { name: 'Open app settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open phone settings' })).toBeTruthy();
+    expect(screen.queryByText(/Max\. ad\. data length/)).toBeNull();
+    const wifi = screen.getByRole('switch', { name: 'Wi-Fi Beacon & NaN' });
+    expect(wifi.closest('[aria-disabled="true"]')).not.toBeNull();
+    expect(screen.getByText('Why Wi-Fi cannot be enabled on the iPhone?')).toBeTruthy();
+  });
+
+  it('explains the site settings when the platform cannot open a settings screen', async () => {
+    const pages = await openPage({ canOpenSettings: false });
+    await act(async () => press('Open phone settings'));
+    expect(pages.settingsScreens.opened).toEqual(['phone']);
+    expect(screen.getByRole('dialog', { name: 'Site settings' })).toBeTruthy();
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    { answer: 'Cancel', kept: 1 },
+    { answer: 'Continue', kept: 0 },
+  ])('"Clean packs" then "$answer" keeps $kept aircraft', async ({ answer, kept }) => {
+    const pages = await openPage();
+    const { aircraftCubit, selectedAircraftCubit, slidersCubit, mapCubit } = pages.holders;
+    aircraftCubit.addPack(makePack({ mac: 'aa:00:00:00:00:01' }));
+    selectedAircraftCubit.selectAircraft('aa:00:00:00:00:01');
+    slidersCubit.setShowDroneDetail(true);
+    mapCubit.toggleLockOnPoint();
+
+    press('Clean packs');
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: answer })));
+
+    expect(aircraftCubit.state.packHistory.size).toBe(kept);
+    expect(selectedAircraftCubit.isAircraftSelected).toBe(kept === 1);
+    expect(slidersCubit.state.showDroneDetail).toBe(kept === 1);
+    expect(mapCubit.state.lockOnPoint).toBe(kept === 1);
+  });
+
+  it('"Replay showcase" closes the page before the tutorial is switched on', async () => {
+    const pages = await openPage();
+    const { showcaseCubit } = pages.holders;
+    let depthWhenActive: number | undefined;
+    showcaseCubit.subscribe((state) => {
+      if (state.showcaseActive) depthWhenActive ??= pages.navigation.routes.length;
+    });
+    await act(async () => press('Replay showcase'));
+    expect(depthWhenActive).toBe(1);
+    expect(await showcaseCubit.displayShowcase()).toBe(true);
+  });
+
+  it('the help link opens the help page on question 9; back closes the page', async () => {
+    const pages = await openPage();
+    press('Why Wi-Fi cannot be enabled on the iPhone?');
+    expect(pages.navigation.routes.map((route) => [route.name, route.args])).toEqual([
+      ['/', {}],
+      ['PreferencesPage', {}],
+      ['HelpPage', { question: 9 }],
+    ]);
+    pages.backButton.press();
+    pages.backButton.press();
+    expect(pages.navigation.routes).toHaveLength(1);
+    // Back on the home screen, the back action is the home screen's again.
+    expect(pages.backButton.press()).toBe(false);
+  });
+
+  it('"List field preference:" shows the panel holder\'s choice and stores a new one', async () => {
+    const pages = await openPage();
+    const select = screen.getByRole('combobox', { name: 'List field preference' });
+    expect(select.textContent).toBe('Distance');
+    fireEvent.mouseDown(select);
+    await act(async () => fireEvent.click(await screen.findByRole('option', { name: 'Speed' })));
+    expect(pages.holders.slidersCubit.state.listFieldPreference).toBe('speed');
+    expect(select.textContent).toBe('Speed');
+  });
+});
