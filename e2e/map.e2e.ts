@@ -13,6 +13,9 @@ const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 
 async function open(params: Record<string, string> = {}, options = {}) {
   app = await openApp(params, options);
+  // Runs count as later starts: the first start's tutorial would cover the map.
+  await app.context.addInitScript(() => localStorage.setItem('showcasePlayed', 'b:true'));
+  await app.page.reload();
   const map = new MapView(app.page);
   await map.waitReady();
   return { app, map, bars: new Toolbars(app.page) };
