@@ -40,6 +40,7 @@ export function summaryMap(summary: ReplaySummary): CodecMap {
     remoteIdFrames: BigInt(summary.remoteIdFrames),
     aircraft: BigInt(summary.aircraft),
     durationMs: summary.durationMs,
+    macAddresses: [...summary.macAddresses],
     rejected,
   });
 }

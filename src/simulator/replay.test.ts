@@ -85,6 +85,7 @@ describe('replaying the field captures', () => {
         ['remoteIdFrames', BigInt(c.remoteIdFrames)],
         ['aircraft', 1n],
         ['durationMs', expect.any(Number)],
+        ['macAddresses', [c.mac]],
         ['rejected', new Map(Object.entries(c.rejected).map(([k, v]) => [k, BigInt(v)]))],
       ]),
     );

@@ -18,6 +18,8 @@ export interface ReplaySummary {
   readonly remoteIdFrames: number;
   /** Distinct transmitters. */
   readonly aircraft: number;
+  /** Their addresses, in the order they first appear. */
+  readonly macAddresses: readonly string[];
   /** Capture milliseconds from the first Remote ID frame to the last. */
   readonly durationMs: number;
   /** Packets that gave no frame, by reason. */
@@ -74,10 +76,12 @@ export class ReplayDevice {
     this.stop();
     const schedule = new ReplaySchedule(read.frames, this.clock, (f) => this.receive(f));
     this.schedule = schedule;
+    const macAddresses = [...new Set(read.frames.map((f) => f.frame.macAddress))];
     return {
       frames: read.frames.length + refused,
       remoteIdFrames: read.frames.length,
-      aircraft: new Set(read.frames.map((f) => f.frame.macAddress)).size,
+      aircraft: macAddresses.length,
+      macAddresses,
       durationMs: schedule.duration,
       rejected,
     };

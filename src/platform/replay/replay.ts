@@ -1,0 +1,41 @@
+/** What a capture holds, as the device tells it when its replay starts. */
+export interface ReplaySummary {
+  /** Packets in the file. */
+  readonly frames: number;
+  readonly remoteIdFrames: number;
+  /** Distinct transmitters, and their addresses. */
+  readonly aircraft: number;
+  readonly macAddresses: readonly string[];
+  /** Capture milliseconds from the first Remote ID frame to the last. */
+  readonly durationMs: number;
+  /** Packets that gave no Remote ID frame, by reason (e.g. "bad-crc"). */
+  readonly rejected: Readonly<Record<string, number>>;
+}
+
+/** Error codes of `play`, raised as a PlatformException. */
+export const ReplayErrorCode = {
+  /** The file is no pcap or pcapng capture, or cannot be read as one. */
+  badCapture: 'bad-capture',
+  /** A readable capture without a single Remote ID frame. */
+  noRemoteId: 'no-remote-id',
+} as const;
+
+/** A file the user picked or dropped. */
+export interface CaptureFile {
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * The device's capture replay: while it plays, the receiver's channels carry the capture's
+ * frames instead of live reception; the app's subscriptions stay as they are.
+ */
+export interface CaptureReplay {
+  /** Plays a capture from its start at `speed` times its pace, replacing any replay. */
+  play(bytes: Uint8Array, speed: number): Promise<ReplaySummary>;
+  setSpeed(speed: number): Promise<void>;
+  /** Back to live reception. */
+  live(): Promise<void>;
+}
