@@ -41,7 +41,12 @@ function sharedBrowser(): Promise<Browser> {
 
 /** The page address for the given settings; the tutorial is skipped unless asked for. */
 export function appUrl(params: Record<string, string> = {}): string {
-  const query = new URLSearchParams({ tiles: 'off', reachabilityHost: '', ...params });
+  const query = new URLSearchParams({
+    tiles: 'off',
+    reachabilityHost: '',
+    tutorial: 'off',
+    ...params,
+  });
   return `${inject('baseUrl')}?${query.toString()}`;
 }
 

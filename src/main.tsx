@@ -18,6 +18,7 @@ import { createCoreHolders, createHolders, type AppPlatform } from './widgets/ap
 import '@fontsource/titillium-web/400.css';
 import '@fontsource/titillium-web/600.css';
 import '@fontsource/titillium-web/700.css';
+import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
 
 async function main(): Promise<void> {
   const query = window.location.search;
@@ -66,3 +67,5 @@ async function main(): Promise<void> {
 }
 
 void main();
+// Once the app has loaded, its files are kept for starts without a network.
+window.addEventListener('load', () => void createWebOfflineShell().install());

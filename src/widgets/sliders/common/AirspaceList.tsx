@@ -116,7 +116,7 @@ export function AirspaceList({
           // The tutorial shows one card, which does not react to taps.
           <li>
             <ShowcaseItem stepKey="firstCard">
-              <Box sx={{ px: 1 }}>
+              <Box data-mac={ordered[0].macAddress} sx={{ px: 1 }}>
                 <AircraftCard pack={ordered[0]} />
               </Box>
             </ShowcaseItem>
