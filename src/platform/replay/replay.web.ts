@@ -61,3 +61,11 @@ export function captureFileOf(file: File): CaptureFile {
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
   };
 }
+
+/** For a device without capture replay: every capture is refused. */
+export const noCaptureReplay: CaptureReplay = {
+  play: () =>
+    Promise.reject(new PlatformException('unimplemented', 'This device replays no captures.')),
+  setSpeed: () => Promise.resolve(),
+  live: () => Promise.resolve(),
+};

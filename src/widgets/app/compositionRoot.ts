@@ -10,6 +10,9 @@ import { ShowcaseCubit } from '../../bloc/showcaseCubit';
 import { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
+import { ReplayCubit } from '../../bloc/replayCubit';
+import type { CaptureReplay } from '../../platform/replay/replay';
+import { noCaptureReplay } from '../../platform/replay/replay.web';
 import { createWebHttpClient } from '../../platform/http/http.web';
 import { tutorialAutoStart } from '../../platform/navigation/launchOptions.web';
 import { OdidPlugin } from '../../odid/odidPlugin';
@@ -23,6 +26,8 @@ import type { Holders } from './holders';
 
 export interface AppPlatform extends Platform {
   readonly settings: AppSettings;
+  /** The device's capture replay; a device without one refuses every capture. */
+  readonly replay?: CaptureReplay;
 }
 
 /** The four holders that `main` creates before the interface, because later ones receive them. */
@@ -83,6 +88,10 @@ export function createHolders(
   const zonesCubit = new ZonesCubit();
   const selectedZoneCubit = new SelectedZoneCubit();
   const helpCubit = new HelpCubit(createWebHttpClient(), platform.settings.helpContentBase);
+  const replayCubit = new ReplayCubit({
+    replay: platform.replay ?? noCaptureReplay,
+    aircraft: core.aircraftCubit,
+  });
   return {
     standardsCubit,
     screenCubit,
@@ -96,5 +105,6 @@ export function createHolders(
     selectedAircraftCubit: core.selectedAircraftCubit,
     opendroneIdCubit,
     helpCubit,
+    replayCubit,
   };
 }

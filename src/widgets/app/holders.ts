@@ -10,6 +10,7 @@ import type { ShowcaseCubit } from '../../bloc/showcaseCubit';
 import type { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import type { HelpCubit } from '../../bloc/help/helpCubit';
+import type { ReplayCubit } from '../../bloc/replayCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -32,4 +33,6 @@ export interface Holders {
   readonly selectedAircraftCubit: SelectedAircraftCubit;
   readonly opendroneIdCubit: OpendroneIdCubit;
   readonly helpCubit: HelpCubit;
+  /** Capture replays in place of live reception. */
+  readonly replayCubit: ReplayCubit;
 }

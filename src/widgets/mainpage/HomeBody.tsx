@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { usePlatform } from '../app/PlatformProvider';
 import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
+import { ReplayScope } from '../replay/ReplayScope';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
@@ -35,7 +35,7 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
   }, [screenSleepDisabled, platform]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <ReplayScope>
       {/* The map's highlight leaves the panel's part of the screen out. */}
       <ShowcaseItem stepKey="map" insetBottom={1 / 3}>
         <MapUI />
@@ -45,6 +45,6 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
         <MapOptionsToolbar />
       </ShowcaseItem>
       <AirspaceSlidingPanel />
-    </Box>
+    </ReplayScope>
   );
 }

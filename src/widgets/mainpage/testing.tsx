@@ -24,6 +24,8 @@ import { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
 import { FakeHttpClient } from '../../platform/http/http.fake';
+import { ReplayCubit } from '../../bloc/replayCubit';
+import { FakeCaptureReplay } from '../../platform/replay/replay.fake';
 
 export const TEST_STYLE = '{"baseMaps":{}}';
 
@@ -82,6 +84,7 @@ export function makeHome(options: { android?: boolean } = {}) {
   );
   const slidersCubit = new SlidersCubit(prefs);
   const selectedAircraftCubit = new SelectedAircraftCubit();
+  const replay = new FakeCaptureReplay();
   const holders = {
     standardsCubit,
     screenCubit: new ScreenCubit({ prefs, metrics: base.screen.metrics }),
@@ -106,6 +109,7 @@ export function makeHome(options: { android?: boolean } = {}) {
     aircraftExpirationCubit: expiration,
     selectedAircraftCubit,
     opendroneIdCubit: scanning,
+    replayCubit: new ReplayCubit({ replay, aircraft: aircraftCubit }),
   } as unknown as Holders;
   const wrap = (children: ReactNode) => (
     <PlatformProvider platform={platform}>
@@ -120,6 +124,7 @@ export function makeHome(options: { android?: boolean } = {}) {
     engine,
     search,
     scanning,
+    replay,
     render: (ui: ReactNode) => render(wrap(ui)),
   };
 }

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
 import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
+import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -37,6 +38,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const scanning = useCubit(opendroneIdCubit);
   const isAndroid = useCubitSelect(standardsCubit, (state) => state.androidSystem);
   const context = useScanSwitchContext();
+  const replayItems = useReplayMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -85,6 +87,8 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openSettings')}>Preferences</MenuItem>
       <MenuItem onClick={() => onClose('openHelp')}>Help</MenuItem>
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
+      {replayItems.length > 0 && <Divider />}
+      {replayItems}
     </Menu>
   );
 }
