@@ -116,6 +116,23 @@ describe('sliding panel', () => {
     expect(chevronDirection()).toBe('upwards');
   });
 
+  it('a choice in a header\'s pop-up menu is no tap on the header', async () => {
+    const { holders } = await renderPanel();
+    act(() => {
+      holders.aircraftCubit.addPack(makePack({ mac: 'A', uasId: 'ONE' }));
+      holders.selectedAircraftCubit.selectAircraft('A');
+      holders.slidersCubit.setShowDroneDetail(true);
+    });
+    move(() => holders.slidersCubit.panelController.close());
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Aircraft actions' }));
+    fireEvent.pointerDown(screen.getByRole('menuitem', { name: 'Delete' }), { button: 0 });
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await settle();
+    expect(sheetPosition()).toBe(0);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
   it('leaves the detail by itself when the selected aircraft has gone', async () => {
     const { holders } = await renderPanel();
     const { aircraftCubit, selectedAircraftCubit, slidersCubit } = holders;

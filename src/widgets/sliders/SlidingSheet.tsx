@@ -33,6 +33,14 @@ const TAP_SLOP = 5;
 
 const INTERACTIVE = 'button, a, input, textarea, select, [role="button"], [role="combobox"]';
 
+/**
+ * React passes events from the headers' pop-up menus (drawn elsewhere in the page) through the
+ * header: they are neither taps nor drags of the sheet.
+ */
+function fromHeader(event: { currentTarget: Element; target: EventTarget }): boolean {
+  return event.currentTarget.contains(event.target as Node);
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
@@ -139,7 +147,7 @@ export function SlidingSheet(props: SlidingSheetProps) {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (event.button !== 0) return;
+    if (event.button !== 0 || !fromHeader(event)) return;
     if (target.closest(INTERACTIVE) && !target.closest('[data-drag-handle]')) return;
     stopAnimation();
     drag.current = {
@@ -188,7 +196,7 @@ export function SlidingSheet(props: SlidingSheetProps) {
   };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    if ((event.target as Element).closest(INTERACTIVE)) return;
+    if (!fromHeader(event) || (event.target as Element).closest(INTERACTIVE)) return;
     latest.current.onHeaderTap();
   };
 

@@ -29,7 +29,8 @@ export async function renderPanel(options: { android?: boolean } = {}) {
   return home;
 }
 
-export const sheet = () => screen.getByRole('region', { name: 'Airspace panel' });
+// Found also while a modal menu or dialog hides the page from the accessibility tree.
+export const sheet = () => screen.getByRole('region', { name: 'Airspace panel', hidden: true });
 export const sheetPosition = () => Number(sheet().dataset.position);
 export const header = () => screen.getByTestId('panel-header');
 export const chevronDirection = () => header().querySelector('svg')?.getAttribute('data-direction');

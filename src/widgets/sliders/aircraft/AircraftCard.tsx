@@ -90,6 +90,9 @@ export function AircraftCard({ pack }: { pack: MessagePack }) {
           sx={{
             fontSize: 11,
             fontWeight: 700,
+            textAlign: 'center',
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
             color: airborne ? PANEL_COLORS.accentBlue : PANEL_COLORS.text,
           }}
         >
