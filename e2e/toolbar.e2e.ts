@@ -51,6 +51,7 @@ describe('toolbar menu', () => {
       'Preferences',
       'Help',
       'About',
+      'Replay capture…',
     ]);
   });
 
