@@ -57,6 +57,8 @@ describe('replaying the field captures', () => {
     await expect.poll(() => panel.macs()).toEqual([c.mac]);
     await map.pinNamed(c.pin).waitFor();
     await expect.poll(() => map.aircraftPins().count()).toBe(1);
+    // Recorded in Oregon: the map goes there by itself.
+    await expect.poll(async () => (await map.center()).longitude).toBeCloseTo(-122.97, 1);
     if (c.title) await expect.poll(async () => (await panel.listed())[0]?.title).toBe(c.title);
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePack } from '../../bloc/aircraft/testing';
 import { sampleSummary } from '../../platform/replay/replay.fake';
 import { MyHomePage } from '../mainpage/MyHomePage';
 import { makeHome } from '../mainpage/testing';
@@ -100,5 +101,17 @@ describe('replaying a capture from the home screen', () => {
     expect(screen.queryByTestId('replay-drop-hint')).toBeNull();
     expect(replay.calls).toHaveLength(1);
     expect(bannerText()).toBe('Replaying dropped.pcap · 1 aircraft');
+  });
+
+  it('takes the map to the first position of the capture, once', async () => {
+    const { holders } = await openHome();
+    const centre = vi.spyOn(holders.mapCubit, 'centerToLocDouble');
+    await choose(captureFile('field.pcap'));
+    act(() => {
+      holders.aircraftCubit.addPack(makePack({ mac: 'C2:00:00:00:00:01', lat: 50, lon: 14 }));
+      holders.aircraftCubit.addPack(makePack({ mac: '84:CC:A8:60:43:24', lat: 45.5, lon: -122.9 }));
+      holders.aircraftCubit.addPack(makePack({ mac: '84:CC:A8:60:43:24', lat: 45.6, lon: -122.8 }));
+    });
+    expect(centre.mock.calls).toEqual([[45.5, -122.9]]);
   });
 });

@@ -5,6 +5,7 @@ import { captureFileOf } from '../../platform/replay/replay.web';
 import { useHolders } from '../app/HolderProvider';
 import { CAPTURE_FILE_TYPES, CapturePickerContext } from './capturePicker';
 import { ReplayBanner } from './ReplayBanner';
+import { useCentreOnCapture } from './useCentreOnCapture';
 
 const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
 
@@ -16,6 +17,7 @@ export function ReplayScope({ children }: { children: ReactNode }) {
   const { replayCubit } = useHolders();
   const input = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
+  useCentreOnCapture();
   const picker = useMemo(() => ({ pick: () => input.current?.click() }), []);
 
   const open = (file: File | undefined) => {
