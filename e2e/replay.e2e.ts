@@ -19,9 +19,12 @@ const captures = fileURLToPath(new URL('../../shared/captures/', import.meta.url
 const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 const capturePath = (name: string) => `${captures}${name}`;
 
-async function open() {
+async function open({ wifi = true } = {}) {
   // The granted position lets Wi-Fi scan, as the Wi-Fi captures need.
-  app = await openApp({ aircraft: '3' }, { grantGeolocation: true, geolocation: PRAGUE });
+  app = await openApp(
+    { aircraft: '3' },
+    wifi ? { grantGeolocation: true, geolocation: PRAGUE } : {},
+  );
   // Runs count as later starts: the first start's tutorial would cover the map.
   await app.context.addInitScript(() => localStorage.setItem('showcasePlayed', 'b:true'));
   await app.page.reload();
@@ -29,7 +32,7 @@ async function open() {
   await map.waitReady();
   const panel = new Panel(app.page);
   // Live reception first, so that the replay has something to replace.
-  await expect.poll(() => panel.cards().count()).toBe(3);
+  await expect.poll(() => panel.cards().count()).toBe(wifi ? 3 : 2);
   return { map, panel, replay: new Replay(app.page), bars: new Toolbars(app.page) };
 }
 
@@ -87,6 +90,15 @@ describe('replay and live reception', () => {
     await replay.backToLive();
     await expect.poll(() => replay.bannerText()).toBeNull();
     await expect.poll(async () => (await panel.macs()).sort()).toEqual([...live].sort());
+  });
+
+  it('says so when the capture is on a technology that does not scan', async () => {
+    const { panel, replay } = await open({ wifi: false });
+    await replay.openThroughMenu(capturePath('odid_wifi_bcn_sample.pcap'));
+    await expect
+      .poll(() => replay.banner().getByTestId('replay-banner-note').textContent())
+      .toBe('Not received: Wi-Fi scanning is off.');
+    await expect.poll(() => panel.cards().count()).toBe(0);
   });
 
   it('plays a capture dropped on the map', async () => {

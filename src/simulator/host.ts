@@ -41,6 +41,7 @@ export function summaryMap(summary: ReplaySummary): CodecMap {
     aircraft: BigInt(summary.aircraft),
     durationMs: summary.durationMs,
     macAddresses: [...summary.macAddresses],
+    sources: [...summary.sources],
     rejected,
   });
 }

@@ -60,7 +60,7 @@ describe('replaying the field captures', () => {
     {
       file: 'odid_wifi_sample.pcap',
       mac: '84:CC:A8:60:43:24',
-      sources: ['WifiBeacon', 'WifiNaN'],
+      sources: ['WifiNaN', 'WifiBeacon'],
       remoteIdFrames: 42,
       events: 42,
       rejected: { 'not-remote-id': 21 },
@@ -86,6 +86,7 @@ describe('replaying the field captures', () => {
         ['aircraft', 1n],
         ['durationMs', expect.any(Number)],
         ['macAddresses', [c.mac]],
+        ['sources', c.sources],
         ['rejected', new Map(Object.entries(c.rejected).map(([k, v]) => [k, BigInt(v)]))],
       ]),
     );

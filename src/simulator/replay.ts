@@ -1,5 +1,6 @@
 import { registerApiHandlers } from '../odid/api';
 import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
+import type { MessageSource } from '../odid/models/enums';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { PlatformException } from '../platform/channels/methodCodec';
@@ -20,6 +21,8 @@ export interface ReplaySummary {
   readonly aircraft: number;
   /** Their addresses, in the order they first appear. */
   readonly macAddresses: readonly string[];
+  /** The transports the frames came over. */
+  readonly sources: readonly MessageSource[];
   /** Capture milliseconds from the first Remote ID frame to the last. */
   readonly durationMs: number;
   /** Packets that gave no frame, by reason. */
@@ -82,6 +85,7 @@ export class ReplayDevice {
       remoteIdFrames: read.frames.length,
       aircraft: macAddresses.length,
       macAddresses,
+      sources: [...new Set(read.frames.map((f) => f.frame.source))],
       durationMs: schedule.duration,
       rejected,
     };

@@ -6,6 +6,7 @@ export const sampleSummary = (changes: Partial<ReplaySummary> = {}): ReplaySumma
   remoteIdFrames: 21,
   aircraft: 1,
   macAddresses: ['84:CC:A8:60:43:24'],
+  sources: ['WifiBeacon'],
   durationMs: 14_800,
   rejected: {},
   ...changes,

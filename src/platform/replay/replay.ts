@@ -6,6 +6,8 @@ export interface ReplaySummary {
   /** Distinct transmitters, and their addresses. */
   readonly aircraft: number;
   readonly macAddresses: readonly string[];
+  /** The transports its frames came over, as `MessageSource` member names. */
+  readonly sources: readonly string[];
   /** Capture milliseconds from the first Remote ID frame to the last. */
   readonly durationMs: number;
   /** Packets that gave no Remote ID frame, by reason (e.g. "bad-crc"). */

@@ -31,6 +31,7 @@ describe('the web capture replay over the device channel', () => {
       remoteIdFrames: 225,
       aircraft: 1,
       macAddresses: ['E0:7D:EA:EB:2F:1C'],
+      sources: ['BluetoothLongRange'],
       durationMs: expect.any(Number),
       rejected: { 'bad-crc': 30, 'message-count': 19 },
     });

@@ -24,6 +24,10 @@ export function readSummary(value: CodecValue): ReplaySummary {
     return invalid('macAddresses');
   }
   if (!(rejected instanceof Map)) return invalid('rejected');
+  const sources = value.get('sources');
+  if (!Array.isArray(sources) || !sources.every((s) => typeof s === 'string')) {
+    return invalid('sources');
+  }
   const reasons: Record<string, number> = {};
   for (const [reason, n] of rejected) {
     if (typeof reason !== 'string' || typeof n !== 'bigint') return invalid('rejected counts');
@@ -34,6 +38,7 @@ export function readSummary(value: CodecValue): ReplaySummary {
     remoteIdFrames: count(value, 'remoteIdFrames'),
     aircraft: count(value, 'aircraft'),
     macAddresses: macs as string[],
+    sources: sources as string[],
     durationMs: duration,
     rejected: reasons,
   };

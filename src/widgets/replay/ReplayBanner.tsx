@@ -13,15 +13,16 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/Toolbar';
-import { BACK_TO_LIVE, bannerText, speedText } from './replayTexts';
+import { BACK_TO_LIVE, bannerText, speedText, unheardText } from './replayTexts';
 
 /** Room for the map options bar at the right edge. */
 const OPTIONS_BAR_ROOM = 64;
 
 /** Over the map while a capture plays: what plays, its pace, and the way back to live. */
 export function ReplayBanner() {
-  const { replayCubit } = useHolders();
+  const { replayCubit, opendroneIdCubit } = useHolders();
   const state = useCubit(replayCubit);
+  const scanning = useCubit(opendroneIdCubit);
   const { showSnackBar } = useMessages();
   const statusBar = useStatusBarHeight();
   const replay = currentReplay(state);
@@ -34,6 +35,7 @@ export function ReplayBanner() {
     state.kind === 'loading' ? `Opening ${state.fileName}…` : replay && bannerText(replay);
   if (text === undefined) return null;
   const speed = replay?.speed ?? replayCubit.selectedSpeed;
+  const note = replay && unheardText(replay.summary.sources, scanning);
 
   return (
     <Box
@@ -57,14 +59,24 @@ export function ReplayBanner() {
         boxShadow: `0 2px 6px ${AppColors.shadow}`,
       }}
     >
-      <Typography
-        data-testid="replay-banner-text"
-        noWrap
-        title={text}
-        sx={{ flex: 1, minWidth: 0, fontSize: '0.85rem', fontWeight: 600 }}
-      >
-        {text}
-      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
+        <Typography
+          data-testid="replay-banner-text"
+          noWrap
+          title={text}
+          sx={{ fontSize: '0.85rem', fontWeight: 600 }}
+        >
+          {text}
+        </Typography>
+        {note && (
+          <Typography
+            data-testid="replay-banner-note"
+            sx={{ fontSize: '0.75rem', color: '#FFD28A' }}
+          >
+            {note}
+          </Typography>
+        )}
+      </Box>
       {replay && (
         <Select
           size="small"

@@ -9,3 +9,17 @@ export function bannerText(replay: PlayingReplayState): string {
 }
 
 export const speedText = (speed: ReplaySpeed) => `${speed}×`;
+
+/** Which of the capture's transports the phone does not scan now, said plainly; none: all heard. */
+export function unheardText(
+  sources: readonly string[],
+  scanning: { readonly isScanningBluetooth: boolean; readonly isScanningWifi: boolean },
+): string | undefined {
+  const off: string[] = [];
+  if (sources.some((s) => s.startsWith('Bluetooth')) && !scanning.isScanningBluetooth) {
+    off.push('Bluetooth');
+  }
+  if (sources.some((s) => s.startsWith('Wifi')) && !scanning.isScanningWifi) off.push('Wi-Fi');
+  if (off.length === 0) return undefined;
+  return `Not received: ${off.join(' and ')} scanning ${off.length > 1 ? 'are' : 'is'} off.`;
+}
