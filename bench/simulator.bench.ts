@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { bench, describe } from 'vitest';
+import { encodeSuccessEnvelope } from '../src/platform/channels/methodCodec';
+import type { MessageKind } from '../src/simulator/aircraft';
+import { signalAt, wireMessage } from '../src/simulator/events';
+import { Random } from '../src/simulator/random';
+import { recordEvent } from '../src/simulator/recordEvent';
+import { buildScenario } from '../src/simulator/scenario';
+import { DEFAULT_SETTINGS } from '../src/simulator/settings';
+import { overTheAir } from '../src/simulator/transmit';
+
+// The simulated device's cost per message, now that each goes through real frames: build the
+// message, encode its frame, decode it, make the records and their event bytes.
+const aircraft = buildScenario({ ...DEFAULT_SETTINGS, aircraft: 200 });
+const KINDS: MessageKind[] = ['location', 'location', 'basic', 'operatorId', 'selfId', 'system'];
+const random = new Random(1);
+const center = { latitude: DEFAULT_SETTINGS.lat, longitude: DEFAULT_SETTINGS.lon };
+
+function sendRound(now: number): number {
+  let events = 0;
+  for (const a of aircraft) {
+    for (const kind of KINDS) {
+      const moment = { now, seconds: 100, center, random };
+      const rssi = signalAt(a, moment);
+      const message = wireMessage(kind, a, moment);
+      if (!message) continue;
+      const records = overTheAir(a.source, message, {
+        macAddress: a.macAddress,
+        counter: 1,
+        receivedTimestamp: now,
+        rssi,
+      });
+      for (const record of records) {
+        encodeSuccessEnvelope(recordEvent(record));
+        events++;
+      }
+    }
+  }
+  return events;
+}
+
+const NOW = Date.UTC(2026, 4, 1, 12);
+
+describe('simulator', () => {
+  bench('200 aircraft, one message of each kind over the air', () => {
+    sendRound(NOW);
+  });
+});
+
+const rounds = 200;
+for (let i = 0; i < 20; i++) sendRound(NOW);
+let events = 0;
+const start = performance.now();
+for (let i = 0; i < rounds; i++) events += sendRound(NOW + i);
+console.log(
+  `simulator.us_per_message: ${(((performance.now() - start) * 1000) / events).toFixed(2)}`,
+);
