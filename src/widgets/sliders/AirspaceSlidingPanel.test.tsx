@@ -116,7 +116,7 @@ describe('sliding panel', () => {
     expect(chevronDirection()).toBe('upwards');
   });
 
-  it('a choice in a header\'s pop-up menu is no tap on the header', async () => {
+  it("a choice in a header's pop-up menu is no tap on the header", async () => {
     const { holders } = await renderPanel();
     act(() => {
       holders.aircraftCubit.addPack(makePack({ mac: 'A', uasId: 'ONE' }));

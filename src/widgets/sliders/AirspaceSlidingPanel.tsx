@@ -9,6 +9,8 @@ import { AirspaceList } from './common/AirspaceList';
 import { AirspaceListHeader } from './common/AirspaceListHeader';
 import { chevronDirectionAtBuild } from './common/chevronPath';
 import { usePanelMetrics } from './common/panelHooks';
+import { CardEnvironmentProvider } from './common/CardEnvironment';
+import { PanelStyles } from './common/PanelStyles';
 import { SlidingSheet } from './SlidingSheet';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
 
@@ -97,18 +99,21 @@ export function AirspaceSlidingPanel() {
   );
 
   return (
-    <SlidingSheet
-      controller={controller}
-      closedHeight={metrics.headerHeight}
-      openHeight={metrics.openHeight}
-      snapPoint={metrics.landscape ? undefined : SNAP_POINT}
-      topRadius={sliders.sliderMaximized ? 0 : 10}
-      header={header}
-      body={body}
-      onPositionChanged={onPositionChanged}
-      onOpened={onOpened}
-      onClosed={onClosed}
-      onHeaderTap={onHeaderTap}
-    />
+    <CardEnvironmentProvider>
+      <PanelStyles />
+      <SlidingSheet
+        controller={controller}
+        closedHeight={metrics.headerHeight}
+        openHeight={metrics.openHeight}
+        snapPoint={metrics.landscape ? undefined : SNAP_POINT}
+        topRadius={sliders.sliderMaximized ? 0 : 10}
+        header={header}
+        body={body}
+        onPositionChanged={onPositionChanged}
+        onOpened={onOpened}
+        onClosed={onClosed}
+        onHeaderTap={onHeaderTap}
+      />
+    </CardEnvironmentProvider>
   );
 }

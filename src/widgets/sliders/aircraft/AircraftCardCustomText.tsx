@@ -1,20 +1,13 @@
-import Typography from '@mui/material/Typography';
-import { useCubitSelect } from '../../../bloc/useCubit';
 import type { MessagePack } from '../../../odid/models/messagePack';
-import { useHolders } from '../../app/HolderProvider';
+import { useCardEnvironment } from '../common/CardEnvironment';
 import { extraLine } from './cardTexts';
 
 /** The card's extra line: distance, position or speed, as the user chose. */
 export function AircraftCardCustomText({ pack }: { pack: MessagePack }) {
-  const { slidersCubit, standardsCubit, mapCubit } = useHolders();
-  const preference = useCubitSelect(slidersCubit, (s) => s.listFieldPreference);
-  const locationEnabled = useCubitSelect(standardsCubit, (s) => s.locationEnabled);
-  const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);
-  const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
-  const text = extraLine(pack, preference, { locationEnabled, userLocationValid, userLocation });
+  const { preference, extra } = useCardEnvironment();
   return (
-    <Typography component="span" data-testid="card-extra" sx={{ display: 'block', fontSize: 13 }}>
-      {text}
-    </Typography>
+    <span data-testid="card-extra" className="ac-line">
+      {extraLine(pack, preference, extra)}
+    </span>
   );
 }

@@ -1,5 +1,4 @@
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
-import Typography from '@mui/material/Typography';
 import { getManufacturerLogo, manufacturerOf } from '../common/ManufacturerLogo';
 import { UNKNOWN_UAS_ID } from './cardTexts';
 
@@ -9,7 +8,7 @@ export function AircraftCardTitle({ title, label }: { title: string; label?: str
   if (label !== undefined) {
     content = (
       <>
-        <LabelOutlined sx={{ fontSize: 16, verticalAlign: 'middle' }} aria-label="Label" /> {label}
+        <LabelOutlined className="ac-icon" aria-label="Label" /> {label}
       </>
     );
   } else {
@@ -23,19 +22,8 @@ export function AircraftCardTitle({ title, label }: { title: string; label?: str
     );
   }
   return (
-    <Typography
-      component="span"
-      data-testid="card-title"
-      sx={{
-        display: 'block',
-        fontWeight: 700,
-        fontSize: 15,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <span data-testid="card-title" className="ac-line ac-title">
       {content}
-    </Typography>
+    </span>
   );
 }

@@ -1,25 +1,7 @@
-import { useEffect, useState } from 'react';
-import Typography from '@mui/material/Typography';
-import { useCubitSelect } from '../../../bloc/useCubit';
 import type { MessagePack } from '../../../odid/models/messagePack';
-import { useHolders } from '../../app/HolderProvider';
-import { PANEL_COLORS } from '../common/panelColors';
-import { ageText, msToNextSecond } from './ageText';
-
-/** The current time, redrawn on the wall clock's whole seconds while the element is shown. */
-function useWallClockSeconds(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const tick = () => {
-      setNow(Date.now());
-      timer = setTimeout(tick, msToNextSecond(Date.now()));
-    };
-    timer = setTimeout(tick, msToNextSecond(Date.now()));
-    return () => clearTimeout(timer);
-  }, []);
-  return now;
-}
+import { useCardEnvironment } from '../common/CardEnvironment';
+import { useWallClockSeconds } from '../common/wallClock';
+import { ageText } from './ageText';
 
 export interface RefreshingTextProps {
   pack: MessagePack;
@@ -28,43 +10,31 @@ export interface RefreshingTextProps {
   fontWeight?: number;
   /** Turns the text the warning colour, and in long form adds "Expires in", near expiry. */
   expiryWarning: boolean;
+  /** Inherited when none is given. */
   color?: string;
 }
 
-/** How long ago the pack arrived, kept current every second. */
+/** How long ago the pack arrived, kept current on the wall clock's whole seconds. */
 export function RefreshingText({
   pack,
   textScale = 1,
   short,
   fontWeight = 400,
   expiryWarning,
-  color = PANEL_COLORS.mutedGrey,
+  color,
 }: RefreshingTextProps) {
-  const { aircraftExpirationCubit, showcaseCubit } = useHolders();
-  const cleanOldPacks = useCubitSelect(aircraftExpirationCubit, (s) => s.cleanOldPacks);
-  const cleanTimeSec = useCubitSelect(aircraftExpirationCubit, (s) => s.cleanTimeSec);
-  // The tutorial's sample never warns.
-  const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
+  // The tutorial's sample never warns: the environment's options know when it runs.
+  const options = useCardEnvironment().age;
   const now = useWallClockSeconds();
-  const age = ageText(
-    pack.lastUpdate,
-    now,
-    { short, expiryWarning },
-    { cleanOldPacks, cleanTimeSec, showcaseActive },
-  );
+  const age = ageText(pack.lastUpdate, now, { short, expiryWarning }, options);
+  const warn = expiryWarning && age.warning;
   return (
-    <Typography
-      component="span"
+    <span
       data-testid="age"
-      sx={{
-        display: 'block',
-        whiteSpace: 'pre-line',
-        fontSize: 12 * textScale,
-        fontWeight,
-        color: expiryWarning && age.warning ? PANEL_COLORS.error : color,
-      }}
+      className={warn ? 'ac-age ac-expiring' : 'ac-age'}
+      style={{ fontSize: 12 * textScale, fontWeight, color }}
     >
       {age.text}
-    </Typography>
+    </span>
   );
 }

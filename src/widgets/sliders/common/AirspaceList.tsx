@@ -40,20 +40,31 @@ const PULL_TO_CLOSE = 40;
 
 const CardItem = memo(function CardItem({
   pack,
+  label,
   onTap,
 }: {
   pack: MessagePack;
+  label?: string;
   onTap(pack: MessagePack): void;
 }) {
+  // A plain button element: there are many cards, and each is redrawn on every new pack.
   return (
-    <ListItemButton
+    <div
+      role="button"
+      tabIndex={0}
+      className="ac-item"
       data-mac={pack.macAddress}
       data-source={pack.getPackSource()}
+      data-last-update={pack.lastUpdate}
       onClick={() => onTap(pack)}
-      sx={{ px: 1 }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap(pack);
+      }}
     >
-      <AircraftCard pack={pack} />
-    </ListItemButton>
+      <AircraftCard pack={pack} label={label} />
+    </div>
   );
 });
 
@@ -117,16 +128,22 @@ export function AirspaceList({
           <li>
             <ShowcaseItem stepKey="firstCard">
               <Box data-mac={ordered[0].macAddress} sx={{ px: 1 }}>
-                <AircraftCard pack={ordered[0]} />
+                <AircraftCard
+                  pack={ordered[0]}
+                  label={state.aircraftLabels.get(ordered[0].macAddress)}
+                />
               </Box>
             </ShowcaseItem>
           </li>
         ) : (
           <>
-            {packs.map((pack, index) => (
-              <li key={pack.macAddress}>
-                {index > 0 && <Divider component="div" />}
-                <CardItem pack={pack} onTap={onTap} />
+            {packs.map((pack) => (
+              <li key={pack.macAddress} className="ac-row">
+                <CardItem
+                  pack={pack}
+                  label={state.aircraftLabels.get(pack.macAddress)}
+                  onTap={onTap}
+                />
               </li>
             ))}
             {zoneItems.map((zone, index) => (
