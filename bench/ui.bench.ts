@@ -63,6 +63,8 @@ now(() =>
   ),
 );
 await screenCubit.initScreen();
+// With the user's position known, every card works out its distance.
+home.holders.mapCubit.setUserLocationDouble(50.05, 14.05);
 await new Promise((resolve) => setTimeout(resolve, 50));
 void slidersCubit.openSlider();
 await new Promise((resolve) => setTimeout(resolve, 400));

@@ -4,13 +4,15 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Wifi from '@mui/icons-material/Wifi';
+import { memo } from 'react';
 import type { MessagePack } from '../../../odid/models/messagePack';
-import { useCardEnvironment } from '../common/CardEnvironment';
 import { AssetImage } from '../common/AssetImage';
+import { useCardEnvironment } from '../common/CardEnvironment';
 import { getFlag } from '../common/Flag';
 import { AircraftCardCustomText } from './AircraftCardCustomText';
 import { AircraftCardTitle } from './AircraftCardTitle';
 import {
+  extraLine,
   operatorLine,
   rssiText,
   sourceKind,
@@ -18,11 +20,12 @@ import {
   statusPicture,
   statusText,
   titleText,
+  type StatusPicture as Picture,
 } from './cardTexts';
-import { RefreshingText } from './RefreshingText';
+import { AgeText } from './RefreshingText';
 
-function StatusPicture({ pack }: { pack: MessagePack }) {
-  switch (statusPicture(pack)) {
+function StatusPicture({ picture }: { picture: Picture }) {
+  switch (picture) {
     case 'airborne':
       return (
         <AssetImage
@@ -45,7 +48,10 @@ function StatusPicture({ pack }: { pack: MessagePack }) {
 }
 
 export function SourceIcon({ pack, size }: { pack: MessagePack; size: number }) {
-  const kind = sourceKind(pack.getPackSource());
+  return <TransportIcon kind={sourceKind(pack.getPackSource())} size={size} />;
+}
+
+function TransportIcon({ kind, size }: { kind: 'bluetooth' | 'wifi' | undefined; size: number }) {
   if (kind === 'bluetooth') {
     return <Bluetooth style={{ fontSize: size }} aria-label="Bluetooth" />;
   }
@@ -61,44 +67,80 @@ export function SourceIcon({ pack, size }: { pack: MessagePack; size: number }) 
   return null;
 }
 
-/** One aircraft at a glance: status, who, operator, the chosen extra line, radio and age. */
-export function AircraftCard({ pack, label }: { pack: MessagePack; label?: string }) {
-  const { flagFor } = useCardEnvironment();
-  const operator = operatorLine(pack, flagFor);
-  const airborne = statusPicture(pack) === 'airborne';
+/** Everything a card shows, as plain values: a new pack that shows the same redraws nothing. */
+interface CardView {
+  picture: Picture;
+  status: string;
+  title: string;
+  label?: string;
+  flagUrl?: string;
+  operator: string;
+  operatorInvalid: boolean;
+  extra: string;
+  transport: 'bluetooth' | 'wifi' | undefined;
+  letter: string;
+  rssi: string;
+  lastUpdate: number;
+}
+
+const CardBody = memo(function CardBody(view: CardView) {
+  const airborne = view.picture === 'airborne';
   return (
     <div className="ac-card">
       <div className="ac-lead">
-        <StatusPicture pack={pack} />
+        <StatusPicture picture={view.picture} />
         <span
           data-testid="card-status"
           className={airborne ? 'ac-status ac-airborne' : 'ac-status'}
         >
-          {statusText(pack)}
+          {view.status}
         </span>
       </div>
       <div className="ac-main">
-        <AircraftCardTitle title={titleText(pack)} label={label} />
+        <AircraftCardTitle title={view.title} label={view.label} />
         <span data-testid="card-operator" className="ac-line ac-operator">
-          {getFlag(operator.flagUrl)}
-          {operator.text}
-          {operator.invalid && (
+          {getFlag(view.flagUrl)}
+          {view.operator}
+          {view.operatorInvalid && (
             <>
               {' '}
               <WarningAmber aria-label="Invalid operator ID" className="ac-warning-icon" />
             </>
           )}
         </span>
-        <AircraftCardCustomText pack={pack} />
+        <AircraftCardCustomText text={view.extra} />
       </div>
       <div className="ac-trail">
         <div className="ac-source" data-testid="card-source">
-          <SourceIcon pack={pack} size={16} />
-          <span>{sourceLetter(pack.getPackSource())}</span>
+          <TransportIcon kind={view.transport} size={16} />
+          <span>{view.letter}</span>
         </div>
-        <span data-testid="card-rssi">{rssiText(pack.rssi)}</span>
-        <RefreshingText pack={pack} short expiryWarning />
+        <span data-testid="card-rssi">{view.rssi}</span>
+        <AgeText lastUpdate={view.lastUpdate} short expiryWarning />
       </div>
     </div>
+  );
+});
+
+/** One aircraft at a glance: status, who, operator, the chosen extra line, radio and age. */
+export function AircraftCard({ pack, label }: { pack: MessagePack; label?: string }) {
+  const { flagFor, preference, extra } = useCardEnvironment();
+  const operator = operatorLine(pack, flagFor);
+  const source = pack.getPackSource();
+  return (
+    <CardBody
+      picture={statusPicture(pack)}
+      status={statusText(pack)}
+      title={titleText(pack)}
+      label={label}
+      flagUrl={operator.flagUrl}
+      operator={operator.text}
+      operatorInvalid={operator.invalid}
+      extra={extraLine(pack, preference, extra)}
+      transport={sourceKind(source)}
+      letter={sourceLetter(source)}
+      rssi={rssiText(pack.rssi)}
+      lastUpdate={pack.lastUpdate}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import { useCardEnvironment } from '../common/CardEnvironment';
 import { useWallClockSeconds } from '../common/wallClock';
@@ -15,18 +16,23 @@ export interface RefreshingTextProps {
 }
 
 /** How long ago the pack arrived, kept current on the wall clock's whole seconds. */
-export function RefreshingText({
-  pack,
+export function RefreshingText({ pack, ...rest }: RefreshingTextProps) {
+  return <AgeText lastUpdate={pack.lastUpdate} {...rest} />;
+}
+
+/** The age text of a receipt time; the same time redraws nothing until the next second. */
+export const AgeText = memo(function AgeText({
+  lastUpdate,
   textScale = 1,
   short,
   fontWeight = 400,
   expiryWarning,
   color,
-}: RefreshingTextProps) {
+}: Omit<RefreshingTextProps, 'pack'> & { lastUpdate: number }) {
   // The tutorial's sample never warns: the environment's options know when it runs.
   const options = useCardEnvironment().age;
   const now = useWallClockSeconds();
-  const age = ageText(pack.lastUpdate, now, { short, expiryWarning }, options);
+  const age = ageText(lastUpdate, now, { short, expiryWarning }, options);
   const warn = expiryWarning && age.warning;
   return (
     <span
@@ -37,4 +43,4 @@ export function RefreshingText({
       {age.text}
     </span>
   );
-}
+});
