@@ -92,6 +92,34 @@ describe('action menu', () => {
   });
 });
 
+describe('saving to the device', () => {
+  it.each([
+    [
+      'the saved location',
+      'Downloads/csv_exportU1.csv',
+      'Saved successfuly to Downloads/csv_exportU1.csv',
+    ],
+    ['nothing when nothing was saved', '', undefined],
+  ])(
+    'is a fourth entry where the platform can save, and reports %s',
+    async (_what, result, message) => {
+      const { holders } = await showDetail();
+      vi.spyOn(holders.aircraftCubit, 'canSaveToDevice', 'get').mockReturnValue(true);
+      const exported = vi.spyOn(holders.aircraftCubit, 'exportPackToCSV').mockResolvedValue(result);
+      const menu = openMenu();
+      expect(
+        within(menu)
+          .getAllByRole('menuitem')
+          .map((m) => m.textContent),
+      ).toEqual(['Follow aircraft', 'Export Data', 'Save to Device', 'Delete']);
+      fireEvent.click(entry(menu, 'Save to Device'));
+      await flush();
+      expect(exported).toHaveBeenCalledWith(MAC, true);
+      expect(snack()).toBe(message);
+    },
+  );
+});
+
 describe('label editor', () => {
   const input = () => screen.getByRole('textbox', { name: 'Label' }) as HTMLInputElement;
   const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
