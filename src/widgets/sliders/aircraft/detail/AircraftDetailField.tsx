@@ -47,3 +47,14 @@ export function AircraftDetailRow({ children }: { children: ReactNode }) {
     </Box>
   );
 }
+
+/** A row of plain captioned values. */
+export function fieldRow(key: string, ...fields: [label: string, value: string | undefined][]) {
+  return (
+    <AircraftDetailRow key={key}>
+      {fields.map(([label, value]) => (
+        <AircraftDetailField key={label} label={label} value={value} />
+      ))}
+    </AircraftDetailRow>
+  );
+}

@@ -5,7 +5,7 @@ import { Headline } from '../../common/Headline';
 import { getManufacturerLogo, manufacturerOf } from '../../common/ManufacturerLogo';
 import { PANEL_COLORS } from '../../common/panelColors';
 import { AircraftLabelText } from '../AircraftLabelText';
-import { AircraftDetailField, AircraftDetailRow } from './AircraftDetailField';
+import { AircraftDetailField, AircraftDetailRow, fieldRow } from './AircraftDetailField';
 import type { DetailContext } from './detailContext';
 import { enumDisplay } from './detailTexts';
 
@@ -18,10 +18,11 @@ export function buildBasicFields(history: readonly MessagePack[], ctx: DetailCon
   const items: ReactNode[] = [<Headline key="headline" text="AIRCRAFT" />];
   if (ctx.landscape) items.push(<div key="headline-pad" />);
   items.push(
-    <AircraftDetailRow key="types">
-      <AircraftDetailField label="UA ID Type" value={enumDisplay(basic?.idType, true)} />
-      <AircraftDetailField label="UA Type" value={enumDisplay(basic?.uaType, true)} />
-    </AircraftDetailRow>,
+    fieldRow(
+      'types',
+      ['UA ID Type', enumDisplay(basic?.idType, true)],
+      ['UA Type', enumDisplay(basic?.uaType, true)],
+    ),
     <AircraftDetailRow key="uasid">
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', minWidth: 0 }}>
         <AircraftDetailField label="UAS ID" value={basic?.uasId} />

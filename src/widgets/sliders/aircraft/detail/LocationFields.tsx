@@ -17,7 +17,7 @@ import { FieldLabel } from '../../common/FieldLabel';
 import { Headline } from '../../common/Headline';
 import { IconCenterToLoc } from '../../common/IconCenterToLoc';
 import { PANEL_COLORS } from '../../common/panelColors';
-import { AircraftDetailField, AircraftDetailRow } from './AircraftDetailField';
+import { AircraftDetailField, AircraftDetailRow, fieldRow } from './AircraftDetailField';
 import type { DetailContext } from './detailContext';
 import {
   distanceText,
@@ -134,16 +134,11 @@ export function buildLocationFields(
         <AircraftDetailField label="Height Type" value={location.heightType} />
       )}
     </AircraftDetailRow>,
-    <AircraftDetailRow key="altitudes">
-      <AircraftDetailField
-        label="Altitude Press."
-        value={getAltitudeAsString(location?.altitudePressure)}
-      />
-      <AircraftDetailField
-        label="Altitude Geod."
-        value={getAltitudeAsString(location?.altitudeGeodetic)}
-      />
-    </AircraftDetailRow>,
+    fieldRow(
+      'altitudes',
+      ['Altitude Press.', getAltitudeAsString(location?.altitudePressure)],
+      ['Altitude Geod.', getAltitudeAsString(location?.altitudeGeodetic)],
+    ),
     <AircraftDetailRow key="speeds">
       {location && (
         <AircraftDetailField
@@ -158,26 +153,16 @@ export function buildLocationFields(
         />
       )}
     </AircraftDetailRow>,
-    <AircraftDetailRow key="accuracy">
-      <AircraftDetailField
-        label="Horizontal Accuracy"
-        value={horizontalAccuracyText(location?.horizontalAccuracy)}
-      />
-      <AircraftDetailField
-        label="Vertical Accuracy"
-        value={verticalAccuracyText(location?.verticalAccuracy)}
-      />
-    </AircraftDetailRow>,
-    <AircraftDetailRow key="more-accuracy">
-      <AircraftDetailField
-        label="Speed Accuracy"
-        value={speedAccuracyText(location?.speedAccuracy)}
-      />
-      <AircraftDetailField
-        label="Baro Accuracy"
-        value={verticalAccuracyText(location?.baroAccuracy)}
-      />
-    </AircraftDetailRow>,
+    fieldRow(
+      'accuracy',
+      ['Horizontal Accuracy', horizontalAccuracyText(location?.horizontalAccuracy)],
+      ['Vertical Accuracy', verticalAccuracyText(location?.verticalAccuracy)],
+    ),
+    fieldRow(
+      'more-accuracy',
+      ['Speed Accuracy', speedAccuracyText(location?.speedAccuracy)],
+      ['Baro Accuracy', verticalAccuracyText(location?.baroAccuracy)],
+    ),
     <AircraftDetailField
       key="time-accuracy"
       label="Time Accuracy"

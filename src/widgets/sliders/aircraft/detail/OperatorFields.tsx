@@ -9,7 +9,7 @@ import { getAltitudeAsString, UNKNOWN_TEXT } from '../../../../utils/valueText';
 import { getFlag } from '../../common/Flag';
 import { Headline } from '../../common/Headline';
 import { PANEL_COLORS } from '../../common/panelColors';
-import { AircraftDetailField, AircraftDetailRow } from './AircraftDetailField';
+import { AircraftDetailField, AircraftDetailRow, fieldRow } from './AircraftDetailField';
 import type { DetailContext } from './detailContext';
 import {
   distanceText,
@@ -83,37 +83,26 @@ export function buildOperatorFields(pack: MessagePack, ctx: DetailContext): Reac
         onCenter={ctx.centerOn}
       />
     </AircraftDetailRow>,
-    <AircraftDetailRow key="altitude">
-      <AircraftDetailField label="Altitude Geod." value={operatorAltitudeText(system)} />
-      <AircraftDetailField
-        label="Location Type"
-        value={enumDisplay(system?.operatorLocationType, false)}
-      />
-    </AircraftDetailRow>,
-    <AircraftDetailRow key="area">
-      <AircraftDetailField
-        label="Area Radius"
-        value={system ? `${system.areaRadius}  m` : undefined}
-      />
-      <AircraftDetailField
-        label="Area Count"
-        value={system ? String(system.areaCount) : undefined}
-      />
-    </AircraftDetailRow>,
-    <AircraftDetailRow key="ceiling">
-      <AircraftDetailField
-        label="Area Ceiling"
-        value={system ? getAltitudeAsString(system.areaCeiling) : undefined}
-      />
-      <AircraftDetailField
-        label="Area Floor"
-        value={system ? getAltitudeAsString(system.areaFloor) : undefined}
-      />
-    </AircraftDetailRow>,
-    <AircraftDetailRow key="category">
-      <AircraftDetailField label="Category" value={enumDisplay(system?.category, true)} />
-      <AircraftDetailField label="Class" value={enumDisplay(system?.classValue, true)} />
-    </AircraftDetailRow>,
+    fieldRow(
+      'altitude',
+      ['Altitude Geod.', operatorAltitudeText(system)],
+      ['Location Type', enumDisplay(system?.operatorLocationType, false)],
+    ),
+    fieldRow(
+      'area',
+      ['Area Radius', system ? `${system.areaRadius}  m` : undefined],
+      ['Area Count', system ? String(system.areaCount) : undefined],
+    ),
+    fieldRow(
+      'ceiling',
+      ['Area Ceiling', system ? getAltitudeAsString(system.areaCeiling) : undefined],
+      ['Area Floor', system ? getAltitudeAsString(system.areaFloor) : undefined],
+    ),
+    fieldRow(
+      'category',
+      ['Category', enumDisplay(system?.category, true)],
+      ['Class', enumDisplay(system?.classValue, true)],
+    ),
   );
   return items;
 }
