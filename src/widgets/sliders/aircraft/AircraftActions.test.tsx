@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../../bloc/aircraft/testing';
+import { dummyZones } from '../../../bloc/zones/dummyZones';
+import { handleAction } from './aircraftActions';
 import { renderPanel, snack, useFakeClock } from '../testing';
 
 beforeEach(useFakeClock);
@@ -58,6 +60,32 @@ describe('action menu', () => {
     fireEvent.click(entry(openMenu(), 'Unfollow'));
     expect(holders.mapCubit.state.lockOnPoint).toBe(false);
     expect(snack()).toBe('Map center lock on aircraft was disabled.');
+  });
+
+  it('without a valid position, following centres on a selected zone instead', async () => {
+    const { holders } = await showDetail(makePack({ mac: MAC, lat: 0, lon: 14 }));
+    const zone = dummyZones[0];
+    const center = vi.spyOn(holders.mapCubit, 'centerToLocDouble');
+    act(() => holders.selectedZoneCubit.selectZone(zone));
+    handleAction(holders, { showSnackBar: () => {}, showAlertDialog: () => {} }, 'mapLock');
+    expect(center).toHaveBeenCalledWith(
+      zone.coordinates[0].latitude,
+      zone.coordinates[0].longitude,
+    );
+    expect(holders.mapCubit.state.lockOnPoint).toBe(false);
+  });
+
+  it('"Back" unselects the aircraft and any zone and stops following', async () => {
+    const { holders } = await showDetail();
+    act(() => {
+      holders.selectedZoneCubit.selectZone(dummyZones[0]);
+      holders.mapCubit.toggleLockOnPoint();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(holders.selectedAircraftCubit.state.selectedAircraftMac).toBeUndefined();
+    expect(holders.selectedZoneCubit.state.selectedZone).toBeUndefined();
+    expect(holders.mapCubit.state.lockOnPoint).toBe(false);
+    expect(holders.slidersCubit.state.showDroneDetail).toBe(false);
   });
 
   it('delete asks first; cancel keeps everything, continue forgets the aircraft', async () => {

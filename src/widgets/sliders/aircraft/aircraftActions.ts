@@ -17,7 +17,7 @@ export const FOLLOW_OFF = 'Map center lock on aircraft was disabled.';
 
 export type ActionHolders = Pick<
   Holders,
-  'aircraftCubit' | 'selectedAircraftCubit' | 'mapCubit' | 'slidersCubit'
+  'aircraftCubit' | 'selectedAircraftCubit' | 'mapCubit' | 'slidersCubit' | 'selectedZoneCubit'
 >;
 
 export interface MenuEntry {
@@ -95,6 +95,9 @@ export function handleAction(
       ) {
         mapCubit.toggleLockOnPoint();
         void mapCubit.centerToLocDouble(location.latitude, location.longitude);
+      } else {
+        const zonePoint = holders.selectedZoneCubit.state.selectedZone?.coordinates[0];
+        if (zonePoint) void mapCubit.centerToLocDouble(zonePoint.latitude, zonePoint.longitude);
       }
       messages.showSnackBar(following ? FOLLOW_OFF : FOLLOW_ON);
       return;

@@ -83,7 +83,8 @@ export function AircraftDetailHeader({
   onTap(): void;
 }) {
   const holders = useHolders();
-  const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit } = holders;
+  const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit, selectedZoneCubit } =
+    holders;
   const messages = useMessages();
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   useCubit(aircraftCubit);
@@ -94,6 +95,7 @@ export function AircraftDetailHeader({
 
   const back = () => {
     slidersCubit.setShowDroneDetail(false);
+    selectedZoneCubit.unselectZone();
     selectedAircraftCubit.unselectAircraft();
     mapCubit.turnOffLockOnPoint();
   };
