@@ -74,8 +74,9 @@ function event(kind: number, i: number, n: number, at: number): [string, Uint8Ar
         direction: (n * 7) % 360,
         speedHorizontal: 5.25,
         speedVertical: 0.5,
-        latitude: 50.07 + i * 1e-4 + n * 1e-7,
-        longitude: 14.41 + i * 1e-4 + n * 1e-7,
+        // On the broadcast's 1e-7 degree steps, as the device's decoder delivers them.
+        latitude: (500_700_000 + i * 1000 + (n % 100_000)) / 1e7,
+        longitude: (144_100_000 + i * 1000 + (n % 100_000)) / 1e7,
         altitudePressure: 310.5,
         altitudeGeodetic: 320.0,
         height: 60.0,

@@ -9,6 +9,7 @@ import {
   decodeSystemDataMessage,
   MalformedMessageError,
 } from './messages';
+import { plainLocation } from './compactLocation';
 
 const HEADER = { receivedTimestamp: 1718000000123n, macAddress: '0A:1B:2C:3D:4E:5F' };
 
@@ -49,11 +50,24 @@ describe('record decoding', () => {
       ...HEADER,
       ...Object.fromEntries(fields.map(([k, wire]) => [k, wire])),
     });
-    expect(decodeLocationMessage(event)).toEqual({
+    expect(plainLocation(decodeLocationMessage(event))).toEqual({
       receivedTimestamp: 1718000000123,
       macAddress: HEADER.macAddress,
       ...Object.fromEntries(fields.map(([k, , decoded]) => [k, decoded])),
     });
+  });
+
+  it.each([
+    ['latitude', 50.123456789],
+    ['longitude', -179.9999999],
+    ['speedHorizontal', 1 / 3],
+    ['height', -0.0],
+    ['direction', Number.NaN],
+    ['altitudePressure', 1e300],
+    ['timeAccuracy', 0.30000000000000004],
+  ])('keeps %s %d exactly, also off the broadcast steps', (key, value) => {
+    const message = decodeLocationMessage(codecMap({ ...HEADER, [key]: value }));
+    expect(Object.is(plainLocation(message)[key as 'latitude'], value)).toBe(true);
   });
 
   it('reads an optional field that carries the empty value as absent', () => {

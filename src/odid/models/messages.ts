@@ -14,6 +14,7 @@ import {
   VerticalAccuracy,
 } from './enums';
 import type { Enumeration } from './enumeration';
+import { CompactLocationMessage } from './compactLocation';
 
 /** The header every record starts with. */
 export interface MessageHeader {
@@ -181,7 +182,7 @@ export function decodeBasicIdMessage(event: unknown): BasicIdMessage {
 
 export function decodeLocationMessage(event: unknown): LocationMessage {
   const r = FieldReader.of('LocationMessage', event);
-  return {
+  return new CompactLocationMessage({
     receivedTimestamp: r.int('receivedTimestamp', true),
     macAddress: r.text('macAddress', true),
     source: r.member('source', MessageSource),
@@ -202,7 +203,7 @@ export function decodeLocationMessage(event: unknown): LocationMessage {
     speedAccuracy: r.member('speedAccuracy', SpeedAccuracy),
     time: r.int('time'),
     timeAccuracy: r.float('timeAccuracy'),
-  };
+  });
 }
 
 export function decodeOperatorIdMessage(event: unknown): OperatorIdMessage {
