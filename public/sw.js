@@ -7,13 +7,47 @@ const SHELL = [
   './manifest.webmanifest',
   './icons/app_icon_192.png',
   './icons/app_icon_512.png',
+  // Images that may be shown only later, should the scan of the scripts below miss them.
+  './assets/images/plane_airborne.png',
+  './assets/images/plane_grounded.png',
+  './assets/images/dji_logo.png',
+  './assets/images/tessavo_logo.png',
+  './assets/images/icon.png',
 ];
+
+const ASSET_PATH =
+  /["'(]((?:\.{0,2}\/)?assets\/[^"'()\s?#]+\.(?:png|svg|jpe?g|webp|json|woff2?|js|css))/g;
 
 const sameOrigin = (url) => new URL(url, self.location.href).origin === self.location.origin;
 
 async function keep(cache, urls) {
-  // One by one: a file that fails to load must not stop the others.
-  await Promise.all(urls.filter(sameOrigin).map((url) => cache.add(url).catch(() => undefined)));
+  // One by one: a file that fails to load must not stop the others. Files already kept stay
+  // as they are; the fetch handler refreshes them whenever the page loads them.
+  await Promise.all(
+    urls.filter(sameOrigin).map(async (url) => {
+      if (await cache.match(url, { ignoreVary: true })) return;
+      await store(cache, new Request(url));
+    }),
+  );
+}
+
+/** Keeps a file only once it has arrived whole: a cut connection must not spoil its copy. */
+async function store(cache, request, response) {
+  try {
+    const answer = response ?? (await fetch(request));
+    if (!answer.ok || answer.type !== 'basic') return;
+    const body = await answer.arrayBuffer();
+    await cache.put(
+      request,
+      new Response(body, {
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+      }),
+    );
+  } catch {
+    // Offline or cut off: the copy kept before stays.
+  }
 }
 
 self.addEventListener('install', (event) => {
@@ -21,15 +55,24 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await keep(cache, SHELL);
-      // The entry page names the scripts and styles it needs.
-      const index = await cache.match('./');
+      // The entry page names the scripts and styles it needs; they in turn name the fonts,
+      // images and configuration that the app may load only later.
+      const index = await cache.match('./', { ignoreVary: true });
       if (index) {
         const html = await index.clone().text();
-        const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
-        await keep(
-          cache,
-          named.map((url) => new URL(url, self.location.href).href),
+        const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map(
+          (match) => new URL(match[1], self.location.href).href,
         );
+        await keep(cache, named);
+        for (const url of named.filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname))) {
+          const response = await cache.match(url, { ignoreVary: true });
+          if (!response) continue;
+          const text = await response.text();
+          // Paths in scripts are relative to the page, those in styles to the style sheet.
+          const base = url.endsWith('.css') ? url : self.location.href;
+          const found = [...text.matchAll(ASSET_PATH)].map((match) => new URL(match[1], base).href);
+          await keep(cache, [...new Set(found)]);
+        }
       }
       await self.skipWaiting();
     })(),
@@ -65,16 +108,15 @@ self.addEventListener('fetch', (event) => {
     (async () => {
       try {
         const response = await fetch(request);
-        if (response.ok && response.type === 'basic') {
-          const copy = response.clone();
-          event.waitUntil(caches.open(CACHE).then((cache) => cache.put(request, copy)));
-        }
+        const copy = response.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => store(cache, request, copy)));
         return response;
       } catch (error) {
         const navigation = request.mode === 'navigate';
+        // Scripts are asked for with an Origin header that the kept copy may not have had.
         const cached =
-          (await caches.match(request, { ignoreSearch: navigation })) ??
-          (navigation ? await caches.match('./') : undefined);
+          (await caches.match(request, { ignoreSearch: navigation, ignoreVary: true })) ??
+          (navigation ? await caches.match('./', { ignoreVary: true }) : undefined);
         if (cached) return cached;
         throw error;
       }
