@@ -27,6 +27,7 @@ export function HelpQuestionWidget({
         sx={{
           display: 'flex',
           alignItems: 'flex-start',
+          justifyContent: 'flex-start',
           gap: 1,
           width: '100%',
           textAlign: 'left',
