@@ -122,4 +122,6 @@ console.log(`ui.pack_ms: ${median(onePack, 31).toFixed(2)}`);
 console.log(
   `ui.stored_packs: ${[...aircraftCubit.state.packHistory.values()].reduce((n, h) => n + h.length, 0)}`,
 );
-console.log(`ui.cards: ${document.querySelectorAll('[data-mac]').length}`);
+console.log(`ui.aircraft: ${aircraftCubit.state.packHistory.size}`);
+// The list draws only the cards in and near its view.
+console.log(`ui.cards_drawn: ${document.querySelectorAll('[data-mac]').length}`);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../../bloc/aircraft/testing';
 import { renderPanel, settle, useFakeClock } from '../testing';
+import { visibleRange } from './AirspaceList';
 
 beforeEach(useFakeClock);
 afterEach(() => vi.useRealTimers());
@@ -154,5 +155,40 @@ describe('aircraft card', () => {
     await act(() => vi.advanceTimersByTimeAsync(16_000));
     expect(age().textContent).toBe('58s ago');
     expect(getComputedStyle(age()).color).toBe('rgb(161, 72, 60)');
+  });
+});
+
+describe('many aircraft', () => {
+  it.each([
+    // count, scrollTop, view, row -> [start, end]
+    [200, 0, 600, 88, [0, 15]],
+    [200, 8800, 600, 88, [92, 115]],
+    [200, 17600, 600, 88, [192, 200]],
+    [5, 0, 600, 88, [0, 5]],
+    [0, 0, 600, 88, [0, 0]],
+  ])('draws only the cards near the view: %i aircraft at %i px', (n, top, view, row, range) => {
+    expect(visibleRange(n, top, view, row)).toEqual(range);
+  });
+
+  it('draws a screenful of 200 aircraft and the rest as it scrolls, keeping the full height', async () => {
+    const { holders } = await renderPanel();
+    act(() => {
+      for (let i = 0; i < 200; i += 1) {
+        holders.aircraftCubit.addPack(
+          makePack({ mac: `M${i}`, uasId: `SN${String(i).padStart(3, '0')}` }),
+        );
+      }
+    });
+    const drawn = cardMacs();
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toBe('M0');
+    const list = screen.getByRole('list', { name: 'Aircraft' });
+    act(() => {
+      list.scrollTop = 150 * 88;
+      fireEvent.scroll(list);
+    });
+    expect(cardMacs()).toContain('M150');
+    expect(cardMacs()).not.toContain('M0');
+    expect(count()).toBe('200 drones around');
   });
 });

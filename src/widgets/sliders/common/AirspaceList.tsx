@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type TouchEvent, type WheelEvent } from 'react';
+import { memo, useCallback, useRef, useState, type TouchEvent, type WheelEvent } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -37,6 +37,27 @@ export function orderedNewestPacks(
 
 /** Pixels a finger pulls down past the top of the list before the sheet closes. */
 const PULL_TO_CLOSE = 40;
+
+/** A card's height until one has been measured. */
+const ESTIMATED_ROW = 88;
+/** Cards drawn beyond each edge of the view, so a quick scroll never shows a gap. */
+const OVERSCAN = 8;
+
+/**
+ * Which cards to draw: only those in view and a margin around it. With hundreds of aircraft a
+ * tick then redraws a screenful of cards, not all of them.
+ */
+export function visibleRange(
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+): [start: number, end: number] {
+  const first = Math.floor(scrollTop / rowHeight);
+  const start = Math.max(0, first - OVERSCAN);
+  const end = Math.min(count, first + Math.ceil(viewHeight / rowHeight) + OVERSCAN);
+  return [start, Math.max(start, end)];
+}
 
 const CardItem = memo(function CardItem({
   pack,
@@ -86,9 +107,16 @@ export function AirspaceList({
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const height = useBodyHeight(metrics);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW);
+  const measureRow = useCallback((row: HTMLLIElement | null) => {
+    const measured = row?.offsetHeight ?? 0;
+    if (measured > 0) setRowHeight((current) => (current === measured ? current : measured));
+  }, []);
 
   const ordered = orderedNewestPacks(state, sortValue, userLocation);
   const packs = filterValue === 'zones' ? [] : ordered;
+  const [start, end] = visibleRange(packs.length, scrollTop, height, rowHeight);
   const zoneItems = filterValue === 'aircraft' ? [] : zones;
 
   // Pulling past the top of the list closes a fully open sheet.
@@ -113,6 +141,7 @@ export function AirspaceList({
         aria-label="Aircraft"
         disablePadding
         onWheel={onWheel}
+        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         sx={{
@@ -137,8 +166,13 @@ export function AirspaceList({
           </li>
         ) : (
           <>
-            {packs.map((pack) => (
-              <li key={pack.macAddress} className="ac-row">
+            {start > 0 && <li aria-hidden style={{ height: start * rowHeight }} />}
+            {packs.slice(start, end).map((pack, index) => (
+              <li
+                key={pack.macAddress}
+                className="ac-row"
+                ref={index === 0 ? measureRow : undefined}
+              >
                 <CardItem
                   pack={pack}
                   label={state.aircraftLabels.get(pack.macAddress)}
@@ -146,6 +180,9 @@ export function AirspaceList({
                 />
               </li>
             ))}
+            {end < packs.length && (
+              <li aria-hidden style={{ height: (packs.length - end) * rowHeight }} />
+            )}
             {zoneItems.map((zone, index) => (
               <li key={`zone:${index}`}>
                 <ListItemButton onClick={() => onZoneCardTap(holders, zone)} sx={{ px: 1 }}>
