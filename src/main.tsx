@@ -5,6 +5,7 @@ import { OdidPlugin } from './odid/odidPlugin';
 import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
 import { createWebCaptureReplay } from './platform/replay/replay.web';
+import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
 import { loadAppSettings } from './platform/settings/settings';
 import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
 import { runAppWithSentry } from './platform/zone/guardedZone';
@@ -19,7 +20,6 @@ import { createCoreHolders, createHolders, type AppPlatform } from './widgets/ap
 import '@fontsource/titillium-web/400.css';
 import '@fontsource/titillium-web/600.css';
 import '@fontsource/titillium-web/700.css';
-import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
 
 async function main(): Promise<void> {
   const query = window.location.search;
