@@ -21,7 +21,17 @@ const layer = (patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'public', 'e2e/artifacts', '.scratch'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'public',
+      'e2e/artifacts',
+      '.scratch',
+      '.test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -75,7 +85,7 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['e2e/**/*.{js,mjs,ts}', 'bench/**', '*.config.{js,ts}'],
+    files: ['e2e/**/*.{js,mjs,ts}', 'bench/**', 'scripts/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );
