@@ -1,13 +1,13 @@
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../constants/theme';
+import { AerolumeGlyph, AerolumeIcon } from '../../icons/AerolumeIcon';
 
 /** The back button of a full page, at the start of its line. */
 export function PageBackButton({ onBack }: { onBack(): void }) {
   return (
     <IconButton aria-label="Back" onClick={onBack} sx={{ ml: -1, color: AppColors.secondary }}>
-      <ArrowBackIosNewIcon />
+      <AerolumeIcon glyph={AerolumeGlyph.back} />
     </IconButton>
   );
 }

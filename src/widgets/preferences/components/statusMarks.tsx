@@ -1,5 +1,4 @@
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { AerolumeGlyph, AerolumeIcon } from '../../icons/AerolumeIcon';
 
 export const STATUS_COLORS = {
   positive: '#4D8439',
@@ -10,9 +9,21 @@ export const STATUS_COLORS = {
 } as const;
 
 export function YesMark() {
-  return <CheckCircleIcon aria-label="Yes" sx={{ fontSize: 18, color: STATUS_COLORS.positive }} />;
+  return (
+    <AerolumeIcon
+      glyph={AerolumeGlyph.yes}
+      aria-label="Yes"
+      sx={{ fontSize: 18, color: STATUS_COLORS.positive }}
+    />
+  );
 }
 
 export function NoMark() {
-  return <CancelIcon aria-label="No" sx={{ fontSize: 18, color: STATUS_COLORS.noMark }} />;
+  return (
+    <AerolumeIcon
+      glyph={AerolumeGlyph.no}
+      aria-label="No"
+      sx={{ fontSize: 18, color: STATUS_COLORS.noMark }}
+    />
+  );
 }
