@@ -62,6 +62,15 @@ describe('web wake lock', () => {
     expect(held(s.locks)).toBe(0);
   });
 
+  it('keeps the lock when enabled again while a disable waits for the request', async () => {
+    const s = setup();
+    const first = s.wakeLock.enable();
+    const disabling = s.wakeLock.disable();
+    const again = s.wakeLock.enable();
+    await Promise.all([first, disabling, again]);
+    expect(held(s.locks)).toBe(1);
+  });
+
   it('is a quiet no-op without the API or when the browser refuses', async () => {
     const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as const });
     await expect(createWebWakeLock(undefined, page).enable()).resolves.toBeUndefined();

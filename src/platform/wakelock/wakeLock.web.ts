@@ -46,6 +46,8 @@ export function createWebWakeLock(
     async disable() {
       enabled = false;
       await pending;
+      // An enable while the request was pending wants the lock kept.
+      if (enabled) return;
       const lock = sentinel;
       sentinel = undefined;
       await lock?.release().catch(() => {});
