@@ -1,7 +1,7 @@
 import { DeviceChannels } from '../platform/channels/channelNames';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { MethodChannel } from '../platform/channels/methodChannel';
-import { PlatformException } from '../platform/channels/methodCodec';
+import { PlatformException, type MethodCall } from '../platform/channels/methodCodec';
 import { codecMap, type CodecMap, type CodecValue } from '../platform/channels/values';
 import { systemClock, type Clock } from './clock';
 import { SimulatedDevice } from './device';
@@ -60,28 +60,34 @@ export function hostDevices(
   const replay = new ReplayDevice(devices.messenger('replay'), live.phone, settings, clock);
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
-  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler(
-    async ({ method, args }) => {
-      switch (method) {
-        case 'play': {
-          // A capture that cannot be played leaves whatever plays now as it is.
-          const [bytes, speed] = playArguments(args);
-          const summary = replay.load(bytes);
-          await devices.switchTo('replay');
-          replay.start(speed);
-          return summaryMap(summary);
-        }
-        case 'speed':
-          replay.setSpeed(speedArgument(args));
-          return null;
-        case 'live':
-          await devices.switchTo('live');
-          replay.stop();
-          return null;
-        default:
-          throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+  const handle = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'play': {
+        // A capture that cannot be played leaves whatever plays now as it is.
+        const [bytes, speed] = playArguments(args);
+        const summary = replay.load(bytes);
+        await devices.switchTo('replay');
+        replay.start(speed);
+        return summaryMap(summary);
       }
-    },
-  );
+      case 'speed':
+        replay.setSpeed(speedArgument(args));
+        return null;
+      case 'live':
+        await devices.switchTo('live');
+        replay.stop();
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  // A switch awaits the sides' stream calls: a call that arrives meanwhile waits for it to end,
+  // or it would carry over scans that are still on their way and lose them.
+  let pending: Promise<unknown> = Promise.resolve();
+  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler((call) => {
+    const answer = pending.then(() => handle(call));
+    pending = answer.catch(() => {});
+    return answer;
+  });
   return { devices, live, replay };
 }

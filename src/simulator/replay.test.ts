@@ -222,6 +222,36 @@ describe('switching sides', () => {
     ).toHaveLength(2);
   });
 
+  it('calls sent before the answer to the previous one take effect in order', async () => {
+    const host = openHost({ aircraft: 4 });
+    await scanning(host);
+    const second = '02:AE:00:00:00:08';
+    await Promise.all([
+      host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]),
+      host.replay.invokeMethod('live'),
+      host.replay.invokeMethod('play', [beacons([0, 1000, 2000], second), 1]),
+    ]);
+    expect(await host.api.isScanningBluetooth()).toBe(true);
+    expect(await host.api.isScanningWifi()).toBe(true);
+    await advance(3000);
+    // The first capture gives its first frame at once, then nothing more.
+    expect(fromMac(host.received, MAC).filter((r) => r.at > NOW)).toEqual([]);
+    expect(
+      fromMac(host.received, second).filter((r) => r.channel === EventChannels.basic),
+    ).toHaveLength(3);
+
+    await Promise.all([
+      host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]),
+      host.replay.invokeMethod('live'),
+    ]);
+    expect(await host.api.isScanningWifi()).toBe(true);
+    const back = Date.now();
+    await advance(3000);
+    const live = messageEvents(host.received).filter((r) => r.at > back);
+    expect(live.length).toBeGreaterThan(5);
+    expect(live.some((r) => macOf(r.event) === MAC)).toBe(false);
+  });
+
   it('a new capture replaces the one playing', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
