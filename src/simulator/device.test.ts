@@ -47,6 +47,7 @@ describe('reception', () => {
     ['iOS', { profile: 'ios' }, 'both', ['BluetoothLegacy', 'BluetoothLongRange']],
     ['location refused', { deny: ['location'] }, 'both', ['BluetoothLegacy', 'BluetoothLongRange']],
     ['location refused on Android 11', { deny: ['location'], release: '11' }, 'both', []],
+    ['location refused on Android 8.1', { deny: ['location'], release: '8.1.0' }, 'both', []],
     ['Bluetooth scan refused', { deny: ['bluetoothScan'] }, 'both', ['WifiBeacon', 'WifiNaN']],
   ])('%s: hears only the expected transports', async (_, settings, start, expected) => {
     const { api, received, device } = openDevice({ aircraft: 12, ...settings });

@@ -89,8 +89,10 @@ export class SimulatedPhone {
     if (technology === 'wifi') return this.android && !this.refused('location');
     if (this.refused('bluetooth')) return false;
     if (!this.android) return true;
-    const release = /^\d+$/.test(this.settings.release) ? Number(this.settings.release) : 12;
-    // Before Android 12, Bluetooth scan results need the location permission too.
-    return !this.refused('bluetoothScan') && (release >= 12 || !this.refused('location'));
+    // Before Android 12, Bluetooth scan results need the location permission too. A release text
+    // without a leading number counts as a recent one.
+    const major = Number.parseInt(this.settings.release, 10);
+    const modern = Number.isNaN(major) || major >= 12;
+    return !this.refused('bluetoothScan') && (modern || !this.refused('location'));
   }
 }
