@@ -8,8 +8,6 @@ export interface ScreenMetrics {
   readonly textScaleFactor: number;
 }
 
-export const isLandscape = (metrics: ScreenMetrics): boolean => metrics.width > metrics.height;
-
 export interface ScreenService {
   metrics(): ScreenMetrics;
   /** Calls the listener when the view's size or orientation changes; the result unregisters it. */
