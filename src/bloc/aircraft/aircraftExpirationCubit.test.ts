@@ -71,6 +71,27 @@ describe('expiry of silent aircraft', () => {
     vi.advanceTimersByTime(1);
     expect(macs(store)).toEqual([]);
   });
+
+  // A timer delay beyond the platform's 32-bit range would fire at once.
+  it.each([
+    { seconds: 30 * 86_400, removedAfterDays: 30 },
+    { seconds: Infinity, removedAfterDays: undefined },
+    { seconds: NaN, removedAfterDays: undefined },
+  ])(
+    'a clean-up time of $seconds s keeps aircraft that long',
+    async ({ seconds, removedAfterDays }) => {
+      const { store, expiration } = await storeWithCleanUp(seconds);
+      store.addPack(makePack({ mac: A, lat: 50, lon: 14 }));
+      store.addPack(makePack({ mac: B, uasId: 'X' }));
+      // Re-armed from the age as well.
+      await expiration.setCleanOldPacks(store.state.packHistory, true);
+      const day = 86_400_000;
+      vi.advanceTimersByTime(29 * day);
+      expect(macs(store)).toEqual([A, B]);
+      vi.advanceTimersByTime(day);
+      expect(macs(store)).toEqual(removedAfterDays === 30 ? [] : [A, B]);
+    },
+  );
 });
 
 describe('changing the settings re-arms every aircraft from its age', () => {

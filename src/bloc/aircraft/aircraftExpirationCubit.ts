@@ -1,10 +1,17 @@
 import { Cubit } from '../cubit';
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import type { MessagePack } from '../../odid/models/messagePack';
-import { AircraftExpirationState, DEFAULT_CLEAN_TIME_SEC } from './aircraftExpirationState';
+import {
+  AircraftExpirationState,
+  DEFAULT_CLEAN_TIME_SEC,
+  type ExpiryTimer,
+} from './aircraftExpirationState';
 
 export const CLEAN_OLD_PACKS_KEY = 'cleanOldPacks';
 export const CLEAN_TIME_SEC_KEY = 'cleanTimeSec';
+
+/** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** What the expiry needs of the store's history: the newest pack of every aircraft. */
 export type HistoryView = ReadonlyMap<string, readonly MessagePack[]>;
@@ -95,8 +102,15 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
     this.emit(this.state.copyWith());
   }
 
-  private arm(mac: string, seconds: number): ReturnType<typeof setTimeout> {
-    return setTimeout(() => this.runDelete(mac), seconds * 1000);
+  /**
+   * A timer beyond the platform's longest delay would fire at once, so a long (or endless) wait
+   * runs as a chain of the longest ones, each taking the MAC's place in `expiryTimers`.
+   */
+  private arm(mac: string, seconds: number, ms = seconds * 1000): ExpiryTimer {
+    if (ms <= MAX_TIMER_MS) return setTimeout(() => this.runDelete(mac), ms);
+    return setTimeout(() => {
+      this.state.expiryTimers.set(mac, this.arm(mac, seconds, ms - MAX_TIMER_MS));
+    }, MAX_TIMER_MS);
   }
 
   private runDelete(mac: string): void {
