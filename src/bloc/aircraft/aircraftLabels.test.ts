@@ -58,6 +58,18 @@ describe('labels file', () => {
     expect(current()).toEqual({});
   });
 
+  it('keeps the order of a MAC text that looks like a number, across saves and a restart', async () => {
+    const dir = new FakeDocumentsDirectory();
+    const { host, labels } = await start(dir);
+    await labels.addAircraftLabel(A, 'first');
+    await labels.addAircraftLabel('42', 'second');
+    await labels.addAircraftLabel(A, 'renamed');
+    expect(innerLabels(dir)).toBe(`{"${A}":"renamed","42":"second"}`);
+    expect([...host.state.aircraftLabels.keys()]).toEqual([A, '42']);
+    const again = await start(restart(dir));
+    expect([...again.host.state.aircraftLabels.keys()]).toEqual([A, '42']);
+  });
+
   it('keeps numeric-looking MACs in the order they were labelled', async () => {
     const dir = new FakeDocumentsDirectory();
     const { labels } = await start(dir);

@@ -1,4 +1,5 @@
 import type { DocumentsDirectory } from '../../platform/files/documents';
+import { parseOrderedObject } from '../../services/orderedJson';
 import type { AircraftLabels, AircraftState } from './aircraftState';
 
 /** Name of the labels file in the documents directory. */
@@ -106,19 +107,16 @@ export function encodeLabels(labels: AircraftLabels): string {
 /** The labels of the stored item, or none when it is no JSON object of texts. */
 export function decodeLabels(item: unknown): AircraftLabels | undefined {
   if (typeof item !== 'string') return undefined;
-  let parsed: unknown;
+  let members: Map<string, unknown> | undefined;
   try {
-    parsed = JSON.parse(item);
+    // In the text's order: JSON.parse would move number-like MAC texts to the front.
+    members = parseOrderedObject(item);
   } catch {
     return undefined;
   }
-  if (!isObject(parsed)) return undefined;
-  const labels: AircraftLabels = new Map();
-  for (const [mac, label] of Object.entries(parsed)) {
-    if (typeof label !== 'string') return undefined;
-    labels.set(mac, label);
-  }
-  return labels;
+  if (members === undefined) return undefined;
+  for (const label of members.values()) if (typeof label !== 'string') return undefined;
+  return members as AircraftLabels;
 }
 
 /** The store as the label operations need it. */
