@@ -10,6 +10,8 @@ export interface OpenOptions {
   grantGeolocation?: boolean;
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** Entries put in local storage before the page's own scripts run, on every load. */
+  storage?: Record<string, string>;
 }
 
 export interface App {
@@ -64,6 +66,11 @@ export async function openApp(
     acceptDownloads: true,
   });
   if (options.offline) await context.setOffline(true);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

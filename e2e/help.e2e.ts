@@ -57,7 +57,6 @@ async function open(helpContentBase: string) {
   );
   await new MapView(app.page).waitReady();
   return {
-    page: app.page,
     help: new HelpPage(app.page),
     preferences: new PreferencesPage(app.page),
   };
@@ -66,9 +65,8 @@ async function open(helpContentBase: string) {
 describe('help page', () => {
   it('shows the English questions from the content server, opened from the menu', async () => {
     const server = await contentServer();
-    const { page, help } = await open(server.base);
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+    const { help } = await open(server.base);
+    await help.open();
 
     await help.root().getByText('About the receiver').waitFor();
     await help.question('Why no Wi-Fi on theiPhone?').waitFor();
@@ -117,9 +115,8 @@ describe('help page', () => {
   it('shows "Failed to load help section." with "Retry" while the server is down', async () => {
     const server = await contentServer();
     await server.close();
-    const { page, help } = await open(server.base);
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+    const { help } = await open(server.base);
+    await help.open();
 
     await help.root().getByText('Failed to load help section.').waitFor();
     await help.retry().click();

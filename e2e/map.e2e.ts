@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type App } from './harness';
+import { openApp, type App, type OpenOptions } from './harness';
 import { MapView } from './pages/Map';
 import { Toolbars } from './pages/Toolbar';
 
@@ -11,11 +11,8 @@ afterEach(async () => {
 
 const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 
-async function open(params: Record<string, string> = {}, options = {}) {
+async function open(params: Record<string, string> = {}, options: OpenOptions = {}) {
   app = await openApp(params, options);
-  // Runs count as later starts: the first start's tutorial would cover the map.
-  await app.context.addInitScript(() => localStorage.setItem('showcasePlayed', 'b:true'));
-  await app.page.reload();
   const map = new MapView(app.page);
   await map.waitReady();
   return { app, map, bars: new Toolbars(app.page) };
@@ -57,24 +54,15 @@ describe('aircraft on the map', () => {
   });
 
   it('shows the operator of a selected aircraft that sends its position', async () => {
-    const { map } = await open({ aircraft: '8' }, { grantGeolocation: true, geolocation: PRAGUE });
-    await expect.poll(() => map.aircraftPins().count()).toBe(8);
-    // Some simulated aircraft send no System message; try pins until one shows its operator.
-    const ids = Object.keys(await map.hues());
-    let found = false;
-    for (const id of ids) {
-      await map.marker(id).click();
-      await expect.poll(() => map.marker(id).getAttribute('data-hue')).toBe('0');
-      try {
-        await map.marker('takeoff').waitFor({ timeout: 1500 });
-        found = true;
-        break;
-      } catch {
-        continue;
-      }
-    }
-    expect(found).toBe(true);
-    await expect(map.marker('takeoff').getAttribute('data-hue')).resolves.toBe('60');
+    // The first simulated aircraft always sends System messages, the third never does.
+    const { map } = await open({ aircraft: '3', uasId: 'OPERATOR-UAS-1' });
+    await expect.poll(() => map.aircraftPins().count()).toBe(2);
+    expect(await map.marker('takeoff').count()).toBe(0);
+    const pin = map.pinNamed('OPERATOR-UAS-1');
+    await pin.click();
+    await expect.poll(() => pin.getAttribute('data-hue')).toBe('0');
+    await expect.poll(() => map.marker('takeoff').getAttribute('data-hue')).toBe('60');
+    await expect.poll(() => map.marker('takeoff').count()).toBe(1);
   });
 
   it('shows a UAS ID with markup as literal text, and nothing of it runs', async () => {

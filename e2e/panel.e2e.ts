@@ -14,13 +14,7 @@ const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 
 /** With the position granted, so Wi-Fi aircraft are received too; `stored` preferences first. */
 async function open(params: Record<string, string> = {}, stored: Record<string, string> = {}) {
-  app = await openApp(params, { grantGeolocation: true, geolocation: PRAGUE });
-  if (Object.keys(stored).length > 0) {
-    await app.context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
-    await app.page.reload();
-  }
+  app = await openApp(params, { grantGeolocation: true, geolocation: PRAGUE, storage: stored });
   const map = new MapView(app.page);
   await map.waitReady();
   return { app, map, panel: new Panel(app.page) };

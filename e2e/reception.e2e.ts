@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
+import { Panel } from './pages/Panel';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -47,9 +48,12 @@ describe('reception from the simulated device', () => {
     const unhandled = () =>
       app!.consoleLines.filter((l) => l.startsWith('Unhandled error occurred: ')).length;
     await expect.poll(unhandled).toBeGreaterThan(0);
-    const list = new AircraftList(app.page);
-    await expect.poll(() => list.count()).toBeGreaterThan(0);
+    const panel = new Panel(app.page);
+    const newest = async () => Math.max(0, ...(await panel.listed()).map((c) => c.lastUpdate));
+    const before = await newest();
     const seen = unhandled();
+    // Good packs still arrive after a malformed one, and malformed ones go on being dropped.
+    await expect.poll(newest).toBeGreaterThan(before);
     await expect.poll(unhandled).toBeGreaterThan(seen);
   });
 });

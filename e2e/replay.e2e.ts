@@ -25,9 +25,6 @@ async function open({ wifi = true } = {}) {
     { aircraft: '3' },
     wifi ? { grantGeolocation: true, geolocation: PRAGUE } : {},
   );
-  // Runs count as later starts: the first start's tutorial would cover the map.
-  await app.context.addInitScript(() => localStorage.setItem('showcasePlayed', 'b:true'));
-  await app.page.reload();
   const map = new MapView(app.page);
   await map.waitReady();
   const panel = new Panel(app.page);

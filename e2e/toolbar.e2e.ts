@@ -13,9 +13,6 @@ afterEach(async () => {
 
 async function open(params: Record<string, string> = {}) {
   app = await openApp({ aircraft: '2', ...params });
-  // Runs count as later starts: the first start's tutorial would cover the map.
-  await app.context.addInitScript(() => localStorage.setItem('showcasePlayed', 'b:true'));
-  await app.page.reload();
   const map = new MapView(app.page);
   await map.waitReady();
   return { app, map, bars: new Toolbars(app.page) };

@@ -4,6 +4,13 @@ import type { Page } from 'playwright-core';
 export class HelpPage {
   constructor(private readonly page: Page) {}
 
+  /** Opens the page from the toolbar menu. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await this.page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+    await this.root().waitFor();
+  }
+
   root() {
     return this.page.getByRole('main', { name: 'Help' });
   }
