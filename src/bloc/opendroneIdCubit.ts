@@ -9,7 +9,7 @@ import { Cubit } from './cubit';
 import { PackCoalescer } from './packCoalescer';
 import { SET_SCAN_SUCCESS, ScanningState, type SetScanResult } from './scanningState';
 
-export const SCAN_PRIORITY_KEY = 'scanPriorityPreference';
+const SCAN_PRIORITY_KEY = 'scanPriorityPreference';
 
 /** What this holder needs of the receiver bridge. */
 export interface ScanningBridge {

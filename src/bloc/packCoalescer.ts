@@ -2,7 +2,7 @@ import type { MessagePack } from '../odid/models/messagePack';
 import { reportUnhandled } from '../platform/zone/unhandled';
 
 /** How long an aircraft's packs are gathered before its newest one is passed on. */
-export const COALESCE_WINDOW_MS = 100;
+const COALESCE_WINDOW_MS = 100;
 
 interface Window {
   pack: MessagePack;

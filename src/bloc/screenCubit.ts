@@ -3,7 +3,7 @@ import type { ScreenMetrics } from '../platform/screen/screenMetrics';
 import { Cubit } from './cubit';
 import { ScreenState, type ScreenStateFields } from './screenState';
 
-export const SCREEN_SLEEP_DISABLE_KEY = 'screenSleepDisable';
+const SCREEN_SLEEP_DISABLE_KEY = 'screenSleepDisable';
 
 export type { ScreenMetrics };
 

@@ -1,6 +1,6 @@
 /** The reference screen that spacing is designed for, in physical pixels. */
-export const DESIGN_WIDTH = 1080;
-export const DESIGN_HEIGHT = 2265;
+const DESIGN_WIDTH = 1080;
+const DESIGN_HEIGHT = 2265;
 
 /** The changeable fields; the reference sizes are the same in every state. */
 export type ScreenStateFields = Omit<

@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../platform/prefs/prefs';
 import { Cubit } from './cubit';
 import { StandardsState } from './standardsState';
 
-export const LOG_PLATFORM_STANDARDS_KEY = 'logPlatformStandards';
+const LOG_PLATFORM_STANDARDS_KEY = 'logPlatformStandards';
 
 /** Long-range adverts need more room than this, in bytes, to be received at all. */
 const EXTENDED_MIN_ADV_DATA_LEN = 1000;

@@ -39,7 +39,7 @@ export const DELETE_ALL_QUESTION = 'Are you sure you want to delete all gathered
 export const LABEL_DELETED = 'Label deleted.';
 export const AIRCRAFT_DELETED = 'Aircraft data were deleted.';
 export const ALL_DATA_DELETED = 'All the gathered aircraft data were deleted.';
-export const SAVED_TO_PREFIX = 'Saved successfuly to ';
+const SAVED_TO_PREFIX = 'Saved successfuly to ';
 export const CSV_SHARED = 'CSV shared successfuly.';
 export const LOCATION_NOT_ENABLED = 'Location not enabled.';
 export const BLUETOOTH_SCANNING_STARTED = 'Bluetooth Scanning Started.';
@@ -47,8 +47,8 @@ export const BLUETOOTH_SCANNING_STOPPED = 'Bluetooth Scanning Stopped.';
 export const WIFI_SCANNING_STARTED = 'Wi-Fi Scanning Started.';
 export const WIFI_SCANNING_STOPPED = 'Wi-Fi Scanning Stopped.';
 export const TURN_WIFI_ON = 'Turn Wi-Fi on to start scanning.';
-export const TURN_BLUETOOTH_ON_ANDROID = 'Turn Bluetooth on to start scanning.';
-export const TURN_BLUETOOTH_ON_OTHER =
+const TURN_BLUETOOTH_ON_ANDROID = 'Turn Bluetooth on to start scanning.';
+const TURN_BLUETOOTH_ON_OTHER =
   'Turn Bluetooth on to start scanning. Make sure that the application has Bluetooth permission granted.';
 
 export function savedToMessage(path: string): string {

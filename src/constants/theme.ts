@@ -16,7 +16,7 @@ export const AppColors = {
   optionsBar: 'rgba(189, 200, 201, 0.72)',
 } as const;
 
-export const APP_FONT_FAMILY = '"Titillium Web", "TitilliumWeb", Roboto, Arial, sans-serif';
+const APP_FONT_FAMILY = '"Titillium Web", "TitilliumWeb", Roboto, Arial, sans-serif';
 
 const text = (fontSize: string, fontWeight = 400, color: string = AppColors.mainText) => ({
   fontSize,

@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../platform/assets/assets';
 
-export const MAP_API_ASSET = 'assets/config/map_api.json';
+const MAP_API_ASSET = 'assets/config/map_api.json';
 
 /** The map engine's account configuration: read once at start, before anything else. */
 export const MapApiKeyReader = {

@@ -4,11 +4,11 @@ import { sprintf } from 'sprintf-js';
 export const UNKNOWN_TEXT = 'Unknown';
 
 // Values the Remote ID encodings use for "not known".
-export const ALTITUDE_UNKNOWN = -1000;
-export const SPEED_HORIZONTAL_UNKNOWN = 255;
-export const SPEED_VERTICAL_UNKNOWN = 63;
-export const DIRECTION_UNKNOWN = 361;
-export const TIME_ACCURACY_UNKNOWN = 0;
+const ALTITUDE_UNKNOWN = -1000;
+const SPEED_HORIZONTAL_UNKNOWN = 255;
+const SPEED_VERTICAL_UNKNOWN = 63;
+const DIRECTION_UNKNOWN = 361;
+const TIME_ACCURACY_UNKNOWN = 0;
 
 function format(value: number | undefined, sentinel: number, pattern: string): string {
   // A broadcast can carry NaN or an infinity; printing "-NaN m" would look like a reading.

@@ -9,7 +9,7 @@ import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
 import { AircraftExporter, type ExportServices } from './aircraftExport';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 
-export const EMIT_PERIOD_MS = 500;
+const EMIT_PERIOD_MS = 500;
 
 /**
  * Collaborators the store can be given besides the expiry: the documents directory of the labels

@@ -7,8 +7,8 @@ import {
   type ExpiryTimer,
 } from './aircraftExpirationState';
 
-export const CLEAN_OLD_PACKS_KEY = 'cleanOldPacks';
-export const CLEAN_TIME_SEC_KEY = 'cleanTimeSec';
+const CLEAN_OLD_PACKS_KEY = 'cleanOldPacks';
+const CLEAN_TIME_SEC_KEY = 'cleanTimeSec';
 
 /** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
 const MAX_TIMER_MS = 2 ** 31 - 1;

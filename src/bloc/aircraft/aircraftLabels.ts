@@ -15,7 +15,7 @@ function isObject(value: unknown): value is StorageData {
 }
 
 /** The file's name once moved aside: the original name with the moment it was found unreadable. */
-export function asideName(name: string, now: number): string {
+function asideName(name: string, now: number): string {
   return `${name}.unreadable-${new Date(now).toISOString().replaceAll(':', '-')}`;
 }
 
@@ -97,7 +97,7 @@ export class JsonFileStorage {
 }
 
 /** Compact JSON of the labels in the map's order (an object would put numeric keys first). */
-export function encodeLabels(labels: AircraftLabels): string {
+function encodeLabels(labels: AircraftLabels): string {
   const members = [...labels].map(
     ([mac, label]) => `${JSON.stringify(mac)}:${JSON.stringify(label)}`,
   );
@@ -105,7 +105,7 @@ export function encodeLabels(labels: AircraftLabels): string {
 }
 
 /** The labels of the stored item, or none when it is no JSON object of texts. */
-export function decodeLabels(item: unknown): AircraftLabels | undefined {
+function decodeLabels(item: unknown): AircraftLabels | undefined {
   if (typeof item !== 'string') return undefined;
   let members: Map<string, unknown> | undefined;
   try {

@@ -10,7 +10,7 @@ import { AircraftExpirationCubit } from './aircraftExpirationCubit';
 
 /** Fixtures for tests of the aircraft store and of everything that reads it. */
 
-export const TEST_MAC = '00:11:22:33:44:55';
+const TEST_MAC = '00:11:22:33:44:55';
 
 export interface PackSpec {
   mac?: string;

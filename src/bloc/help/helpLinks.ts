@@ -1,5 +1,5 @@
 /** The in-app link to the preferences page. */
-export const PREFERENCES_LINK = 'aerolume://preferences';
+const PREFERENCES_LINK = 'aerolume://preferences';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 

@@ -1,6 +1,6 @@
 import type { HelpQuestion, HelpSection } from './helpState';
 
-export const HELP_PATH = 'items/aerolume_help_section';
+const HELP_PATH = 'items/aerolume_help_section';
 export const HELP_FIELDS =
   '*,displayed_questions.question.translations.*,displayed_questions.question.id';
 
@@ -11,7 +11,7 @@ export function helpRequestUrl(base: string): string {
   return url.href;
 }
 
-export class HelpFormatError extends Error {
+class HelpFormatError extends Error {
   override readonly name = 'HelpFormatError';
 }
 

@@ -10,15 +10,15 @@ import type {
 import type { AirspaceMapContext, MapZone } from './airspaceContext';
 import { mapPosition, type GMapState } from './gMapState';
 
-export const HUE_SELECTED = 0;
-export const HUE_GROUND = 195;
-export const HUE_AIRBORNE = 240;
-export const HUE_OPERATOR = 60;
-export const HUE_PIN = 300;
-export const OPERATOR_MARKER_ID = 'takeoff';
-export const PIN_MARKER_ID = 'pin';
-export const FLIGHT_PATH_COLOR: Argb = 0xc000a0ff;
-export const FLIGHT_PATH_WIDTH = 4;
+const HUE_SELECTED = 0;
+const HUE_GROUND = 195;
+const HUE_AIRBORNE = 240;
+const HUE_OPERATOR = 60;
+const HUE_PIN = 300;
+const OPERATOR_MARKER_ID = 'takeoff';
+const PIN_MARKER_ID = 'pin';
+const FLIGHT_PATH_COLOR: Argb = 0xc000a0ff;
+const FLIGHT_PATH_WIDTH = 4;
 /** A path keeps about this many points however long the history grows. */
 const PATH_POINTS = 75;
 
@@ -171,8 +171,7 @@ export function buildCircleZones(
 }
 
 /** Every zone is drawn as a circle; no zone is drawn as a polygon. */
-export function buildPolygonZones(context: AirspaceMapContext): PolygonSpec[] {
-  if (context.filterValue === 'aircraft') return [];
+export function buildPolygonZones(): PolygonSpec[] {
   return [];
 }
 

@@ -18,7 +18,7 @@ function wrapLongitude(longitude: number): number {
   return wrapped === 0 ? 0 : wrapped;
 }
 
-export const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
+const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
 
 export type GMapStateFields = Omit<GMapState, 'copyWith'>;
 

@@ -22,7 +22,7 @@ import {
 import { GMapState, mapPosition } from './gMapState';
 
 /** Centring on the user never zooms out below this. */
-export const USER_ZOOM = 14;
+const USER_ZOOM = 14;
 
 export interface MapCubitOptions {
   /** Where the map style files come from. */
@@ -145,7 +145,7 @@ export class MapCubit extends Cubit<GMapState> {
       work.catch(reportUnhandled);
     };
     return [
-      ...buildPolygonZones(context).map((polygon) => ({ kind: 'polygon' as const, polygon })),
+      ...buildPolygonZones().map((polygon) => ({ kind: 'polygon' as const, polygon })),
       ...buildMarkers(context, this.state, this, settle).map((marker) => ({
         kind: 'marker' as const,
         marker,

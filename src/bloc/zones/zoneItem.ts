@@ -1,21 +1,6 @@
 import type { LatLng } from '../../platform/map/map';
 
-export const ZONE_TYPES = ['airport', 'controlledAirspace', 'specialUseAirspace', 'other'] as const;
-export type ZoneType = (typeof ZONE_TYPES)[number];
-
-/** "ZoneType.airport" */
-export const zoneTypeText = (type: ZoneType) => `ZoneType.${type}`;
-
-/** The text keys zones are made with; `other` has none. */
-const ZONE_TYPE_KEYS: Readonly<Record<string, ZoneType>> = {
-  airport: 'airport',
-  controlled_airspace: 'controlledAirspace',
-  special_use_airspace: 'specialUseAirspace',
-};
-
-export function zoneTypeFromKey(key: string): ZoneType | undefined {
-  return Object.hasOwn(ZONE_TYPE_KEYS, key) ? ZONE_TYPE_KEYS[key] : undefined;
-}
+export type ZoneType = 'airport' | 'controlledAirspace' | 'specialUseAirspace' | 'other';
 
 /** An airspace zone. Zones compare by identity: two equal-looking records are two zones. */
 export interface ZoneItem {
