@@ -1,5 +1,4 @@
 import { registerApiHandlers } from '../odid/api';
-import type { ScanPriority } from '../odid/models/enums';
 import { DeviceChannels } from '../platform/channels/channelNames';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { MethodChannel } from '../platform/channels/methodChannel';
@@ -73,14 +72,6 @@ export class SimulatedDevice {
     );
     registerApiHandlers(messenger, this.receiver.radio.api(settings));
     this.serveDeviceChannels(messenger);
-  }
-
-  get center(): LatLon {
-    return this.centre;
-  }
-
-  get scanPriority(): ScanPriority {
-    return this.receiver.radio.scanPriority;
   }
 
   /** The receiver's channels, for the switch between this device and a capture replay. */

@@ -63,10 +63,6 @@ export class DeviceSwitch {
     this.radios[name] = radio;
   }
 
-  get current(): SideName {
-    return this.active;
-  }
-
   async switchTo(name: SideName): Promise<void> {
     if (name === this.active) return;
     const from = this.sides[this.active];

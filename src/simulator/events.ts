@@ -24,7 +24,7 @@ const PROTOCOL_VERSION = 2;
 const HOUR_MS = 3_600_000;
 
 /** Signal strength at the phone, which stands at the centre: log-distance loss plus noise. */
-export function rssiAt(aircraft: SimulatedAircraft, distance: number, random: Random): number {
+function rssiAt(aircraft: SimulatedAircraft, distance: number, random: Random): number {
   const loss = 20 * Math.log10(Math.max(distance, 1));
   const value = aircraft.txPower - loss + random.gaussian(0, 2.5);
   return Math.round(Math.max(-110, Math.min(-25, value)));

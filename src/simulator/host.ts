@@ -10,7 +10,7 @@ import { ReplayDevice, type ReplaySummary } from './replay';
 import type { SimulatorSettings } from './settings';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
-export const MAX_REPLAY_SPEED = 1000;
+const MAX_REPLAY_SPEED = 1000;
 
 function speedArgument(value: CodecValue | undefined): number {
   const speed = typeof value === 'bigint' ? Number(value) : value;
@@ -31,7 +31,7 @@ function playArguments(args: CodecValue): [Uint8Array, number] {
   return [bytes, speedArgument(speed)];
 }
 
-export function summaryMap(summary: ReplaySummary): CodecMap {
+function summaryMap(summary: ReplaySummary): CodecMap {
   const rejected: CodecMap = new Map();
   for (const [reason, count] of Object.entries(summary.rejected))
     rejected.set(reason, BigInt(count));

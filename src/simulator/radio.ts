@@ -1,5 +1,4 @@
 import type { NativeApi } from '../odid/api';
-import type { ScanPriority } from '../odid/models/enums';
 import { EventChannels } from '../platform/channels/channelNames';
 import { NativeEventChannel, type EventSink } from '../platform/channels/eventChannel';
 import type { BinaryMessenger } from '../platform/channels/messenger';
@@ -8,7 +7,7 @@ import type { MessageKind, Technology } from './aircraft';
 import type { SimulatedPhone } from './phone';
 import type { SimulatorSettings } from './settings';
 
-export const MESSAGE_CHANNELS: Record<MessageKind, string> = {
+const MESSAGE_CHANNELS: Record<MessageKind, string> = {
   location: EventChannels.location,
   basic: EventChannels.basic,
   operatorId: EventChannels.operatorId,
@@ -23,7 +22,6 @@ export const MESSAGE_CHANNELS: Record<MessageKind, string> = {
 export class Radio {
   private readonly scanning: Record<Technology, boolean> = { bluetooth: false, wifi: false };
   private readonly sinks = new Map<string, EventSink>();
-  private priority: ScanPriority = 'High';
 
   constructor(
     private readonly messenger: BinaryMessenger,
@@ -34,10 +32,6 @@ export class Radio {
     for (const channel of Object.values(MESSAGE_CHANNELS)) this.serveEvents(channel);
     this.serveEvents(EventChannels.btState, () => this.scanning.bluetooth);
     this.serveEvents(EventChannels.wifiState, () => this.scanning.wifi);
-  }
-
-  get scanPriority(): ScanPriority {
-    return this.priority;
   }
 
   isScanning(technology: Technology): boolean {
@@ -78,9 +72,8 @@ export class Radio {
       startScanWifi: () => this.setScanning('wifi', true),
       stopScanBluetooth: () => this.setScanning('bluetooth', false),
       stopScanWifi: () => this.setScanning('wifi', false),
-      setBtScanPriority: (priority) => {
-        this.priority = priority;
-      },
+      // Every aircraft is heard at every priority.
+      setBtScanPriority: () => {},
       isScanningBluetooth: () => this.isScanning('bluetooth'),
       isScanningWifi: () => this.isScanning('wifi'),
       bluetoothState: () => (phone.adapterOn('bluetooth') ? 'PoweredOn' : 'PoweredOff'),

@@ -4,6 +4,7 @@ import type { MessageSource } from '../odid/models/enums';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { PlatformException } from '../platform/channels/methodCodec';
+import { ReplayErrorCode } from '../platform/replay/replay';
 import { technologyOf } from './aircraft';
 import { systemClock, type Clock } from './clock';
 import type { SimulatedPhone } from './phone';
@@ -29,11 +30,6 @@ export interface ReplaySummary {
   readonly rejected: Readonly<Record<string, number>>;
 }
 
-export const ReplayErrors = {
-  badCapture: 'bad-capture',
-  noRemoteId: 'no-remote-id',
-} as const;
-
 /**
  * A second native side: the same receiver channels as the simulated device, heard from a capture
  * file instead of a scenario. Its frames arrive at the capture's pace times the speed, stamped as
@@ -54,10 +50,6 @@ export class ReplayDevice {
     registerApiHandlers(messenger, this.radio.api(settings));
   }
 
-  get playing(): boolean {
-    return this.schedule !== undefined && !this.schedule.done;
-  }
-
   /**
    * Reads a capture and makes it the one to play, replacing any replay still running; a file
    * that cannot be played throws and leaves the current replay as it was.
@@ -65,13 +57,13 @@ export class ReplayDevice {
   load(bytes: Uint8Array): ReplaySummary {
     const read = readCapture(bytes);
     if (!read.ok) {
-      throw new PlatformException(ReplayErrors.badCapture, `Unreadable capture: ${read.error}.`);
+      throw new PlatformException(ReplayErrorCode.badCapture, `Unreadable capture: ${read.error}.`);
     }
     const rejected = Object.fromEntries(read.rejected.map((r) => [r.reason, r.count]));
     const refused = read.rejected.reduce((sum, r) => sum + r.count, 0);
     if (read.frames.length === 0) {
       throw new PlatformException(
-        ReplayErrors.noRemoteId,
+        ReplayErrorCode.noRemoteId,
         `The capture holds no Remote ID frames (${refused} other packets).`,
         null,
       );

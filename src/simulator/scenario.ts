@@ -23,7 +23,7 @@ const fallsSilent = (index: number) => index % 6 === 5;
 
 // Manufacturer codes of the serial numbers (4 characters, then the length code); some are in
 // the prefix table, some are not, so both the known and the unknown maker show.
-export const MAKER_CODES: readonly string[] = ['1581', '1581', '1TSV', '5242', '1AER', '2HXC'];
+const MAKER_CODES: readonly string[] = ['1581', '1581', '1TSV', '5242', '1AER', '2HXC'];
 const COUNTRIES = ['FIN', 'CZE', 'DEU', 'AUT', 'POL', 'SVK', 'FRA', 'ITA', 'ESP', 'NLD'];
 const DESCRIPTIONS = [
   'Roof inspection',
@@ -121,7 +121,7 @@ function intervals(random: Random, system: boolean): Partial<Record<MessageKind,
   };
 }
 
-export function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAircraft {
+function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAircraft {
   const random = new Random(aircraftSeed(settings.seed, index));
   const source = TRANSPORTS[index % TRANSPORTS.length];
   const country = random.pick(COUNTRIES);
