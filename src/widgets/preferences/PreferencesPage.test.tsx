@@ -43,6 +43,15 @@ describe('expiration time', () => {
     expect(expiration.state.cleanTimeSec).toBe(17);
   });
 
+  it('offers the field a pattern that browsers can compile', async () => {
+    await openPage();
+    const pattern = field().getAttribute('pattern') ?? '';
+    // Browsers compile the attribute with the "v" flag, which is stricter about "-" in a class.
+    const compiled = new RegExp(`^(?:${pattern})$`, 'v');
+    expect(['-12', '+12', '12'].map((text) => compiled.test(text))).toEqual([true, true, true]);
+    expect(compiled.test('1.5')).toBe(false);
+  });
+
   it.each(['1', '5', '601', '12.5', 'abc', ''])(
     'ignores "%s" but keeps it in the field until the field is left',
     async (typed) => {

@@ -47,7 +47,7 @@ export function CustomSpinBox() {
         inputProps={{
           'aria-label': 'Expiration time (sec)',
           inputMode: 'numeric',
-          pattern: '[-+]?[0-9]*',
+          pattern: String.raw`[+\-]?[0-9]*`,
           style: { textAlign: 'center', width: '3.5em' },
         }}
         sx={{ fontSize: 15, fontWeight: 600 }}
