@@ -109,6 +109,19 @@ describe('sliding panel', () => {
     expect(sheetPosition()).toBe(1);
   });
 
+  it('a drag the system cancels does not swallow the next tap on the header', async () => {
+    await renderPanel();
+    fireEvent.pointerDown(header(), { pointerId: 1, button: 0, clientY: 500 });
+    fireEvent.pointerMove(header(), { pointerId: 1, clientY: 300 });
+    // A cancelled touch ends without the click that a released drag brings.
+    fireEvent.pointerCancel(header(), { pointerId: 1, clientY: 300 });
+    await settle();
+    expect(sheetPosition()).toBe(1);
+    fireEvent.click(header());
+    await settle();
+    expect(sheetPosition()).toBeCloseTo(0.3);
+  });
+
   it('closed, the chevron points up', async () => {
     const { holders } = await renderPanel();
     move(() => holders.slidersCubit.panelController.close());

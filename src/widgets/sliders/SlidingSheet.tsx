@@ -146,6 +146,8 @@ export function SlidingSheet(props: SlidingSheetProps) {
   }, [props.closedHeight, props.openHeight]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // A drag released off the page brings no click either: the flag ends with a new press.
+    justDragged.current = false;
     const target = event.target as Element;
     if (event.button !== 0 || !fromHeader(event)) return;
     if (target.closest(INTERACTIVE) && !target.closest('[data-drag-handle]')) return;
@@ -183,7 +185,8 @@ export function SlidingSheet(props: SlidingSheetProps) {
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!current.moved) return;
-    justDragged.current = true;
+    // Only a released pointer clicks; a cancelled one does not.
+    justDragged.current = event.type === 'pointerup';
     const stops = restingPositions(latest.current.snapPoint);
     void animate(settleTarget(position.current, current.velocity, stops));
   };
