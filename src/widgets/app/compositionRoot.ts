@@ -31,7 +31,7 @@ export interface AppPlatform extends Platform {
 }
 
 /** The four holders that `main` creates before the interface, because later ones receive them. */
-export interface CoreHolders {
+interface CoreHolders {
   mapCubit: MapCubit;
   selectedAircraftCubit: SelectedAircraftCubit;
   aircraftExpirationCubit: AircraftExpirationCubit;

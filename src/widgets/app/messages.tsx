@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 
-export const SNACK_BAR_MS = 1500;
+const SNACK_BAR_MS = 1500;
 
 export interface Messages {
   /** Shows a text in the message bar, replacing any message still on screen at once. */

@@ -5,7 +5,6 @@ import type { SettingsScreens } from '../../platform/settingsScreens/settingsScr
 
 export const PREFERENCES_ROUTE = 'PreferencesPage';
 export const HELP_ROUTE = 'HelpPage';
-export type PageRoute = typeof PREFERENCES_ROUTE | typeof HELP_ROUTE;
 
 /** What pages need of the platform beyond the holders. */
 export interface PageServices {

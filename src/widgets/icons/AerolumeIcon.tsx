@@ -10,7 +10,7 @@ export const AerolumeGlyph = {
   back: 0xe803,
 } as const;
 
-export type AerolumeGlyphCode = (typeof AerolumeGlyph)[keyof typeof AerolumeGlyph];
+type AerolumeGlyphCode = (typeof AerolumeGlyph)[keyof typeof AerolumeGlyph];
 
 const PATHS: Record<AerolumeGlyphCode, string> = {
   // A tick in a filled disc.

@@ -12,7 +12,7 @@ import { waitUntilMapAnswers } from './mapReadiness';
 import { useAirspaceMapContext } from './useAirspaceMapContext';
 
 /** Where the camera starts: Prague, where the simulated aircraft fly when no position is known. */
-export const INITIAL_CAMERA = {
+const INITIAL_CAMERA = {
   target: { latitude: 50.0755, longitude: 14.4378 },
   zoom: 12,
   bearing: 0,
@@ -20,7 +20,7 @@ export const INITIAL_CAMERA = {
 } as const;
 
 /** Removes the keyboard focus, which also closes a place search in progress. */
-export function dropFocus(): void {
+function dropFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }

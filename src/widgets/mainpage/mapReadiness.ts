@@ -1,7 +1,7 @@
 import { MapNotAttachedError, type MapController } from '../../platform/map/map';
 
 /** After the map first answers, it gets this long to settle before it counts as ready. */
-export const READINESS_WAIT_MS = 100;
+const READINESS_WAIT_MS = 100;
 
 /**
  * Waits until the map answers a visible-region request, asking again at once while its drawing

@@ -9,7 +9,7 @@ import type { Holders } from '../app/holders';
  * Counts only the store's update announcements (the periodic tick, deletions, clearing), so the
  * map redraws at most twice a second however many packs arrive in between.
  */
-export function useAircraftUpdates(aircraftCubit: AircraftCubit): number {
+function useAircraftUpdates(aircraftCubit: AircraftCubit): number {
   return useSyncExternalStore(
     (onChange) => {
       return aircraftCubit.subscribe((state) => {

@@ -12,9 +12,9 @@ import { PreferencesSlider } from './components/PreferencesSlider';
 import { PageButton, type PageItem } from './components/PageButton';
 
 const PRIORITY_ENTRIES = ['High', 'Low'] as const;
-export const LIST_FIELD_ENTRIES = ['Distance', 'Location', 'Speed'] as const;
+const LIST_FIELD_ENTRIES = ['Distance', 'Location', 'Speed'] as const;
 
-export function listFieldEntry(value: ListFieldPreference | string): string {
+function listFieldEntry(value: ListFieldPreference | string): string {
   if (value === 'distance') return 'Distance';
   if (value === 'speed') return 'Speed';
   if (value === 'location') return 'Location';

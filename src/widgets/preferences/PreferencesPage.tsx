@@ -25,11 +25,11 @@ import {
   wifiNanField,
 } from './standardsRows';
 
-export const STANDARDS_HELP =
+const STANDARDS_HELP =
   'Each phone may support different standards which the application attemps to use. See which standards are supported on your device.';
-export const PERMISSIONS_HELP =
+const PERMISSIONS_HELP =
   'See what permissions are currently granted with anpossibility to change them from the system settings.';
-export const DATA_HELP =
+const DATA_HELP =
   'The application can delete old records after certain time passes after the last message from device is received.';
 
 const helpMark = (title: string, label: string) => (

@@ -3,7 +3,7 @@ import { useHolders } from '../app/HolderProvider';
 import { HELP_ROUTE, usePageServices } from '../app/pageServices';
 
 /** The question of the help page that tells why iPhones scan no Wi-Fi. */
-export const WIFI_HELP_QUESTION = 9;
+const WIFI_HELP_QUESTION = 9;
 
 /** The page's commands that leave it or reach beyond the holders' own operations. */
 export function usePreferencesActions() {

@@ -4,7 +4,7 @@ import { PreferencesField } from './components/PreferencesField';
 import { NoMark, STATUS_COLORS, YesMark } from './components/statusMarks';
 import { TapTooltip } from './components/TapTooltip';
 
-export const EXTENDED_WARNING =
+const EXTENDED_WARNING =
   'Warning: Support claimed by manufacturer does not fully guarantee that Bluetooth Extended will actually work.';
 
 function supportField(label: string, supported: boolean) {

@@ -11,7 +11,7 @@ const DIM = 'rgba(0, 0, 0, 0.75)';
 const CARD_ROOM = 200;
 const GAP = 12;
 /** Above the panel, the toolbars and the message bar. */
-export const SHOWCASE_Z_INDEX = 1450;
+const SHOWCASE_Z_INDEX = 1450;
 
 /** Follows the target's box frame by frame: the panel may still be moving into place. */
 function useTargetRect(key: ShowcaseKey): Rect | undefined {

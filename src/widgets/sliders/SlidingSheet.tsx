@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import type { PanelController, SlidingSheet as SheetHandle } from '../../bloc/panelController';
 import { animatedPosition, clampPosition, restingPositions, settleTarget } from './sheetMotion';
 
-export interface SlidingSheetProps {
+interface SlidingSheetProps {
   controller: PanelController;
   /** Logical pixels: the header alone shows when closed. */
   closedHeight: number;

@@ -4,7 +4,7 @@ export function restingPositions(snapPoint: number | undefined): number[] {
 }
 
 /** Position units per millisecond above which a released drag counts as a fling. */
-export const FLING_SPEED = 0.0015;
+const FLING_SPEED = 0.0015;
 
 /**
  * Where a released drag settles: a fling goes on to the next resting position in its direction,
@@ -20,7 +20,7 @@ export function settleTarget(position: number, velocity: number, stops: readonly
   );
 }
 
-export const ANIMATION_MS = 250;
+const ANIMATION_MS = 250;
 
 /** Ease-out cubic from `from` to `to`, at `elapsed` ms of an `ANIMATION_MS` move. */
 export function animatedPosition(from: number, to: number, elapsed: number): number {

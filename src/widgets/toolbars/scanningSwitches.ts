@@ -22,7 +22,7 @@ export interface ScanSwitchContext {
 
 type Started = { started: boolean } | { errorText: string };
 
-export function showBtSnackBar(context: ScanSwitchContext, outcome: Started): void {
+function showBtSnackBar(context: ScanSwitchContext, outcome: Started): void {
   context.showSnackBar(
     'errorText' in outcome
       ? outcome.errorText
@@ -32,7 +32,7 @@ export function showBtSnackBar(context: ScanSwitchContext, outcome: Started): vo
   );
 }
 
-export function showWifiSnackBar(context: ScanSwitchContext, outcome: Started): void {
+function showWifiSnackBar(context: ScanSwitchContext, outcome: Started): void {
   context.showSnackBar(
     'errorText' in outcome
       ? outcome.errorText

@@ -23,7 +23,7 @@ export interface LifecycleHolders {
   showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
 }
 
-export interface LifecyclePlatform {
+interface LifecyclePlatform {
   permissions: PermissionService;
   location: LocationService;
   resolver: NameResolver;
@@ -32,7 +32,7 @@ export interface LifecyclePlatform {
   reachabilityHost: string;
 }
 
-export const INTERNET_RECHECK_MS = 5000;
+const INTERNET_RECHECK_MS = 5000;
 
 /**
  * Brings the app into a working state once the holders exist: permissions, availability,

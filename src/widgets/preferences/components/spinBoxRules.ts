@@ -1,6 +1,6 @@
-export const EXPIRATION_MIN_SEC = 10;
-export const EXPIRATION_MAX_SEC = 600;
-export const EXPIRATION_STEP_SEC = 5;
+const EXPIRATION_MIN_SEC = 10;
+const EXPIRATION_MAX_SEC = 600;
+const EXPIRATION_STEP_SEC = 5;
 
 const inRange = (seconds: number) => seconds >= EXPIRATION_MIN_SEC && seconds <= EXPIRATION_MAX_SEC;
 

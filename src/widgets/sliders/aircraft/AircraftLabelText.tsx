@@ -11,7 +11,7 @@ import { useMessages } from '../../app/messages';
 import { FieldLabel } from '../common/FieldLabel';
 import { PANEL_COLORS } from '../common/panelColors';
 
-export function labelSavedMessage(label: string): string {
+function labelSavedMessage(label: string): string {
   return `Label  "${label}" saved.`;
 }
 

@@ -4,7 +4,7 @@ import { useCardEnvironment } from '../common/CardEnvironment';
 import { useWallClockSeconds } from '../common/wallClock';
 import { ageText } from './ageText';
 
-export interface RefreshingTextProps {
+interface RefreshingTextProps {
   pack: MessagePack;
   textScale?: number;
   short: boolean;

@@ -12,10 +12,10 @@ import type { Messages } from '../../app/messages';
 /** The menu's actions; `save` is offered only where the platform can save to the device. */
 export type AircraftAction = 'mapLock' | 'share' | 'save' | 'delete';
 
-export const FOLLOW_ON = 'Map center locked on aircraft.';
-export const FOLLOW_OFF = 'Map center lock on aircraft was disabled.';
+const FOLLOW_ON = 'Map center locked on aircraft.';
+const FOLLOW_OFF = 'Map center lock on aircraft was disabled.';
 
-export type ActionHolders = Pick<
+type ActionHolders = Pick<
   Holders,
   'aircraftCubit' | 'selectedAircraftCubit' | 'mapCubit' | 'slidersCubit' | 'selectedZoneCubit'
 >;
@@ -27,7 +27,7 @@ export interface MenuEntry {
 }
 
 /** The selected aircraft's newest pack, or none when nothing (or nothing still kept) is selected. */
-export function selectedNewestPack(holders: ActionHolders): MessagePack | undefined {
+function selectedNewestPack(holders: ActionHolders): MessagePack | undefined {
   const mac = holders.selectedAircraftCubit.state.selectedAircraftMac;
   if (mac === undefined) return undefined;
   const history = holders.aircraftCubit.packsForDevice(mac);

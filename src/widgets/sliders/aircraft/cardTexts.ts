@@ -7,11 +7,11 @@ import { calculateDistance } from '../../../utils/distance';
 import { getCountryCode } from '../../../utils/flag';
 
 export const UNKNOWN_UAS_ID = 'Unknown UAS ID';
-export const UNKNOWN_OPERATOR_ID = 'Unknown Operator ID';
-export const UNKNOWN_LOCATION = 'Unknown Location';
+const UNKNOWN_OPERATOR_ID = 'Unknown Operator ID';
+const UNKNOWN_LOCATION = 'Unknown Location';
 
 /** Shortest decimal form; a whole number keeps its ".0" (12.0). */
-export const shortestDecimal = floatText;
+const shortestDecimal = floatText;
 
 export type StatusPicture = 'airborne' | 'undeclared' | 'grounded';
 
@@ -43,7 +43,7 @@ export function titleText(pack: MessagePack): string {
   return uasId === undefined || uasId === '' ? UNKNOWN_UAS_ID : uasId;
 }
 
-export interface OperatorLine {
+interface OperatorLine {
   /** The address of the flag that comes first, when one is shown. */
   readonly flagUrl?: string;
   readonly text: string;

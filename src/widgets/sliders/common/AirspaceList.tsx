@@ -17,7 +17,7 @@ import { ZoneCard } from '../zones/ZoneCard';
 import { onZoneCardTap } from '../zones/zoneTap';
 
 /** The aircraft in the chosen order, as newest packs. */
-export function orderedNewestPacks(
+function orderedNewestPacks(
   state: AircraftState,
   sortValue: SortValue,
   userLocation: LatLng,

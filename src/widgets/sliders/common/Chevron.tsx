@@ -1,7 +1,7 @@
 import type { ChevronDirection } from '../../../bloc/slidersState';
 import { chevronOutline } from './chevronPath';
 
-export interface ChevronProps {
+interface ChevronProps {
   direction: ChevronDirection;
   /** White when none is given. */
   color?: string;

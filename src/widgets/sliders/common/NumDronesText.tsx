@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useCubitSelect } from '../../../bloc/useCubit';
 import { useHolders } from '../../app/HolderProvider';
 
-export function numDronesSuffix(n: number): string {
+function numDronesSuffix(n: number): string {
   return n === 1 ? ' drone around' : ' drones around';
 }
 

@@ -2,14 +2,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { SORT_VALUES, type SortValue } from '../../../bloc/slidersState';
 
-export const SORT_ENTRY_TEXTS = ['UAS ID', 'Time', 'Distance'] as const;
+const SORT_ENTRY_TEXTS = ['UAS ID', 'Time', 'Distance'] as const;
 
 /** The entries offered: "Distance" only while the user's position is known. */
-export function sortEntries(userLocationValid: boolean): readonly string[] {
+function sortEntries(userLocationValid: boolean): readonly string[] {
   return userLocationValid ? SORT_ENTRY_TEXTS : SORT_ENTRY_TEXTS.slice(0, 2);
 }
 
-export function sortEntryText(value: SortValue): string {
+function sortEntryText(value: SortValue): string {
   if (value === 'distance') return 'Distance';
   if (value === 'time') return 'Time';
   return 'UAS ID';

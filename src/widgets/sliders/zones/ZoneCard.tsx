@@ -7,7 +7,7 @@ import { AppColors } from '../../../constants/theme';
 import { useFlagLookup } from '../common/Flag';
 
 /** The airport symbol for airports, the hazard symbol for every other kind of zone. */
-export function ZoneIcon({ zone }: { zone: ZoneItem }) {
+function ZoneIcon({ zone }: { zone: ZoneItem }) {
   return zone.type === 'airport' ? (
     <LocalAirportIcon data-testid="zone-airport" aria-label="Airport" />
   ) : (

@@ -18,7 +18,7 @@ import { useHolders } from '../../app/HolderProvider';
 import { suggestionText } from './suggestionText';
 
 /** Centres on a chosen place, drops the pin there and lowers a fully open panel to show it. */
-export async function applyFoundLocation(
+async function applyFoundLocation(
   mapCubit: MapCubit,
   slidersCubit: SlidersCubit,
   position: LatLng,

@@ -36,7 +36,7 @@ function CrossedOut({ off, children }: { off: boolean; children: ReactNode }) {
 }
 
 /** The Wi-Fi picture, tinted through a mask so one image serves both states. */
-export function WifiImage({ color, size = 24 }: { color: string; size?: number }) {
+function WifiImage({ color, size = 24 }: { color: string; size?: number }) {
   return (
     <Box
       aria-hidden

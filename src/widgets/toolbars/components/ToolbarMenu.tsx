@@ -21,10 +21,7 @@ export const ToolbarMenuAction = [
 ] as const;
 export type ToolbarMenuAction = (typeof ToolbarMenuAction)[number];
 
-/** The menu value's text form, "ToolbarMenuAction.openAbout". */
-export const toolbarMenuActionText = (action: ToolbarMenuAction) => `ToolbarMenuAction.${action}`;
-
-export interface ToolbarMenuProps {
+interface ToolbarMenuProps {
   readonly anchor: HTMLElement | null;
   /** Closes the menu with the chosen value, or none when dismissed. */
   onClose(action: ToolbarMenuAction | undefined): void;
