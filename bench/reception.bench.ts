@@ -4,6 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { bench, describe, vi } from 'vitest';
 import { AircraftCubit } from '../src/bloc/aircraft/aircraftCubit';
 import { AircraftExpirationCubit } from '../src/bloc/aircraft/aircraftExpirationCubit';
+import { fakeStoreServices } from '../src/bloc/aircraft/testing';
 import { SelectedAircraftCubit } from '../src/bloc/aircraft/selectedAircraftCubit';
 import { OpendroneIdCubit } from '../src/bloc/opendroneIdCubit';
 import { Api, registerApiHandlers } from '../src/odid/api';
@@ -131,7 +132,7 @@ async function pipeline() {
   });
   const prefs = new FakePreferenceStore();
   const expiration = new AircraftExpirationCubit(prefs);
-  const store = new AircraftCubit(expiration);
+  const store = new AircraftCubit(expiration, fakeStoreServices());
   const map = { state: { lockOnPoint: false }, centerToLocDouble: () => {} };
   const scanning = new OpendroneIdCubit(store, map, new SelectedAircraftCubit(), {
     plugin,

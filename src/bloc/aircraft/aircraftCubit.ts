@@ -3,20 +3,16 @@ import type { MessagePack } from '../../odid/models/messagePack';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import { FakeDocumentsDirectory } from '../../platform/files/documents.fake';
-import { FakePermissionService } from '../../platform/permissions/permissions.fake';
-import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
 import { AircraftExporter, type ExportServices } from './aircraftExport';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 
 const EMIT_PERIOD_MS = 500;
 
 /**
- * Collaborators the store can be given besides the expiry: the documents directory of the labels
- * file and the exports, the share sheet and the permissions. A store built without them (in
- * tests) keeps its files in memory.
+ * The store's collaborators besides the expiry: the documents directory of the labels file and
+ * the exports, the share sheet and the permissions.
  */
-export type AircraftCubitOptions = Partial<ExportServices>;
+export type AircraftCubitOptions = ExportServices;
 
 /**
  * Everything received in this run, per transmitter MAC. Every pack gives a cheap buffering
@@ -30,17 +26,11 @@ export class AircraftCubit extends Cubit<AircraftState> {
 
   constructor(
     readonly expirationCubit: AircraftExpirationCubit,
-    readonly options: AircraftCubitOptions = {},
+    services: AircraftCubitOptions,
   ) {
     super(new AircraftState(new Map(), new Map()));
     this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
     expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
-    const services: ExportServices = {
-      documents: options.documents ?? new FakeDocumentsDirectory(),
-      share: options.share ?? new FakeShareSheet(),
-      permissions: options.permissions ?? new FakePermissionService(),
-      isAndroid: options.isAndroid ?? (async () => false),
-    };
     this.labels = new AircraftLabelStorage(
       this,
       JsonFileStorage.open(services.documents, LABELS_FILE),

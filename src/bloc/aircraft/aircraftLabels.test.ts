@@ -6,6 +6,7 @@ import { AircraftCubit } from './aircraftCubit';
 import { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 import { AircraftState } from './aircraftState';
+import { fakeStoreServices } from './testing';
 
 const A = '00:00:5e:00:53:ae';
 const B = '00:00:5e:00:53:af';
@@ -169,7 +170,7 @@ describe('the aircraft store', () => {
     const dir = new FakeDocumentsDirectory();
     await dir.write(LABELS_FILE, `{"labels":"{\\"${A}\\":\\"saved\\"}"}`);
     const expiration = new AircraftExpirationCubit(new FakePreferenceStore());
-    const store = new AircraftCubit(expiration, { documents: dir });
+    const store = new AircraftCubit(expiration, fakeStoreServices({ documents: dir }));
     await vi.waitFor(() => expect(store.getAircraftLabel(A)).toBe('saved'));
     await store.addAircraftLabel(B, 'new');
     await store.deleteAircraftLabel(A);

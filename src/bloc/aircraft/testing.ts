@@ -4,8 +4,11 @@ import type {
   LocationMessage,
   OperatorIdMessage,
 } from '../../odid/models/messages';
+import { FakeDocumentsDirectory } from '../../platform/files/documents.fake';
+import { FakePermissionService } from '../../platform/permissions/permissions.fake';
 import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
-import { AircraftCubit } from './aircraftCubit';
+import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
+import { AircraftCubit, type AircraftCubitOptions } from './aircraftCubit';
 import { AircraftExpirationCubit } from './aircraftExpirationCubit';
 
 /** Fixtures for tests of the aircraft store and of everything that reads it. */
@@ -50,9 +53,22 @@ export function makePack(spec: PackSpec = {}): MessagePack {
   });
 }
 
+/** In-memory files, share sheet and permissions for a store under test. */
+export function fakeStoreServices(
+  overrides: Partial<AircraftCubitOptions> = {},
+): AircraftCubitOptions {
+  return {
+    documents: new FakeDocumentsDirectory(),
+    share: new FakeShareSheet(),
+    permissions: new FakePermissionService(),
+    isAndroid: async () => false,
+    ...overrides,
+  };
+}
+
 /** A store wired to a fresh expiry holder over an in-memory preference store. */
 export function makeAircraftStore(prefs = new FakePreferenceStore()) {
   const expiration = new AircraftExpirationCubit(prefs);
-  const store = new AircraftCubit(expiration);
+  const store = new AircraftCubit(expiration, fakeStoreServices());
   return { store, expiration, prefs };
 }
