@@ -121,4 +121,30 @@ describe('a run of the tutorial', () => {
       expect(cubit.state.showcaseActive).toBe(false);
     },
   );
+
+  it.each([
+    { end: 'last step', run: (cubit: ShowcaseCubit) => cubit.onShowcaseFinish() },
+    { end: 'skip', run: (cubit: ShowcaseCubit) => cubit.setShowcaseActive() },
+  ])('after the $end the tutorial ends without waiting for the radios', async ({ run }) => {
+    const { cubit, scanning, tour } = setUp();
+    await cubit.startShowcase(tour);
+    let restarted!: () => void;
+    scanning.start.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          restarted = () => resolve({ success: true });
+        }),
+    );
+    const emitted: boolean[] = [];
+    cubit.subscribe((state) => emitted.push(state.showcaseActive));
+
+    const ended = run(cubit);
+    await Promise.resolve();
+    expect(cubit.state.showcaseActive).toBe(false);
+    expect(emitted).toEqual([false]);
+
+    restarted();
+    await ended;
+    expect(cubit.state.showcaseActive).toBe(false);
+  });
 });

@@ -118,23 +118,26 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
   /** After the last step. */
   onShowcaseFinish(): Promise<void> {
     this.services.aircraft.removeShowcaseDummyPack();
-    const restarted = this.restoreAndRestart();
-    this.emit(this.state.copyWith({ showcaseActive: false }));
-    return restarted;
+    return this.finish();
   }
 
   /** "Skip" on the welcome card: ends the tutorial early. */
   async setShowcaseActive(): Promise<void> {
     this.services.aircraft.removeShowcaseDummyPack();
-    await this.restoreAndRestart();
-    this.emit(this.state.copyWith({ showcaseActive: false }));
+    await this.finish();
     this.emit(this.state.copyWith({ showcaseActive: false }));
   }
 
-  private async restoreAndRestart(): Promise<void> {
+  /**
+   * Gives the store back its recorded state, asks scanning to restart and ends the tutorial at
+   * once: the screen does not wait for the radios. Completes when scanning has restarted.
+   */
+  private finish(): Promise<void> {
     const { aircraft, scanning } = this.services;
     const recorded = this.state.aircraftState;
     if (recorded !== undefined) aircraft.restoreState(recorded);
-    await scanning.start(scanning.state.usedTechnologies);
+    const restarted = scanning.start(scanning.state.usedTechnologies);
+    this.emit(this.state.copyWith({ showcaseActive: false }));
+    return restarted.then(() => undefined);
   }
 }
