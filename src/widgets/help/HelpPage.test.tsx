@@ -86,6 +86,20 @@ describe('help page', () => {
     },
   );
 
+  it('keeps clear of the system insets and fetches again when the screen turns', async () => {
+    const { http, platform, holders } = await openHelp();
+    platform.screen.resize({ statusBarHeight: 63, bottomBarHeight: 42, pixelRatio: 2.625 });
+    await act(() => holders.screenCubit.initScreen());
+    const main = getComputedStyle(screen.getByRole('main', { name: 'Help' }));
+    expect([main.paddingTop, main.paddingBottom]).toEqual(['24px', '40px']);
+    expect(http.requests).toHaveLength(1);
+
+    platform.screen.resize({ width: 2400, height: 1080 });
+    await act(() => holders.screenCubit.initScreen());
+    expect(http.requests).toHaveLength(2);
+    expect(screen.getByText('What Aerolume does')).toBeTruthy();
+  });
+
   it('shows the failure with "Retry", which fetches again', async () => {
     let online = false;
     const { http } = await openHelp({

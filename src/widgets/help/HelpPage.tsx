@@ -24,15 +24,19 @@ export const HELP_FAILED = 'Failed to load help section.';
  * that position (back button 0, title 1, excerpt 2, text 3, questions from 4) to the top.
  */
 export function HelpPage({ question, routeId }: { question?: number; routeId: number }) {
-  const { helpCubit } = useHolders();
+  const { helpCubit, screenCubit } = useHolders();
   const state = useCubit(helpCubit);
+  const screen = useCubit(screenCubit);
+  const ratio = screen.pixelRatio > 0 ? screen.pixelRatio : 1;
+  const landscape = screen.screenWidth > screen.screenHeight;
   const { navigation } = usePageServices();
   const routes = useRoutes();
   const items = useRef<(HTMLElement | null)[]>([]);
 
+  // Fetched on every opening, and again when the screen turns and the page is laid out anew.
   useEffect(() => {
     helpCubit.fetchHelp().catch(reportUnhandled);
-  }, [helpCubit]);
+  }, [helpCubit, landscape]);
 
   const loaded = state instanceof HelpStateLoaded;
   useEffect(() => {
@@ -97,7 +101,16 @@ export function HelpPage({ question, routeId }: { question?: number; routeId: nu
       <Box
         component="main"
         aria-label="Help"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pb: 3 }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          boxSizing: 'border-box',
+          px: 2,
+          // Clear of the status bar and the bottom system inset.
+          pt: `${screen.statusBarHeight / ratio}px`,
+          pb: `${screen.bottomBarHeight / ratio + 24}px`,
+        }}
       >
         {content.map((node, index) => (
           <Box
