@@ -176,6 +176,20 @@ describe('label editor', () => {
     expect(input().value).toBe('Quoted "X"');
   });
 
+  it.each([
+    ['while composing', { isComposing: true }],
+    ['right after composing (Safari)', { keyCode: 229 }],
+  ])('does not save on the Enter that commits an input method %s', async (_, init) => {
+    const { holders } = await showDetail();
+    input().focus();
+    type('漢');
+    fireEvent.keyDown(input(), { key: 'Enter', ...init });
+    await flush();
+    expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBeUndefined();
+    expect(snack()).toBeUndefined();
+    expect(document.activeElement).toBe(input());
+  });
+
   it('empties a field of spaces without storing; an empty field deletes the label', async () => {
     const { holders } = await showDetail();
     await act(() => holders.aircraftCubit.addAircraftLabel(MAC, 'Old'));

@@ -68,7 +68,10 @@ export function AircraftLabelText({ mac }: { mac: string }) {
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') {
+            // Enter that commits an input method's composition is not the completion action;
+            // Safari reports it after compositionend, with the key code 229 only.
+            const composing = event.nativeEvent.isComposing || event.keyCode === 229;
+            if (event.key === 'Enter' && !composing) {
               event.preventDefault();
               submitCallback();
             }
