@@ -37,6 +37,8 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
   const [licensesOpen, setLicensesOpen] = useState(false);
   const info = storedPackageInfo();
   const version = info?.version ?? 'unknown';
+  // The plate reads "v1.2.3", or only "unknown" while the platform has not answered.
+  const versionPlate = info ? `v${info.version}` : 'unknown';
   const build = info?.buildNumber ?? 'unknown';
   const gap = 24 * scale;
 
@@ -75,7 +77,7 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
           <Box
             sx={{ backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 99, px: 1.5, py: 0.25 }}
           >
-            <Typography sx={{ color: 'white', fontWeight: 600 }}>v{version}</Typography>
+            <Typography sx={{ color: 'white', fontWeight: 600 }}>{versionPlate}</Typography>
           </Box>
           <Typography sx={{ color: 'white' }}>build {build}</Typography>
         </Box>
