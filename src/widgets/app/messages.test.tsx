@@ -27,10 +27,21 @@ describe('message bar', () => {
     act(() => messages.showSnackBar('second'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1400));
+    act(() => vi.advanceTimersByTime(1499));
     expect(screen.queryByText('second')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('keeps its 1500 ms while the pointer rests on it or the window loses focus', () => {
+    const messages = setup();
+    act(() => messages.showSnackBar('Label deleted.'));
+    const bar = screen.getByText('Label deleted.');
+    fireEvent.mouseEnter(bar);
+    fireEvent.mouseOver(bar);
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('Label deleted.')).toBeNull();
   });
 });
 

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -44,6 +52,16 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
     [showSnackBar, showAlertDialog],
   );
 
+  // The bar's own clock: the toolkit's would pause while the pointer rests on the bar or the
+  // window is in the background, and a message must go after 1500 ms whatever the user does.
+  useEffect(() => {
+    if (snack === undefined) return;
+    const timer = setTimeout(() => {
+      setSnack((current) => (current?.key === snack.key ? undefined : current));
+    }, SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
   const cancel = () => setQuestion(undefined);
   const confirm = () => {
     const action = question?.onConfirm;
@@ -59,7 +77,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
           key={snack.key}
           open
           message={snack.text}
-          autoHideDuration={SNACK_BAR_MS}
+          autoHideDuration={null}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setSnack(undefined);
           }}
