@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Suggestion } from '../../../platform/geocoding/addressSearch';
 import { setUnhandledErrorHandler } from '../../../platform/zone/unhandled';
 import { makeHome } from '../../mainpage/testing';
@@ -72,5 +72,18 @@ describe('place search', () => {
       pinLocation: { latitude: 90, longitude: -180 },
     });
     expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['lowers a fully open panel to its snap point', 1, ['snap']],
+    ['leaves a panel at its snap point where it is', 0.4, []],
+  ])('choosing a place %s', async (_case, position, moves) => {
+    const { search, type, holders } = open();
+    const animateTo = vi.fn(() => Promise.resolve());
+    holders.slidersCubit.panelController.attach({ position, animateTo });
+    type('Karl');
+    await act(async () => search.answer('Karl', [place('Charles Bridge')]));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Charles Bridge/ })));
+    expect(animateTo.mock.calls.map(([target]) => target)).toEqual(moves);
   });
 });
