@@ -5,6 +5,7 @@ import { makeAircraftStore } from '../../bloc/aircraft/testing';
 import { Cubit } from '../../bloc/cubit';
 import { MapCubit } from '../../bloc/map/mapCubit';
 import { ScanningState, SET_SCAN_SUCCESS, type SetScanResult } from '../../bloc/scanningState';
+import type { ScanPriority } from '../../odid/models/enums';
 import { ScreenCubit } from '../../bloc/screenCubit';
 import { SlidersCubit } from '../../bloc/slidersCubit';
 import { StandardsState } from '../../bloc/standardsState';
@@ -56,6 +57,11 @@ export class FakeScanning extends Cubit<ScanningState> {
   async setWifiUsed(on: boolean) {
     this.calls.push(`setWifiUsed ${on}`);
     return on ? this.result : SET_SCAN_SUCCESS;
+  }
+
+  async setScanPriorityPreference(priority: ScanPriority) {
+    this.calls.push(`setScanPriorityPreference ${priority}`);
+    this.emit(this.state.copyWith({ scanPriority: priority }));
   }
 }
 

@@ -109,6 +109,16 @@ describe('what the device offers', () => {
     expect(screen.getByText('Why Wi-Fi cannot be enabled on the iPhone?')).toBeTruthy();
   });
 
+  it('on Android in landscape: no advertising length', async () => {
+    const pages = await openPage();
+    await setStandards(pages, { androidSystem: true, maxAdvDataLen: 1650 });
+    expect(screen.getByText(/Max\. ad\. data length is/)).toBeTruthy();
+    pages.platform.screen.resize({ width: 2400, height: 1080 });
+    await act(() => pages.holders.screenCubit.initScreen());
+    expect(screen.queryByText(/Max\. ad\. data length/)).toBeNull();
+    expect(screen.getByRole('group', { name: 'Bluetooth 5 Extended' })).toBeTruthy();
+  });
+
   it('explains the site settings when the platform cannot open a settings screen', async () => {
     const pages = await openPage({ canOpenSettings: false });
     await act(async () => press('Open phone settings'));
@@ -166,13 +176,32 @@ describe('commands', () => {
     expect(pages.backButton.press()).toBe(false);
   });
 
-  it('"List field preference:" shows the panel holder\'s choice and stores a new one', async () => {
-    const pages = await openPage();
-    const select = screen.getByRole('combobox', { name: 'List field preference' });
-    expect(select.textContent).toBe('Distance');
-    fireEvent.mouseDown(select);
-    await act(async () => fireEvent.click(await screen.findByRole('option', { name: 'Speed' })));
-    expect(pages.holders.slidersCubit.state.listFieldPreference).toBe('speed');
-    expect(select.textContent).toBe('Speed');
-  });
+  it.each([
+    {
+      name: 'List field preference',
+      shown: 'Distance',
+      choice: 'Speed',
+      chosen: (pages: ReturnType<typeof makePages>) =>
+        pages.holders.slidersCubit.state.listFieldPreference,
+      stored: 'speed',
+    },
+    {
+      name: 'Bluetooth scan priority',
+      shown: 'High',
+      choice: 'Low',
+      chosen: (pages: ReturnType<typeof makePages>) => pages.scanning.calls.at(-1),
+      stored: 'setScanPriorityPreference Low',
+    },
+  ])(
+    '"$name" shows the holder\'s choice and hands it "$choice"',
+    async ({ name, shown, choice, chosen, stored }) => {
+      const pages = await openPage();
+      const select = screen.getByRole('combobox', { name });
+      expect(select.textContent).toBe(shown);
+      fireEvent.mouseDown(select);
+      await act(async () => fireEvent.click(await screen.findByRole('option', { name: choice })));
+      expect(chosen(pages)).toBe(stored);
+      expect(select.textContent).toBe(choice);
+    },
+  );
 });
