@@ -21,8 +21,12 @@ const move = (start: () => Promise<void>) =>
 afterEach(() => vi.useRealTimers());
 
 describe('sliding panel', () => {
-  it('rises to the snap point at start and shows a flat chevron there', async () => {
-    const { holders } = await renderPanel();
+  it.each([
+    ['', {}],
+    [' on a screen already measured', { measuredFirst: true }],
+    [' in the development build', { strict: true, measuredFirst: true }],
+  ])('rises to the snap point at start%s and shows a flat chevron there', async (_, options) => {
+    const { holders } = await renderPanel(options);
     expect(sheetPosition()).toBeCloseTo(0.3);
     expect(chevronDirection()).toBe('none');
     expect(holders.slidersCubit.isAtSnapPoint()).toBe(true);

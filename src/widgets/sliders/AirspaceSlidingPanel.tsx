@@ -43,8 +43,11 @@ export function AirspaceSlidingPanel() {
   const rose = useRef(false);
   useEffect(() => {
     if (!ready || rose.current) return;
-    rose.current = true;
-    const frame = requestAnimationFrame(() => void controller.animatePanelToSnapPoint());
+    // Marked only once the frame has come: an effect torn down before it must ask again.
+    const frame = requestAnimationFrame(() => {
+      rose.current = true;
+      void controller.animatePanelToSnapPoint();
+    });
     return () => cancelAnimationFrame(frame);
   }, [ready, controller]);
 

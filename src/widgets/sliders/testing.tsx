@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, configure, getConfig, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { makeHome } from '../mainpage/testing';
 import { AirspaceSlidingPanel } from './AirspaceSlidingPanel';
@@ -19,10 +19,24 @@ export function useFakeClock(): void {
   });
 }
 
-/** The panel alone over the home screen's real holders, measured as a portrait phone. */
-export async function renderPanel(options: { android?: boolean } = {}) {
+/**
+ * The panel alone over the home screen's real holders, measured as a portrait phone; `strict`
+ * runs it as the development build does, with every effect set up, torn down and set up again,
+ * and `measuredFirst` shows it on a screen already measured (as on coming back to the home page).
+ */
+export async function renderPanel(
+  options: { android?: boolean; strict?: boolean; measuredFirst?: boolean } = {},
+) {
   const home = makeHome(options);
-  home.render(<AirspaceSlidingPanel />);
+  if (options.measuredFirst) await home.holders.screenCubit.initScreen();
+  // Strict effects run only with the strict mode at the root, where the app has it.
+  const { reactStrictMode } = getConfig();
+  configure({ reactStrictMode: options.strict ?? false });
+  try {
+    home.render(<AirspaceSlidingPanel />);
+  } finally {
+    configure({ reactStrictMode });
+  }
   await act(() => home.holders.screenCubit.initScreen());
   // The start-up rise to the snap point takes one frame and one animation.
   await act(() => vi.advanceTimersByTimeAsync(400));
