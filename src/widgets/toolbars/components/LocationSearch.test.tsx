@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SlidingSheet } from '../../../bloc/panelController';
 import type { Suggestion } from '../../../platform/geocoding/addressSearch';
 import { setUnhandledErrorHandler } from '../../../platform/zone/unhandled';
 import { makeHome } from '../../mainpage/testing';
@@ -79,7 +80,7 @@ describe('place search', () => {
     ['leaves a panel at its snap point where it is', 0.4, []],
   ])('choosing a place %s', async (_case, position, moves) => {
     const { search, type, holders } = open();
-    const animateTo = vi.fn(() => Promise.resolve());
+    const animateTo = vi.fn<SlidingSheet['animateTo']>(() => Promise.resolve());
     holders.slidersCubit.panelController.attach({ position, animateTo });
     type('Karl');
     await act(async () => search.answer('Karl', [place('Charles Bridge')]));
