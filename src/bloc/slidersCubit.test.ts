@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/prefs/prefs';
 import type { SlidingSheet } from './panelController';
 import { LIST_FIELD_PREFERENCE_KEY, SlidersCubit } from './slidersCubit';
+import { SlidersState } from './slidersState';
 
 function memoryPrefs(initial: Record<string, string> = {}): PreferenceStore & {
   strings: Map<string, string>;
@@ -86,6 +87,22 @@ describe('SlidersCubit state changes', () => {
       sortValue: 'time',
       filterValue: 'aircraft',
     });
+  });
+
+  it('a copy keeps every field it is not given, also one given as undefined', () => {
+    const state = new SlidersState({
+      showDroneDetail: true,
+      sortValue: 'time',
+      listFieldPreference: 'speed',
+    });
+    expect(state.copyWith({ sortValue: undefined, sliderMaximized: true })).toEqual(
+      new SlidersState({
+        showDroneDetail: true,
+        sliderMaximized: true,
+        sortValue: 'time',
+        listFieldPreference: 'speed',
+      }),
+    );
   });
 });
 

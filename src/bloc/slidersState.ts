@@ -33,7 +33,14 @@ export class SlidersState implements SlidersStateFields {
     this.listFieldPreference = fields.listFieldPreference ?? 'distance';
   }
 
+  /** A field left out, or given as undefined, keeps its value. */
   copyWith(fields: Partial<SlidersStateFields>): SlidersState {
-    return new SlidersState({ ...this, ...fields });
+    return new SlidersState({
+      showDroneDetail: fields.showDroneDetail ?? this.showDroneDetail,
+      sliderMaximized: fields.sliderMaximized ?? this.sliderMaximized,
+      filterValue: fields.filterValue ?? this.filterValue,
+      sortValue: fields.sortValue ?? this.sortValue,
+      listFieldPreference: fields.listFieldPreference ?? this.listFieldPreference,
+    });
   }
 }
