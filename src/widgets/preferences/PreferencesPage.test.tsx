@@ -106,6 +106,9 @@ describe('what the device offers', () => {
     expect(screen.queryByText(/Max\. ad\. data length/)).toBeNull();
     const wifi = screen.getByRole('switch', { name: 'Wi-Fi Beacon & NaN' });
     expect(wifi.closest('[aria-disabled="true"]')).not.toBeNull();
+    // Not even the keyboard reaches it.
+    wifi.focus();
+    expect(document.activeElement).not.toBe(wifi);
     expect(screen.getByText('Why Wi-Fi cannot be enabled on the iPhone?')).toBeTruthy();
   });
 

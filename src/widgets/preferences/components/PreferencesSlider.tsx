@@ -11,15 +11,19 @@ export function PreferencesSlider({
   value,
   onChange,
   label,
+  disabled = false,
 }: {
   value: boolean;
   onChange(value: boolean): Promise<unknown> | void;
   label: string;
+  /** Takes neither touches nor keys; its box draws it dimmed. */
+  disabled?: boolean;
 }) {
   const [flipped, setFlipped] = useState<boolean | undefined>(undefined);
   return (
     <Switch
       checked={flipped ?? value}
+      disabled={disabled}
       onChange={(_event, checked) => {
         setFlipped(checked);
         Promise.resolve(onChange(checked))
@@ -32,6 +36,8 @@ export function PreferencesSlider({
         '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
           backgroundColor: AppColors.accentBlue,
         },
+        // The box around it already dims it to half.
+        '& .MuiSwitch-switchBase.Mui-disabled + .MuiSwitch-track': { opacity: 0.5 },
       }}
     />
   );

@@ -47,6 +47,7 @@ export function ScanningStatusField() {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <PreferencesSlider
             label="Wi-Fi Beacon & NaN"
+            disabled={!android}
             value={scanning.isScanningWifi}
             onChange={() => toggleScanningIcon(context, 'Wifi')}
           />
