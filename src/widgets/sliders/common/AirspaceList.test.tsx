@@ -91,6 +91,19 @@ describe('list body', () => {
     expect(center).toHaveBeenCalledWith(50.1, 14.2);
   });
 
+  it('while the tutorial runs, shows only the first card, which does not react to taps', async () => {
+    const { holders } = await renderPanel();
+    act(() => {
+      holders.aircraftCubit.addPack(makePack({ mac: 'B', uasId: 'BBB', lat: 50.1, lon: 14.2 }));
+      holders.aircraftCubit.addPack(makePack({ mac: 'A', uasId: 'AAA', lat: 50.1, lon: 14.2 }));
+    });
+    await act(() => holders.showcaseCubit.restartShowcase());
+    expect(cardMacs()).toEqual(['A']);
+    fireEvent.click(card('A'));
+    expect(holders.selectedAircraftCubit.state.selectedAircraftMac).toBeUndefined();
+    expect(holders.slidersCubit.state.showDroneDetail).toBe(false);
+  });
+
   it('pulling past the top closes a fully open sheet, and nothing else', async () => {
     const { holders } = await renderPanel();
     const list = screen.getByRole('list', { name: 'Aircraft' });
