@@ -136,29 +136,3 @@ export class CompactLocationMessage implements LocationMessage {
       : this.offStep?.timeAccuracy;
   }
 }
-
-/** The record's fields as a plain object, for comparing and copying. */
-export function plainLocation(m: LocationMessage): LocationMessage {
-  return {
-    receivedTimestamp: m.receivedTimestamp,
-    macAddress: m.macAddress,
-    source: m.source,
-    rssi: m.rssi,
-    status: m.status,
-    heightType: m.heightType,
-    direction: m.direction,
-    speedHorizontal: m.speedHorizontal,
-    speedVertical: m.speedVertical,
-    latitude: m.latitude,
-    longitude: m.longitude,
-    altitudePressure: m.altitudePressure,
-    altitudeGeodetic: m.altitudeGeodetic,
-    height: m.height,
-    horizontalAccuracy: m.horizontalAccuracy,
-    verticalAccuracy: m.verticalAccuracy,
-    baroAccuracy: m.baroAccuracy,
-    speedAccuracy: m.speedAccuracy,
-    time: m.time,
-    timeAccuracy: m.timeAccuracy,
-  };
-}
