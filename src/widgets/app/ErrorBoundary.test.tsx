@@ -42,6 +42,8 @@ describe('error boundary', () => {
         <ErrorBoundary>
           <Home />
         </ErrorBoundary>,
+        // React also says when a synchronous retry recovered; that is not the boundary's report.
+        { onRecoverableError: () => {} },
       ),
     ).not.toThrow();
     broken.failures = 0;
