@@ -82,7 +82,8 @@ describe('lifecycle manager', () => {
         </PlatformProvider>
       </ErrorBoundary>
     );
-    const { rerender } = render(tree());
+    // React also says when a synchronous retry recovered; that is not the boundary's report.
+    const { rerender } = render(tree(), { onRecoverableError: () => {} });
     await act(async () => {});
     broken.failures = 4;
     rerender(tree());
