@@ -5,8 +5,8 @@ export const UNKNOWN_TEXT = 'Unknown';
 
 // Values the Remote ID encodings use for "not known".
 const ALTITUDE_UNKNOWN = -1000;
-const SPEED_HORIZONTAL_UNKNOWN = 255;
-const SPEED_VERTICAL_UNKNOWN = 63;
+export const SPEED_HORIZONTAL_UNKNOWN = 255;
+export const SPEED_VERTICAL_UNKNOWN = 63;
 const DIRECTION_UNKNOWN = 361;
 const TIME_ACCURACY_UNKNOWN = 0;
 

@@ -99,6 +99,15 @@ describe('extra line', () => {
     expect(extraLine(moving, preference, context)).toBe(text);
   });
 
+  it.each([
+    [255, -0.5, 'Unknown, -0.5 m/s'],
+    [3.5, 63, '3.5 m/s, Unknown'],
+    [255, 63, 'Unknown, Unknown'],
+  ])('reads the "not known" speed codes %d and %d as Unknown', (h, v, text) => {
+    const pack = located({ speedHorizontal: h, speedVertical: v });
+    expect(extraLine(pack, 'speed', user)).toBe(text);
+  });
+
   it('reads "Unknown Location" for an invalid position or a missing speed', () => {
     const atZero = makePack({ lat: 0, lon: 14, location: { speedHorizontal: 1 } });
     expect(extraLine(atZero, 'distance', user)).toBe('Unknown Location');

@@ -4,6 +4,11 @@ import type { MessageSource } from '../../../odid/models/enums';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import { floatText } from '../../../utils/csvlogger';
 import { calculateDistance } from '../../../utils/distance';
+import {
+  SPEED_HORIZONTAL_UNKNOWN,
+  SPEED_VERTICAL_UNKNOWN,
+  UNKNOWN_TEXT,
+} from '../../../utils/valueText';
 import { getCountryCode } from '../../../utils/flag';
 
 export const UNKNOWN_UAS_ID = 'Unknown UAS ID';
@@ -95,7 +100,12 @@ export function extraLine(
     case 'speed': {
       const { speedHorizontal, speedVertical } = location ?? {};
       if (speedHorizontal === undefined || speedVertical === undefined) return UNKNOWN_LOCATION;
-      return `${shortestDecimal(speedHorizontal)} m/s, ${shortestDecimal(speedVertical)} m/s`;
+      // The broadcast's "not known" codes are no speeds: 63 m/s upwards would alarm anyone.
+      const part = (value: number, unknown: number) =>
+        value === unknown || !Number.isFinite(value)
+          ? UNKNOWN_TEXT
+          : `${shortestDecimal(value)} m/s`;
+      return `${part(speedHorizontal, SPEED_HORIZONTAL_UNKNOWN)}, ${part(speedVertical, SPEED_VERTICAL_UNKNOWN)}`;
     }
   }
 }
