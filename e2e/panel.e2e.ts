@@ -31,6 +31,15 @@ async function openFirstCard(panel: Panel, mac?: string): Promise<string> {
 }
 
 describe('airspace panel', () => {
+  it('keeps its header in place when a hidden card takes the keyboard focus', async () => {
+    app = await openApp({}, { viewport: { width: 915, height: 412 } });
+    const header = app.page.getByTestId('panel-header');
+    await app.page.locator('[data-mac]').first().waitFor({ state: 'attached' });
+    const before = await header.boundingBox();
+    await app.page.locator('[data-mac]').first().focus();
+    expect((await header.boundingBox())?.y).toBe(before?.y);
+  });
+
   it('rises to its snap point at start and counts every aircraft around', async () => {
     const { panel } = await open();
     await expect.poll(() => panel.position()).toBe(0.3);

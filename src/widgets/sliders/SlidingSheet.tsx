@@ -219,7 +219,9 @@ export function SlidingSheet(props: SlidingSheetProps) {
         backgroundColor: '#ffffff',
         borderTopLeftRadius: props.topRadius,
         borderTopRightRadius: props.topRadius,
-        overflow: 'hidden',
+        // Clipped, not hidden: a hidden box still scrolls when a card below the fold takes the
+        // focus, which pushed the header with its back button out of the sheet.
+        overflow: 'clip',
         display: 'flex',
         flexDirection: 'column',
       }}
