@@ -39,7 +39,7 @@ function decodeAll(withRecords: boolean): number {
 }
 
 const captureFile = new Uint8Array(
-  readFileSync(new URL('../../shared/captures/odid_bt5_lr_sample.pcapng', import.meta.url)),
+  readFileSync(new URL('../test/captures/odid_bt5_lr_sample.pcapng', import.meta.url)),
 );
 
 describe('wire', () => {

@@ -15,7 +15,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const captures = fileURLToPath(new URL('../../shared/captures/', import.meta.url));
+const captures = fileURLToPath(new URL('../test/captures/', import.meta.url));
 const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 const capturePath = (name: string) => `${captures}${name}`;
 

@@ -12,7 +12,7 @@ import type { CodecValue } from '../platform/channels/values';
 import { ReplaySchedule } from './replaySchedule';
 import { advance, macOf, messageEvents, openHost, type Received } from './testDevice';
 
-const capturesDir = new URL('../../../shared/captures/', import.meta.url);
+const capturesDir = new URL('../../test/captures/', import.meta.url);
 const capture = (name: string) => new Uint8Array(readFileSync(new URL(name, capturesDir)));
 
 const MAC = '02:AE:00:00:00:07';

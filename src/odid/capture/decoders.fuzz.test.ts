@@ -108,7 +108,7 @@ function checkFrame(result: FrameResult): string | boolean {
 }
 
 const MAC = 'E0:7D:EA:EB:2F:1C';
-const capturesDir = new URL('../../../../shared/captures/', import.meta.url);
+const capturesDir = new URL('../../../test/captures/', import.meta.url);
 const capture = (name: string) => new Uint8Array(readFileSync(new URL(name, capturesDir)));
 const packetsOf = (result: PacketsResult) => (result.ok ? result.packets : []);
 const captured = [

@@ -13,8 +13,8 @@ import { readPcapng } from './pcapng';
 import { readCapture, type CaptureResult } from './readCapture';
 import { bleLinkLayerPacket, concat, writePcap, writePcapng } from './testing';
 
-// The shared captures sit beside the repository.
-const capturesDir = new URL('../../../../shared/captures/', import.meta.url);
+// The field captures kept in the repository.
+const capturesDir = new URL('../../../test/captures/', import.meta.url);
 const capture = (name: string) => new Uint8Array(readFileSync(new URL(name, capturesDir)));
 
 function read(bytes: Uint8Array) {

@@ -8,7 +8,7 @@ import { codecMap } from '../channels/values';
 import { readSummary, createWebCaptureReplay } from './replay.web';
 
 const capture = (name: string) =>
-  new Uint8Array(readFileSync(new URL(`../../../../shared/captures/${name}`, import.meta.url)));
+  new Uint8Array(readFileSync(new URL(`../../../test/captures/${name}`, import.meta.url)));
 
 beforeEach(() => {
   vi.useFakeTimers();
