@@ -22,5 +22,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     setupFiles: ['src/test/setup.ts'],
+    // Component tests render MUI in jsdom: seconds each when eight builds share the machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

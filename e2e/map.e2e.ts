@@ -25,15 +25,18 @@ describe('aircraft on the map', () => {
       { grantGeolocation: true, geolocation: PRAGUE },
     );
     await expect.poll(() => map.aircraftPins().count()).toBe(4);
-    const first = map.aircraftPins().first();
-    const id = await first.getAttribute('data-marker-id');
-    const start = await map.marker(id!).boundingBox();
+    // The first fix centres the camera once; after that a pin moves only with its aircraft.
+    await expect.poll(async () => (await map.center()).zoom).toBeGreaterThanOrEqual(14);
+    const camera = await map.center();
+    const start = await map.pinPositions();
+    // Some aircraft stand on the ground or climb in place: watch them all, one of them flies.
     await expect
       .poll(async () => {
-        const now = await map.marker(id!).boundingBox();
-        return now !== null && start !== null && (now.x !== start.x || now.y !== start.y);
+        const now = await map.pinPositions();
+        return Object.keys(start).some((id) => id in now && now[id] !== start[id]);
       })
       .toBe(true);
+    expect(await map.center()).toEqual(camera);
   });
 
   it('a click on a pin selects it in red with its path; the empty map clears it', async () => {

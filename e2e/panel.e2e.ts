@@ -61,12 +61,22 @@ describe('airspace panel', () => {
       .toBe(true);
 
     await panel.sortBy('Time');
-    const newestFirst = async () => {
-      const times = (await panel.listed()).map((c) => c.lastUpdate);
-      return times.every((t, i) => i === 0 || times[i - 1] >= t);
-    };
-    // Sampled several times: the order follows every new pack.
-    for (let i = 0; i < 5; i += 1) await expect.poll(newestFirst).toBe(true);
+    // With reception stopped the list settles: then its order is checked once, whole.
+    await panel.stopScanning();
+    let previous = '';
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await panel.listed());
+          const settled = now === previous;
+          previous = now;
+          return settled;
+        },
+        { interval: 600 },
+      )
+      .toBe(true);
+    const times = (await panel.listed()).map((c) => c.lastUpdate);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('a card opens the detail in four groups; "Back" returns to the list', async () => {

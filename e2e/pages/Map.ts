@@ -35,6 +35,18 @@ export class MapView {
     );
   }
 
+  /** Each aircraft pin's place on the screen, as "x,y" by marker id, read in one go. */
+  async pinPositions(): Promise<Record<string, string>> {
+    return this.aircraftPins().evaluateAll((pins) =>
+      Object.fromEntries(
+        pins.map((pin) => {
+          const box = pin.getBoundingClientRect();
+          return [pin.getAttribute('data-marker-id'), `${box.x},${box.y}`];
+        }),
+      ),
+    );
+  }
+
   flightPaths() {
     return this.page.locator('path.aerolume-flight-path');
   }

@@ -49,6 +49,17 @@ export class Panel {
     return speeds.find((s) => s.speed >= metresPerSecond)?.mac;
   }
 
+  /** Stops both receivers from the map's scanning buttons, once each says it stopped. */
+  async stopScanning(): Promise<void> {
+    for (const [button, stopped] of [
+      ['Bluetooth scanning', 'Bluetooth Scanning Stopped.'],
+      ['Wi-Fi scanning', 'Wi-Fi Scanning Stopped.'],
+    ]) {
+      await this.page.getByRole('button', { name: button, exact: true }).click();
+      await this.page.getByText(stopped, { exact: true }).waitFor();
+    }
+  }
+
   async sortBy(entry: 'UAS ID' | 'Time' | 'Distance'): Promise<void> {
     await this.page.getByRole('combobox', { name: 'Sort by' }).click();
     await this.page.getByRole('option', { name: entry, exact: true }).click();

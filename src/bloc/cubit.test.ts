@@ -15,11 +15,16 @@ describe('Cubit', () => {
 
   it('stops notifying after unsubscribe, also when done during a notification', () => {
     const cubit = new Cubit(0);
+    const first = vi.fn(() => offFirst());
+    const offFirst = cubit.subscribe(first);
     const second = vi.fn();
-    const off = cubit.subscribe(() => off());
-    cubit.subscribe(second);
+    const offSecond = cubit.subscribe(second);
     cubit.emit(1);
     cubit.emit(2);
+    expect(first.mock.calls).toEqual([[1]]);
+    expect(second.mock.calls).toEqual([[1], [2]]);
+    offSecond();
+    cubit.emit(3);
     expect(second).toHaveBeenCalledTimes(2);
   });
 });
