@@ -120,6 +120,24 @@ describe('airspace panel', () => {
     await expect.poll(() => panel.snackBar().textContent()).toBe('CSV shared successfuly.');
   });
 
+  it('exports a broadcast formula as plain text, not a live formula', async () => {
+    const uasId = '=HYPERLINK("http://x")';
+    const { app, panel } = await open({ aircraft: '1', uasId, description: '+cmd|calc' });
+    const card = panel.cards().filter({ hasText: uasId });
+    await card.waitFor();
+    await card.click();
+    await expect.poll(() => panel.field('Operation Description')).toBe('+cmd|calc');
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      panel.chooseAction('Export Data'),
+    ]);
+    const rows = (await readFile(await download.path(), 'utf8')).split('\r\n');
+    expect(
+      rows.filter((row) => row.endsWith(',"\'=HYPERLINK(""http://x"")"')).length,
+    ).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.endsWith(',"\'+cmd|calc"')).length).toBeGreaterThan(0);
+  });
+
   it('"Delete" with "Continue" forgets the aircraft and its history', async () => {
     const { panel } = await open({ aircraft: '2', rate: '4' });
     const mac = await openFirstCard(panel);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessagePack } from '../odid/models/messagePack';
 import type { LocationMessage, SystemDataMessage } from '../odid/models/messages';
-import { createCSV, dateTimeText, encodeCSV, floatText } from './csvlogger';
+import { createCSV, dateTimeText, encodeCSV, floatText, spreadsheetText } from './csvlogger';
 
 const MAC = '00:00:5e:00:53:ae';
 const header = { receivedTimestamp: 0, macAddress: MAC, source: 'BluetoothLegacy' as const };
@@ -171,5 +171,39 @@ describe('encodeCSV', () => {
     expect(encodeCSV([['mac address'], [MAC], ['a', '', 'c']])).toBe(
       `mac address\r\n${MAC}\r\na,,c`,
     );
+  });
+});
+
+describe('received text that a spreadsheet would run as a formula', () => {
+  it.each([
+    ['=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
+    ["+cmd|' /C calc'!A0", "\"'+cmd|' /C calc'!A0\""],
+    ['-2+3', '"\'-2+3"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
+    ['\uFF1D1+1', '"\'\uFF1D1+1"'],
+    // Neither a formula nor changed: a sign inside the text, an apostrophe already leading.
+    ['FIN-87=x', 'FIN-87=x'],
+    ["'quoted", '"\'quoted"'],
+  ])('%j is written as %j', (text, encoded) => {
+    expect(encodeCSV([[spreadsheetText(text)]])).toBe(encoded);
+  });
+
+  it('is neutralised in the UAS ID, operator ID, Self ID and MAC cells, numbers are not', () => {
+    const hostile = '=HYPERLINK("http://x")';
+    const pack = new MessagePack(hostile, {
+      lastUpdate: 0,
+      locationMessage: location({ speedVertical: -1.5 }),
+      basicIdMessage: { ...header, uasId: hostile, idType: 'Serial_Number' },
+      operatorIdMessage: { ...header, operatorId: '+1' },
+      selfIdMessage: { ...header, descriptionType: 0, operationDescription: '@x' },
+    });
+    const rows = createCSV([pack]);
+    expect(rows[1]).toEqual([`'${hostile}`]);
+    expect(rows[4][4]).toBe('-1.5');
+    expect(rows[7][2]).toBe(`'${hostile}`);
+    expect(rows[10]).toEqual(["'+1"]);
+    expect(rows[13][1]).toBe("'@x");
   });
 });

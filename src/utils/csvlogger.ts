@@ -85,11 +85,25 @@ function sectionHead(title: string, message: MessageHeader): CsvRow {
   return [title, message.source === undefined ? 'null' : MessageSource.text(message.source)];
 }
 
+// A spreadsheet reads a cell starting with one of these as a formula (the full-width forms too, in
+// East Asian locales), so received text could plant a live formula in the user's file.
+const FORMULA_START = /^[=+\-@\t\r\n\uFF1D\uFF0B\uFF0D\uFF20]/;
+
+/**
+ * Received text made safe for a spreadsheet cell: text a spreadsheet would run as a formula gets
+ * a leading apostrophe, which makes it plain text; `encodeCSV` then quotes the cell. Every export
+ * that writes received text into a spreadsheet cell goes through here. Numbers the app formats
+ * itself (a negative speed) never pass through it and stay numbers.
+ */
+export function spreadsheetText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
 /** One block per pack, oldest first: the MAC, then three rows for every message the pack holds. */
 export function createCSV(packs: readonly MessagePack[]): CsvRow[] {
   const rows: CsvRow[] = [];
   for (const pack of packs) {
-    rows.push(['mac address'], [pack.macAddress]);
+    rows.push(['mac address'], [spreadsheetText(pack.macAddress)]);
     const location = pack.locationMessage;
     if (location) {
       rows.push(sectionHead('Location Message', location), LOCATION_COLUMNS, [
@@ -116,19 +130,27 @@ export function createCSV(packs: readonly MessagePack[]): CsvRow[] {
       rows.push(
         sectionHead('BasicId Message', basic),
         ['idType', 'uaType', 'uasId'],
-        [enumText(IdType, basic.idType), enumText(UaType, basic.uaType), basic.uasId],
+        [
+          enumText(IdType, basic.idType),
+          enumText(UaType, basic.uaType),
+          spreadsheetText(basic.uasId),
+        ],
       );
     }
     const operator = pack.operatorIdMessage;
     if (operator) {
-      rows.push(sectionHead('OperatorId Message', operator), ['operatorId'], [operator.operatorId]);
+      rows.push(
+        sectionHead('OperatorId Message', operator),
+        ['operatorId'],
+        [spreadsheetText(operator.operatorId)],
+      );
     }
     const selfId = pack.selfIdMessage;
     if (selfId) {
       rows.push(
         sectionHead('SelfId Message', selfId),
         ['descriptionType', 'operationDescription'],
-        [intText(selfId.descriptionType), selfId.operationDescription],
+        [intText(selfId.descriptionType), spreadsheetText(selfId.operationDescription)],
       );
     }
     const system = pack.systemDataMessage;
@@ -152,7 +174,8 @@ export function createCSV(packs: readonly MessagePack[]): CsvRow[] {
   return rows;
 }
 
-const NEEDS_QUOTES = /[",\r\n]/;
+// A neutralised formula (leading apostrophe) is quoted as well, so every reader takes it as text.
+const NEEDS_QUOTES = /[",\r\n]|^'/;
 
 function encodeField(field: string): string {
   return NEEDS_QUOTES.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
