@@ -1,0 +1,158 @@
+import type { MessageSource } from '../models/enums';
+import { encodeBase64 } from './base64';
+
+/** The format version of every message; a later format gets a new number and coexists. */
+export const PROTOCOL_VERSION = 1;
+
+/** Limits a viewer holds every message to; a receiver splits its batches to stay within them. */
+export const MAX_MESSAGE_BYTES = 1 << 20;
+export const MAX_FRAMES_PER_MESSAGE = 1000;
+/** Bytes of one frame's data: an 802.11 management frame is well under this. */
+export const MAX_FRAME_BYTES = 4096;
+
+export const TRANSPORTS = ['ble4', 'ble5', 'beacon', 'nan'] as const;
+export type Transport = (typeof TRANSPORTS)[number];
+
+/** One frame as heard by a receiver. */
+export interface NetworkFrame {
+  /** Receive time, epoch milliseconds. */
+  readonly t: number;
+  readonly transport: Transport;
+  /** dBm; null when the radio did not say. */
+  readonly rssi: number | null;
+  /** The Wi-Fi channel or Bluetooth advertising channel; null when unknown. */
+  readonly channel: number | null;
+  /** The transmitter, "AA:BB:CC:DD:EE:FF". */
+  readonly mac: string;
+  /**
+   * What the wire decoder takes for the transport: the advertising PDU (header and payload) for
+   * `ble4` and `ble5`, the 802.11 frame without FCS for `beacon` and `nan`.
+   */
+  readonly data: Uint8Array;
+}
+
+export interface FramesMessage {
+  readonly v: typeof PROTOCOL_VERSION;
+  readonly receiver: string;
+  readonly frames: readonly NetworkFrame[];
+}
+
+export interface ReceiverPosition {
+  readonly lat: number;
+  readonly lon: number;
+  readonly alt: number | null;
+}
+
+export const SOURCE_KINDS = ['capture', 'wifi', 'ble', 'replay', 'simulate'] as const;
+export type SourceKind = (typeof SOURCE_KINDS)[number];
+export const SOURCE_STATES = ['starting', 'running', 'ended', 'failed'] as const;
+export type SourceState = (typeof SOURCE_STATES)[number];
+
+export interface SourceStatus {
+  /** What the user named on the command line, e.g. "wifi mon0". */
+  readonly name: string;
+  readonly kind: SourceKind;
+  readonly state: SourceState;
+  /** Why a failed source stopped, in words. */
+  readonly error?: string;
+  /** Packets the source delivered, and those of them the wire decoder accepted. */
+  readonly heard: number;
+  readonly remoteId: number;
+}
+
+export interface ReceiverCounters {
+  /** Packets heard over all sources. */
+  readonly heard: number;
+  /** Of them, frames the wire decoder accepted. */
+  readonly remoteId: number;
+  /** Frames the broker took. */
+  readonly published: number;
+  /** Frames lost because the queue was full while the broker was away. */
+  readonly dropped: number;
+  /** Frames waiting for the broker. */
+  readonly queued: number;
+  /** Packets refused, by the decoder's reason. */
+  readonly refused: Readonly<Record<string, number>>;
+}
+
+/** A receiver's retained status; its last will is the same with `online` false. */
+export interface StatusMessage {
+  readonly v: typeof PROTOCOL_VERSION;
+  readonly receiver: string;
+  readonly online: boolean;
+  readonly name?: string;
+  /** When the status was made, epoch milliseconds. */
+  readonly time?: number;
+  readonly position?: ReceiverPosition | null;
+  readonly cell?: string;
+  readonly software?: { readonly name: string; readonly version: string };
+  readonly sources?: readonly SourceStatus[];
+  readonly counters?: ReceiverCounters;
+}
+
+export function transportOf(source: MessageSource): Transport | undefined {
+  switch (source) {
+    case 'BluetoothLegacy':
+      return 'ble4';
+    case 'BluetoothLongRange':
+      return 'ble5';
+    case 'WifiBeacon':
+      return 'beacon';
+    case 'WifiNaN':
+      return 'nan';
+    default:
+      return undefined;
+  }
+}
+
+export function sourceOf(transport: Transport): MessageSource {
+  switch (transport) {
+    case 'ble4':
+      return 'BluetoothLegacy';
+    case 'ble5':
+      return 'BluetoothLongRange';
+    case 'beacon':
+      return 'WifiBeacon';
+    case 'nan':
+      return 'WifiNaN';
+  }
+}
+
+function frameJson(frame: NetworkFrame): string {
+  return JSON.stringify({
+    t: Math.round(frame.t),
+    transport: frame.transport,
+    rssi: frame.rssi,
+    channel: frame.channel,
+    mac: frame.mac,
+    data: encodeBase64(frame.data),
+  });
+}
+
+/**
+ * The frames messages of a batch: one, or several when the batch is over the per-message limits.
+ * Frames whose data is over the frame limit are left out: no viewer would take them.
+ */
+export function buildFramesPayloads(receiver: string, frames: readonly NetworkFrame[]): string[] {
+  const head = `{"v":${PROTOCOL_VERSION},"receiver":${JSON.stringify(receiver)},"frames":[`;
+  const messages: string[] = [];
+  let parts: string[] = [];
+  let size = head.length + 2;
+  for (const frame of frames) {
+    if (frame.data.length === 0 || frame.data.length > MAX_FRAME_BYTES) continue;
+    const json = frameJson(frame);
+    if (parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > MAX_MESSAGE_BYTES) {
+      messages.push(`${head}${parts.join(',')}]}`);
+      parts = [];
+      size = head.length + 2;
+    }
+    parts.push(json);
+    size += json.length + 1;
+  }
+  if (parts.length > 0) messages.push(`${head}${parts.join(',')}]}`);
+  return messages;
+}
+
+export function buildStatusPayload(status: Omit<StatusMessage, 'v'>): string {
+  return JSON.stringify({ v: PROTOCOL_VERSION, ...status });
+}
