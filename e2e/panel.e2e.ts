@@ -215,3 +215,51 @@ describe('airspace panel', () => {
     expect(await map.center()).toEqual(dragged);
   });
 });
+
+describe('count badge', () => {
+  it('is a small dark square', async () => {
+    const { app } = await open({ aircraft: '2' });
+    const badge = app.page.getByTestId('num-drones').locator('span').first();
+    const look = await badge.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { radius: style.borderTopLeftRadius, background: style.backgroundColor };
+    });
+    expect(look).toEqual({ radius: '0px', background: 'rgb(43, 43, 43)' });
+  });
+});
+
+describe('saving to the device where the browser has a share sheet', () => {
+  /** A browser with Web Share for files (as on phones); Debian's Chromium has none. */
+  async function withShareSheet(profile: 'android' | 'ios') {
+    const { app, map, panel } = await open({ aircraft: '2', profile, uasId: 'SAVED-1' });
+    await app.context.addInitScript(() => {
+      Object.assign(navigator, { canShare: () => true, share: () => Promise.resolve() });
+    });
+    await app.page.reload();
+    await map.waitReady();
+    return { app, panel };
+  }
+
+  it('downloads csv_export<UAS ID>.csv on Android and says where it went', async () => {
+    const { app, panel } = await withShareSheet('android');
+    await panel.cards().filter({ hasText: 'SAVED-1' }).click();
+    await panel.detail().waitFor();
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      panel.chooseAction('Save to Device'),
+    ]);
+    expect(download.suggestedFilename()).toBe('csv_exportSAVED-1.csv');
+    await expect
+      .poll(() => panel.snackBar().textContent())
+      .toBe('Saved successfuly to Downloads/csv_exportSAVED-1.csv');
+  });
+
+  it('is not offered on an iOS profile, where saving writes nothing', async () => {
+    const { app, panel } = await withShareSheet('ios');
+    await openFirstCard(panel);
+    await app.page.getByRole('button', { name: 'Aircraft actions', exact: true }).click();
+    const menu = app.page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Export Data' }).waitFor();
+    expect(await menu.getByRole('menuitem', { name: 'Save to Device' }).count()).toBe(0);
+  });
+});

@@ -64,6 +64,9 @@ describe('tutorial', () => {
     for (const [step, title] of steps) {
       await expect.poll(() => showcase.step()).toBe(step);
       expect(await showcase.cardTitle()).toBe(title);
+      // The card holds its title and its text, nothing more.
+      const card = showcase.overlay().getByRole('dialog');
+      expect(await card.locator(':scope > *').count()).toBe(2);
       // The sample's detail is open, the panel fully up, from the detail step on.
       if (step === 'detail') await actions.waitFor();
       await showcase.next();

@@ -210,3 +210,40 @@ describe('reception', () => {
     expect(await simulator.invokeMethod('setUserPosition', [48.8566, 2.3522])).toBe(true);
   });
 });
+
+describe('Bluetooth scan priority', () => {
+  const sourceCounts = async (priority: 'High' | 'Low' | undefined) => {
+    const { api, received, device } = openDevice({ aircraft: 12 });
+    if (priority) await api.setBtScanPriority(priority);
+    await scan(api, 'both');
+    await advance(20_000);
+    const counts = { bluetooth: 0, wifi: 0 };
+    for (const r of messageEvents(received)) {
+      const source = device.aircraft.find((a) => a.macAddress === macOf(r.event))?.source;
+      counts[source?.startsWith('Bluetooth') ? 'bluetooth' : 'wifi']++;
+    }
+    return counts;
+  };
+
+  it('hears fewer Bluetooth adverts at low priority and every one at high; Wi-Fi is unaffected', async () => {
+    const unset = await sourceCounts(undefined);
+    const high = await sourceCounts('High');
+    const low = await sourceCounts('Low');
+    expect(high).toEqual(unset);
+    // A 512 ms window every 5120 ms: about a tenth of what high priority hears.
+    expect(low.bluetooth).toBeGreaterThan(0);
+    expect(low.bluetooth).toBeLessThan(high.bluetooth / 5);
+    expect(low.wifi).toBe(high.wifi);
+  });
+
+  it('returns to hearing every advert when high priority is set again', async () => {
+    const { api, received } = openDevice({ aircraft: 6 });
+    await api.setBtScanPriority('Low');
+    await api.startScanBluetooth();
+    await advance(10_240);
+    const atLow = messageEvents(received).length;
+    await api.setBtScanPriority('High');
+    await advance(10_240);
+    expect(messageEvents(received).length - atLow).toBeGreaterThan(atLow * 5);
+  });
+});

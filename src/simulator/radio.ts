@@ -1,4 +1,5 @@
 import type { NativeApi } from '../odid/api';
+import type { ScanPriority } from '../odid/models/enums';
 import { EventChannels } from '../platform/channels/channelNames';
 import { NativeEventChannel, type EventSink } from '../platform/channels/eventChannel';
 import type { BinaryMessenger } from '../platform/channels/messenger';
@@ -6,6 +7,13 @@ import type { CodecValue } from '../platform/channels/values';
 import type { MessageKind, Technology } from './aircraft';
 import type { SimulatedPhone } from './phone';
 import type { SimulatorSettings } from './settings';
+
+/**
+ * At low priority a phone's Bluetooth scan listens only part of the time (Android's low-power
+ * mode: a 512 ms window every 5120 ms); at high priority it listens all the time.
+ */
+const LOW_PRIORITY_WINDOW_MS = 512;
+const LOW_PRIORITY_INTERVAL_MS = 5120;
 
 const MESSAGE_CHANNELS: Record<MessageKind, string> = {
   location: EventChannels.location,
@@ -22,6 +30,7 @@ const MESSAGE_CHANNELS: Record<MessageKind, string> = {
 export class Radio {
   private readonly scanning: Record<Technology, boolean> = { bluetooth: false, wifi: false };
   private readonly sinks = new Map<string, EventSink>();
+  private btPriority: ScanPriority = 'High';
 
   constructor(
     private readonly messenger: BinaryMessenger,
@@ -51,6 +60,12 @@ export class Radio {
     return this.scanning[technology] && this.phone.canHear(technology);
   }
 
+  /** Whether an advert sent at `now` (epoch ms) falls into a window in which the scan listens. */
+  catches(technology: Technology, now: number): boolean {
+    if (technology !== 'bluetooth' || this.btPriority === 'High') return true;
+    return now % LOW_PRIORITY_INTERVAL_MS < LOW_PRIORITY_WINDOW_MS;
+  }
+
   hearsAnything(): boolean {
     return this.hears('bluetooth') || this.hears('wifi');
   }
@@ -72,8 +87,9 @@ export class Radio {
       startScanWifi: () => this.setScanning('wifi', true),
       stopScanBluetooth: () => this.setScanning('bluetooth', false),
       stopScanWifi: () => this.setScanning('wifi', false),
-      // Every aircraft is heard at every priority.
-      setBtScanPriority: () => {},
+      setBtScanPriority: (priority) => {
+        this.btPriority = priority;
+      },
       isScanningBluetooth: () => this.isScanning('bluetooth'),
       isScanningWifi: () => this.isScanning('wifi'),
       bluetoothState: () => (phone.adapterOn('bluetooth') ? 'PoweredOn' : 'PoweredOff'),

@@ -52,8 +52,12 @@ export class SimulatedReceiver {
 
   private transmit(aircraft: SimulatedAircraft, kind: MessageKind): void {
     const { radio } = this;
-    if (!radio.hears(technologyOf(aircraft.source)) || !radio.listening(kind)) return;
+    const technology = technologyOf(aircraft.source);
+    if (!radio.hears(technology) || !radio.listening(kind)) return;
     const now = this.clock.now();
+    const counter = this.nextCounter(aircraft, kind);
+    // The transmitter sent it all the same: its counter moves on while the scan is not listening.
+    if (!radio.catches(technology, now)) return;
     const moment = {
       now,
       seconds: (now - this.start) / 1000,
@@ -66,7 +70,7 @@ export class SimulatedReceiver {
     // Every message goes through real frames of the aircraft's transport and the app's decoder.
     const records = overTheAir(aircraft.source, message, {
       macAddress: aircraft.macAddress,
-      counter: this.nextCounter(aircraft, kind),
+      counter,
       receivedTimestamp: now,
       rssi,
     });

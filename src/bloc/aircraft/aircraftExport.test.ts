@@ -76,6 +76,16 @@ describe('exportPackToCSV', () => {
     );
     expect(share.saved.map((f) => f.data)).toEqual([`mac address\r\n${MAC}`]);
   });
+
+  it('writes nothing when saving off Android, even where the browser could download', async () => {
+    const { exporter, share, documents } = setUp(new Map([[MAC, [makePack({ mac: MAC })]]]), {
+      android: false,
+    });
+    share.canSaveToDevice = true;
+    expect(await exporter.exportPackToCSV(MAC, true)).toBe('');
+    expect(share.saved).toHaveLength(0);
+    expect([...documents.files.keys()]).toEqual([]);
+  });
 });
 
 describe('exportPacksToCSV', () => {

@@ -77,8 +77,9 @@ export class AircraftExporter {
     return shared ? `${documents.path}/${name}` : '';
   }
 
+  /** Only Android has a downloads folder of its own to save into; elsewhere nothing is written. */
   private async saveExportFile(text: string, namePart: string): Promise<string> {
-    if (!this.canSaveToDevice) return '';
+    if (!this.canSaveToDevice || !(await this.services.isAndroid())) return '';
     const name = `csv_export${namePart.replaceAll(':', '-')}.csv`;
     return this.services.share.saveToDevice(csvFile(name, text));
   }

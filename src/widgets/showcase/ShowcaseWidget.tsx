@@ -37,16 +37,6 @@ export function ShowcaseWidget({ step }: { step: ShowcaseStep }) {
       >
         {step.text}
       </Typography>
-      <Typography
-        sx={{
-          fontSize: 12,
-          mt: 1,
-          textAlign: 'right',
-          color: inverted ? AppColors.white : AppColors.lightGrey,
-        }}
-      >
-        Tap to continue
-      </Typography>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../../bloc/aircraft/testing';
+import { StandardsState } from '../../../bloc/standardsState';
 import { dummyZones } from '../../../bloc/zones/dummyZones';
 import { handleAction } from './aircraftActions';
 import { renderPanel, snack, useFakeClock } from '../testing';
@@ -129,10 +130,13 @@ describe('saving to the device', () => {
     ],
     ['nothing when nothing was saved', '', undefined],
   ])(
-    'is a fourth entry where the platform can save, and reports %s',
+    'is a fourth entry on Android where the platform can save, and reports %s',
     async (_what, result, message) => {
       const { holders } = await showDetail();
       vi.spyOn(holders.aircraftCubit, 'canSaveToDevice', 'get').mockReturnValue(true);
+      vi.spyOn(holders.standardsCubit, 'state', 'get').mockReturnValue(
+        new StandardsState({ androidSystem: true }),
+      );
       const exported = vi.spyOn(holders.aircraftCubit, 'exportPackToCSV').mockResolvedValue(result);
       const menu = openMenu();
       expect(
@@ -146,6 +150,15 @@ describe('saving to the device', () => {
       expect(snack()).toBe(message);
     },
   );
+
+  it('is not offered off Android, where saving writes nothing', async () => {
+    const { holders } = await showDetail();
+    vi.spyOn(holders.aircraftCubit, 'canSaveToDevice', 'get').mockReturnValue(true);
+    vi.spyOn(holders.standardsCubit, 'state', 'get').mockReturnValue(
+      new StandardsState({ androidSystem: false }),
+    );
+    expect(within(openMenu()).queryByRole('menuitem', { name: 'Save to Device' })).toBeNull();
+  });
 });
 
 describe('label editor', () => {

@@ -9,7 +9,7 @@ import { reportUnhandled } from '../../../platform/zone/unhandled';
 import type { Holders } from '../../app/holders';
 import type { Messages } from '../../app/messages';
 
-/** The menu's actions; `save` is offered only where the platform can save to the device. */
+/** The menu's actions; `save` is offered only on Android, where the platform can save. */
 export type AircraftAction = 'mapLock' | 'share' | 'save' | 'delete';
 
 const FOLLOW_ON = 'Map center locked on aircraft.';
@@ -17,7 +17,12 @@ const FOLLOW_OFF = 'Map center lock on aircraft was disabled.';
 
 type ActionHolders = Pick<
   Holders,
-  'aircraftCubit' | 'selectedAircraftCubit' | 'mapCubit' | 'slidersCubit' | 'selectedZoneCubit'
+  | 'aircraftCubit'
+  | 'selectedAircraftCubit'
+  | 'mapCubit'
+  | 'slidersCubit'
+  | 'selectedZoneCubit'
+  | 'standardsCubit'
 >;
 
 export interface MenuEntry {
@@ -46,7 +51,7 @@ export function aircraftMenuEntries(holders: ActionHolders): MenuEntry[] {
     },
     { action: 'share', text: 'Export Data', enabled: true },
   ];
-  if (holders.aircraftCubit.canSaveToDevice) {
+  if (holders.aircraftCubit.canSaveToDevice && holders.standardsCubit.state.androidSystem) {
     entries.push({ action: 'save', text: 'Save to Device', enabled: true });
   }
   entries.push({ action: 'delete', text: 'Delete', enabled: true });

@@ -21,7 +21,8 @@ export function NumDronesText() {
           px: 0.5,
           mr: 0,
           textAlign: 'center',
-          borderRadius: 1,
+          // A square, as the theme's rounding would make it a pill.
+          borderRadius: 0,
           color: '#ffffff',
           backgroundColor: '#2b2b2b',
         }}

@@ -24,7 +24,7 @@ describe('zone card', () => {
   it('without internet access or a flag service, shows the identifiers without a flag', async () => {
     const home = makeHome();
     home.render(<ZoneCard zone={dummyZones[2]} />);
-    expect(screen.getByText(dummyZones[2].id)).toBeTruthy();
+    expect(screen.getByText(`Zone ID: ${dummyZones[2].id}`)).toBeTruthy();
     expect(screen.queryByTestId('zone-flag')).toBeNull();
     await act(async () =>
       (home.holders.standardsCubit as unknown as Cubit<StandardsState>).emit(
@@ -33,7 +33,7 @@ describe('zone card', () => {
     );
     // The fixture has no flag service: still no flag, the identifier stays.
     expect(screen.queryByTestId('zone-flag')).toBeNull();
-    expect(screen.getByText(dummyZones[2].amId)).toBeTruthy();
+    expect(screen.getByText(`AM ID: ${dummyZones[2].amId}`)).toBeTruthy();
   });
 });
 

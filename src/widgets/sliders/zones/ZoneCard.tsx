@@ -54,9 +54,9 @@ export function ZoneCard({ zone }: { zone: ZoneItem }) {
         </Typography>
         <Typography component="div" sx={{ display: 'flex', alignItems: 'center', fontSize: 13 }}>
           <ZoneFlag country={zone.country} />
-          {zone.id}
+          Zone ID: {zone.id}
         </Typography>
-        <Typography sx={{ fontSize: 13 }}>{zone.amId}</Typography>
+        <Typography sx={{ fontSize: 13 }}>AM ID: {zone.amId}</Typography>
       </Box>
     </Box>
   );

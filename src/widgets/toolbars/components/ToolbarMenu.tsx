@@ -20,6 +20,8 @@ export const ToolbarMenuAction = [
   'openAbout',
 ] as const;
 export type ToolbarMenuAction = (typeof ToolbarMenuAction)[number];
+/** "ToolbarMenuAction.openHelp" */
+export const toolbarMenuActionText = (action: ToolbarMenuAction) => `ToolbarMenuAction.${action}`;
 
 interface ToolbarMenuProps {
   readonly anchor: HTMLElement | null;
