@@ -12,7 +12,7 @@ export const LinkType = {
   nordicBle: 272,
 } as const;
 
-const ADVERTISING_ACCESS_ADDRESS = 0x8e89bed6;
+export const ADVERTISING_ACCESS_ADDRESS = 0x8e89bed6;
 
 /** Decodes one captured packet of a supported link type into its Remote ID frame. */
 export function decodeLinkFrame(
@@ -54,7 +54,7 @@ const NORDIC_PACKET_ID = 6;
 const NORDIC_HEADER = 7;
 const NordicPacket = { advertising: 0x02, data: 0x06 } as const;
 const NORDIC_CRC_OK = 0x01;
-const PHY_CODED = 2;
+export const PHY_CODED = 2;
 
 function decodeNordic(data: Uint8Array, ctx: DecodeContext): FrameResult {
   if (data.length < NORDIC_HEADER + 4) return reject('malformed-frame', 'sniffer header cut short');
@@ -75,8 +75,9 @@ function decodeNordic(data: Uint8Array, ctx: DecodeContext): FrameResult {
 }
 
 // Pseudo-header: channel, signal, noise, access address offenses, reference access address, flags.
-const PHDR_SIZE = 10;
-const PhdrFlags = {
+export const PHDR_SIZE = 10;
+export const PhdrFlags = {
+  dewhitened: 0x0001,
   signalValid: 0x0002,
   crcChecked: 0x0400,
   crcValid: 0x0800,
