@@ -30,6 +30,7 @@ export default tseslint.config(
       'e2e/artifacts',
       '.scratch',
       '.test-results',
+      '.bench-results',
     ],
   },
   js.configs.recommended,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { bench, describe } from 'vitest';
 import { makeAircraftStore, makePack } from '../src/bloc/aircraft/testing';
 import type { MessagePack } from '../src/odid/models/messagePack';
+import { figures } from './figures';
 
 const TRANSMITTERS = 200;
 const PACKS = 100_000;
@@ -53,26 +53,18 @@ function measureMemory(): { store: number; total: number } {
   return { store: (stored - withPacks) / PACKS, total: (stored - before) / PACKS };
 }
 
-const feed = packs(PACKS);
-let next = 0;
-const { store } = makeAircraftStore();
-store.subscribe(() => {});
-
-describe('aircraft store', () => {
-  bench('addPack', () => {
-    store.addPack(feed[next]);
-    next = (next + 1) % PACKS;
-    // Keep the history from growing without end across the run.
-    if (next === 0) store.clear();
-  });
+figures('store', (figure) => {
+  const feed = packs(PACKS);
+  const { store } = makeAircraftStore();
+  store.subscribe(() => {});
+  // Warm up, then time a store that starts empty.
+  for (const pack of feed.slice(0, PACKS / 10)) store.addPack(pack);
+  const start = performance.now();
+  const { store: timed } = makeAircraftStore();
+  timed.subscribe(() => {});
+  for (const pack of feed) timed.addPack(pack);
+  figure('store.add_pack_us', ((performance.now() - start) * 1000) / PACKS, 3);
+  const memory = measureMemory();
+  figure('store.bytes_per_stored_pack', memory.store, 1);
+  figure('store.bytes_per_pack_with_location', memory.total, 1);
 });
-
-// Figures for run-to-run comparison, measured once outside the benchmark loop.
-const start = performance.now();
-const { store: timed } = makeAircraftStore();
-for (const pack of feed) timed.addPack(pack);
-const usPerPack = ((performance.now() - start) * 1000) / PACKS;
-const memory = measureMemory();
-console.log(`store.add_pack_us: ${usPerPack.toFixed(3)}`);
-console.log(`store.bytes_per_stored_pack: ${memory.store.toFixed(1)}`);
-console.log(`store.bytes_per_pack_with_location: ${memory.total.toFixed(1)}`);

@@ -1,8 +1,9 @@
-import { bench, describe } from 'vitest';
+// @vitest-environment node
 import { decodeLocationMessage } from '../src/odid/models/messages';
 import { encodeSuccessEnvelope, decodeEnvelope } from '../src/platform/channels/methodCodec';
 import { encodeValue } from '../src/platform/channels/standardCodec';
 import { codecMap, type CodecMap } from '../src/platform/channels/values';
+import { figures } from './figures';
 
 const TRANSMITTERS = 200;
 const EVENTS = 100_000;
@@ -34,29 +35,16 @@ function locationEvent(i: number): CodecMap {
   });
 }
 
-const events = Array.from({ length: 1000 }, (_, i) => locationEvent(i));
-const envelopes = events.map((event) => encodeSuccessEnvelope(event));
-let next = 0;
-
-describe('channel codec', () => {
-  bench('encode location event', () => {
-    encodeValue(events[next]);
-    next = (next + 1) % events.length;
-  });
-  bench('decode location envelope and record', () => {
-    decodeLocationMessage(decodeEnvelope(envelopes[next]));
-    next = (next + 1) % envelopes.length;
-  });
+figures('channels', (figure) => {
+  const events = Array.from({ length: 1000 }, (_, i) => locationEvent(i));
+  const wire = Array.from({ length: EVENTS }, (_, i) => encodeSuccessEnvelope(locationEvent(i)));
+  for (const bytes of wire.slice(0, EVENTS / 10)) decodeLocationMessage(decodeEnvelope(bytes));
+  let start = performance.now();
+  for (const bytes of wire) decodeLocationMessage(decodeEnvelope(bytes));
+  figure('channels.decode_location_us', ((performance.now() - start) * 1000) / EVENTS, 3);
+  for (let i = 0; i < EVENTS / 10; i++) encodeValue(events[i % events.length]);
+  start = performance.now();
+  for (let i = 0; i < EVENTS; i++) encodeValue(events[i % events.length]);
+  figure('channels.encode_location_us', ((performance.now() - start) * 1000) / EVENTS, 3);
+  figure('channels.location_event_bytes', wire[0].length, 0);
 });
-
-// Figures for run-to-run comparison, measured once outside the benchmark loop.
-const wire = Array.from({ length: EVENTS }, (_, i) => encodeSuccessEnvelope(locationEvent(i)));
-let start = performance.now();
-for (const bytes of wire) decodeLocationMessage(decodeEnvelope(bytes));
-const decodeUs = ((performance.now() - start) * 1000) / EVENTS;
-start = performance.now();
-for (let i = 0; i < EVENTS; i++) encodeValue(events[i % events.length]);
-const encodeUs = ((performance.now() - start) * 1000) / EVENTS;
-console.log(`channels.decode_location_us: ${decodeUs.toFixed(3)}`);
-console.log(`channels.encode_location_us: ${encodeUs.toFixed(3)}`);
-console.log(`channels.location_event_bytes: ${wire[0].length}`);

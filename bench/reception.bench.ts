@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { bench, describe, vi } from 'vitest';
+import { vi } from 'vitest';
 import { AircraftCubit } from '../src/bloc/aircraft/aircraftCubit';
 import { AircraftExpirationCubit } from '../src/bloc/aircraft/aircraftExpirationCubit';
 import { fakeStoreServices } from '../src/bloc/aircraft/testing';
@@ -18,6 +18,7 @@ import { FakeDeviceInfoService } from '../src/platform/device/deviceInfo.fake';
 import { FakePermissionService } from '../src/platform/permissions/permissions.fake';
 import { FakePreferenceStore } from '../src/platform/prefs/prefs.fake';
 import { setUnhandledErrorHandler } from '../src/platform/zone/unhandled';
+import { figures } from './figures';
 
 // The whole reception path on the main thread: envelope and codec decoding, record decoding,
 // merging, per-aircraft coalescing and the store, fed with events as the device sends them.
@@ -188,20 +189,15 @@ async function run(
   return { cpuUs, messages: rate * seconds, packs, heap };
 }
 
-describe('reception', () => {
-  // The figures come from the run below; the bench entry keeps vitest's runner content.
-  bench('noop', () => {});
+figures('reception', async (figure) => {
+  const result = await run(RATE, SECONDS);
+  const usPerMessage = result.cpuUs / result.messages;
+  figure('reception.us_per_message', usPerMessage);
+  figure('reception.messages_per_second_one_core', 1e6 / usPerMessage, 0);
+  figure('reception.busy_fraction_at_5000', (usPerMessage * RATE) / 1e6, 3);
+  // Memory as in the field: each transmitter sends about five messages a second, fewer than the
+  // coalescing passes on, so every message becomes a stored pack with its own new record.
+  const field = await run(TRANSMITTERS * 5, 20);
+  figure('reception.stored_packs', field.packs, 0);
+  figure('reception.bytes_per_pack', field.heap / field.packs, 1);
 });
-
-const result = await run(RATE, SECONDS);
-const usPerMessage = result.cpuUs / result.messages;
-console.log(`reception.messages: ${result.messages}`);
-console.log(`reception.transmitters: ${TRANSMITTERS}`);
-console.log(`reception.us_per_message: ${usPerMessage.toFixed(2)}`);
-console.log(`reception.messages_per_second_one_core: ${Math.round(1e6 / usPerMessage)}`);
-console.log(`reception.busy_fraction_at_5000: ${((usPerMessage * RATE) / 1e6).toFixed(3)}`);
-// Memory as in the field: each transmitter sends about five messages a second, fewer than the
-// coalescing passes on, so every message becomes a stored pack with its own new record.
-const field = await run(TRANSMITTERS * 5, 20);
-console.log(`reception.stored_packs: ${field.packs}`);
-console.log(`reception.bytes_per_pack: ${(field.heap / field.packs).toFixed(1)}`);

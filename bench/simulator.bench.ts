@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { bench, describe } from 'vitest';
 import { encodeSuccessEnvelope } from '../src/platform/channels/methodCodec';
 import type { MessageKind } from '../src/simulator/aircraft';
 import { signalAt, wireMessage } from '../src/simulator/events';
@@ -8,6 +7,7 @@ import { recordEvent } from '../src/simulator/recordEvent';
 import { buildScenario } from '../src/simulator/scenario';
 import { DEFAULT_SETTINGS } from '../src/simulator/settings';
 import { overTheAir } from '../src/simulator/transmit';
+import { figures } from './figures';
 
 // The simulated device's cost per message, now that each goes through real frames: build the
 // message, encode its frame, decode it, make the records and their event bytes.
@@ -41,17 +41,11 @@ function sendRound(now: number): number {
 
 const NOW = Date.UTC(2026, 4, 1, 12);
 
-describe('simulator', () => {
-  bench('200 aircraft, one message of each kind over the air', () => {
-    sendRound(NOW);
-  });
+figures('simulator', (figure) => {
+  const rounds = 200;
+  for (let i = 0; i < 20; i++) sendRound(NOW);
+  let events = 0;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) events += sendRound(NOW + i);
+  figure('simulator.us_per_message', ((performance.now() - start) * 1000) / events);
 });
-
-const rounds = 200;
-for (let i = 0; i < 20; i++) sendRound(NOW);
-let events = 0;
-const start = performance.now();
-for (let i = 0; i < rounds; i++) events += sendRound(NOW + i);
-console.log(
-  `simulator.us_per_message: ${(((performance.now() - start) * 1000) / events).toFixed(2)}`,
-);

@@ -1,7 +1,7 @@
+// @vitest-environment jsdom
 import { createElement, Fragment } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { bench, describe } from 'vitest';
 import { makePack } from '../src/bloc/aircraft/testing';
 import type { MessagePack } from '../src/odid/models/messagePack';
 import { FakeAssetBundle } from '../src/platform/assets/assets.fake';
@@ -13,6 +13,7 @@ import { PlatformProvider } from '../src/widgets/app/PlatformProvider';
 import { makeHome } from '../src/widgets/mainpage/testing';
 import { MapUI } from '../src/widgets/mainpage/MapUI';
 import { AirspaceSlidingPanel } from '../src/widgets/sliders/AirspaceSlidingPanel';
+import { figures } from './figures';
 
 // The interface under load: 200 aircraft, 100,000 stored packs, the map and the open list.
 const AIRCRAFT = 200;
@@ -105,23 +106,18 @@ function median(run: () => void, times: number): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-describe('interface with 200 aircraft and 100,000 stored packs', () => {
-  bench('update tick', tick, { iterations: 10 });
-  bench('one pack', onePack, { iterations: 20 });
+// Measured in jsdom, so a browser's layout and paint are not in these figures; the runner uses
+// React's production build, as the budget is for it.
+figures('ui', (figure) => {
+  for (let i = 0; i < 10; i += 1) tick();
+  figure('ui.tick_ms', median(tick, 15));
+  figure('ui.pack_ms', median(onePack, 31));
+  figure(
+    'ui.stored_packs',
+    [...aircraftCubit.state.packHistory.values()].reduce((n, h) => n + h.length, 0),
+    0,
+  );
+  figure('ui.aircraft', aircraftCubit.state.packHistory.size, 0);
+  // The list draws only the cards in and near its view.
+  figure('ui.cards_drawn', document.querySelectorAll('[data-mac]').length, 0);
 });
-
-// Figures for run-to-run comparison, measured once outside the benchmark loop (jsdom, so a
-// browser's layout and paint are not in them). The budget is for React's production build:
-// run with NODE_ENV=production for that figure; the development build is some times slower.
-for (let i = 0; i < 3; i += 1) tick();
-console.log(
-  `ui.react_build: ${process.env.NODE_ENV === 'production' ? 'production' : 'development'}`,
-);
-console.log(`ui.tick_ms: ${median(tick, 15).toFixed(2)}`);
-console.log(`ui.pack_ms: ${median(onePack, 31).toFixed(2)}`);
-console.log(
-  `ui.stored_packs: ${[...aircraftCubit.state.packHistory.values()].reduce((n, h) => n + h.length, 0)}`,
-);
-console.log(`ui.aircraft: ${aircraftCubit.state.packHistory.size}`);
-// The list draws only the cards in and near its view.
-console.log(`ui.cards_drawn: ${document.querySelectorAll('[data-mac]').length}`);

@@ -1,69 +1,65 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { bench, describe } from 'vitest';
-import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from '../src/odid/wire/ble';
-import { frameRecords } from '../src/odid/wire/records';
-import { sampleMessages, samplePack } from '../src/odid/wire/testing';
-import type { FrameResult } from '../src/odid/wire/types';
-import { decodeWifiFrame, encodeNanFrame, encodeWifiBeaconFrame } from '../src/odid/wire/wifi';
+import { decodeLinkFrame } from '../src/odid/capture/linkLayer';
+import type { CapturedPacket } from '../src/odid/capture/packets';
 import { readCapture } from '../src/odid/capture/readCapture';
+import { isPcapng, readPcapng } from '../src/odid/capture/pcapng';
+import { readPcap } from '../src/odid/capture/pcap';
+import { frameRecords } from '../src/odid/wire/records';
+import { figures } from './figures';
 
-const MAC = 'E0:7D:EA:EB:2F:1C';
-const RECEIVED = Date.UTC(2024, 4, 1, 12, 0, 0);
-const pack = samplePack(sampleMessages.filter((m) => m.type !== 'authentication'));
+// The three field captures: Wi-Fi Beacon, NaN and Bluetooth 5 long range frames as they were
+// received, bad-CRC frames included, so the decoder is timed on real traffic.
+const files = [
+  'odid_wifi_bcn_sample.pcap',
+  'odid_wifi_sample.pcap',
+  'odid_bt5_lr_sample.pcapng',
+].map((name) => new Uint8Array(readFileSync(new URL(`../test/captures/${name}`, import.meta.url))));
 
-// A mix like a busy field: mostly single-message legacy adverts, some packs over the other three.
-const frames: { decode: (ctx: { rssi: number; receivedTimestamp: number }) => FrameResult }[] = [
-  ...sampleMessages
-    .filter((m) => m.type !== 'authentication')
-    .map((m) => encodeBleLegacyAdvert(m, { macAddress: MAC, counter: 1 }))
-    .map((pdu) => ({ decode: (ctx: { rssi: number }) => decodeBlePdu(pdu, ctx) })),
-  ...[encodeBleExtendedAdvert(pack, { macAddress: MAC, counter: 1 })].map((pdu) => ({
-    decode: (ctx: { rssi: number }) => decodeBlePdu(pdu, ctx),
-  })),
-  ...[
-    encodeWifiBeaconFrame(pack, { macAddress: MAC, counter: 1, ssid: 'UAS-1596F350' }),
-    encodeNanFrame(pack, { macAddress: MAC, counter: 1 }),
-  ].map((frame) => ({ decode: (ctx: { rssi: number }) => decodeWifiFrame(frame, ctx) })),
-];
-const ctx = { rssi: -60, receivedTimestamp: RECEIVED };
-
-function decodeAll(withRecords: boolean): number {
-  let records = 0;
-  for (const frame of frames) {
-    const result = frame.decode(ctx);
-    if (!result.ok) throw new Error(result.detail);
-    if (withRecords) records += frameRecords(result.frame, RECEIVED).length;
-  }
-  return records;
-}
-
-const captureFile = new Uint8Array(
-  readFileSync(new URL('../test/captures/odid_bt5_lr_sample.pcapng', import.meta.url)),
-);
-
-describe('wire', () => {
-  bench('decode frame mix', () => {
-    decodeAll(false);
-  });
-  bench('decode frame mix to records', () => {
-    decodeAll(true);
-  });
-  bench('read Bluetooth 5 capture (274 packets)', () => {
-    readCapture(captureFile);
-  });
+const packets: CapturedPacket[] = files.flatMap((bytes) => {
+  const read = isPcapng(bytes) ? readPcapng(bytes) : readPcap(bytes);
+  if (!read.ok) throw new Error(read.error);
+  return read.packets;
 });
 
-// Figures for run-to-run comparison, measured once outside the benchmark loop.
+function decodeAll(withRecords: boolean): number {
+  let decoded = 0;
+  for (const packet of packets) {
+    const result = decodeLinkFrame(packet.linkType, packet.data, {
+      receivedTimestamp: packet.timestamp,
+    });
+    if (!result.ok) continue;
+    decoded += withRecords ? frameRecords(result.frame, packet.timestamp).length : 1;
+  }
+  return decoded;
+}
+
+/** Units of work a second: `run` is repeated `rounds` times, after a tenth as many to warm up. */
 function perSecond(rounds: number, perRound: number, run: () => void): number {
   for (let i = 0; i < rounds / 10; i++) run();
   const start = performance.now();
   for (let i = 0; i < rounds; i++) run();
   return (rounds * perRound * 1000) / (performance.now() - start);
 }
-const frameRate = perSecond(200_000, frames.length, () => decodeAll(false));
-const recordRate = perSecond(200_000, frames.length, () => decodeAll(true));
-const packetRate = perSecond(2_000, 274, () => readCapture(captureFile));
-console.log(`wire.frames_per_second: ${frameRate.toFixed(0)}`);
-console.log(`wire.frames_to_records_per_second: ${recordRate.toFixed(0)}`);
-console.log(`capture.packets_per_second: ${packetRate.toFixed(0)}`);
+
+figures('wire', (figure) => {
+  const good = decodeAll(false);
+  const captured = files.reduce((n, bytes) => n + (readCapture(bytes).ok ? 1 : 0), 0);
+  if (good === 0 || captured !== files.length) throw new Error('the captures did not decode');
+  figure('wire.capture_frames', good, 0);
+  figure(
+    'wire.frames_per_second',
+    perSecond(2_000, packets.length, () => decodeAll(false)),
+    0,
+  );
+  figure(
+    'wire.frames_to_records_per_second',
+    perSecond(2_000, packets.length, () => decodeAll(true)),
+    0,
+  );
+  figure(
+    'capture.packets_per_second',
+    perSecond(1_000, packets.length, () => files.forEach((bytes) => readCapture(bytes))),
+    0,
+  );
+});
