@@ -20,6 +20,8 @@ export class SimulatedReceiver {
   private readonly schedule: TransmitSchedule;
   private readonly noise: Random;
   private readonly counters = new Map<string, number>();
+  /** 802.11 sequence numbers, per transmitter: every frame takes the next. */
+  private readonly sequences = new Map<string, number>();
   private goodSinceMalformed = 0;
   private malformedCount = 0;
 
@@ -56,7 +58,8 @@ export class SimulatedReceiver {
     if (!radio.hears(technology) || !radio.listening(kind)) return;
     const now = this.clock.now();
     const counter = this.nextCounter(aircraft, kind);
-    // The transmitter sent it all the same: its counter moves on while the scan is not listening.
+    const sequence = this.nextSequence(aircraft);
+    // The transmitter sent it all the same: its counters move on while the scan is not listening.
     if (!radio.catches(technology, now)) return;
     const moment = {
       now,
@@ -71,6 +74,9 @@ export class SimulatedReceiver {
     const records = overTheAir(aircraft.source, message, {
       macAddress: aircraft.macAddress,
       counter,
+      sequence,
+      // Each transmitter was switched on a while before the scenario started.
+      uptimeUs: (now - this.start + 60_000 + aircraft.index * 7_919) * 1000,
       receivedTimestamp: now,
       rssi,
     });
@@ -86,6 +92,12 @@ export class SimulatedReceiver {
     const counter = ((this.counters.get(key) ?? -1) + 1) & 0xff;
     this.counters.set(key, counter);
     return counter;
+  }
+
+  private nextSequence(aircraft: SimulatedAircraft): number {
+    const sequence = ((this.sequences.get(aircraft.macAddress) ?? -1) + 1) & 0xfff;
+    this.sequences.set(aircraft.macAddress, sequence);
+    return sequence;
   }
 
   private afterGood(aircraft: SimulatedAircraft, now: number): void {

@@ -74,6 +74,12 @@ export function recordEvent(record: AppRecord): CodecMap {
         speedAccuracy: member(SpeedAccuracy, m.speedAccuracy),
         time: int(m.time),
         timeAccuracy: m.timeAccuracy,
+        messageCounter: int(m.messageCounter),
+        sequenceNumber: int(m.sequenceNumber),
+        beaconTimestamp: int(m.beaconTimestamp),
+        irregularFraming: m.irregularFraming,
+        receiverLatitude: m.receiverLatitude,
+        receiverLongitude: m.receiverLongitude,
       });
     }
     case 'operatorId':

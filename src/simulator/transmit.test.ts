@@ -33,7 +33,11 @@ describe('over the air', () => {
         altitudePressure: 310.5,
         speedHorizontal: 12.25,
       });
-      const frame = decodeAirFrame(encodeAirFrame(source, location, MAC, 7), T, -61);
+      const frame = decodeAirFrame(
+        encodeAirFrame(source, location, { macAddress: MAC, counter: 7 }),
+        T,
+        -61,
+      );
       expect(frame.ok && frame.frame.counter).toBe(7);
     },
   );
@@ -106,11 +110,34 @@ describe('the simulated device on the wire', () => {
       expect(Number.isInteger(l.altitudeGeodetic! * 2)).toBe(true);
       expect(Number.isInteger(l.direction!)).toBe(true);
       expect(l.time).toBe(Math.floor(r.at / 100) * 100);
+      expect(l.messageCounter).toBeGreaterThanOrEqual(0);
       const a = device.aircraft.find((x) => x.macAddress === macOf(r.event))!;
       if (a.baroOffset === undefined) {
         expect(l).toMatchObject({ altitudePressure: -1000, baroAccuracy: 'Unknown' });
       }
     }
     expect(device.aircraft.some((a) => a.baroOffset === undefined)).toBe(true);
+  });
+
+  it('writes live frame headers: counters, 802.11 sequence numbers and beacon time stamps advance', async () => {
+    const { api, received, device } = openDevice({ aircraft: 8 });
+    await api.startScanBluetooth();
+    await api.startScanWifi();
+    await advance(10_000);
+    const located = received.filter((r) => r.channel === EventChannels.location);
+    for (const a of device.aircraft) {
+      const mine = located.filter((r) => macOf(r.event) === a.macAddress);
+      const headers = mine.map((r) => decodeLocationMessage(r.event));
+      const distinct = (pick: (l: (typeof headers)[number]) => number | undefined) =>
+        new Set(headers.map(pick)).size;
+      expect(distinct((l) => l.messageCounter)).toBe(headers.length);
+      if (a.source.startsWith('Wifi'))
+        expect(distinct((l) => l.sequenceNumber)).toBe(headers.length);
+      else expect(headers[0].sequenceNumber).toBeUndefined();
+      if (a.source === 'WifiBeacon') {
+        expect(distinct((l) => l.beaconTimestamp)).toBe(headers.length);
+        expect(headers.every((l) => l.beaconTimestamp! > 0)).toBe(true);
+      }
+    }
   });
 });

@@ -10,6 +10,17 @@ export interface AirFrame {
   readonly bytes: Uint8Array;
 }
 
+/** What a transmitter writes around its messages. */
+export interface FrameHeader {
+  readonly macAddress: string;
+  /** The transport's message counter. */
+  readonly counter: number;
+  /** Wi-Fi: the 802.11 sequence number; the message counter when not given. */
+  readonly sequence?: number;
+  /** Wi-Fi Beacon: microseconds since the transmitter started. */
+  readonly uptimeUs?: number;
+}
+
 /**
  * The frame a transmitter of `source` sends one message in: Bluetooth 4 legacy adverts hold a
  * single message, the other transports a message pack (here of that one message).
@@ -17,8 +28,7 @@ export interface AirFrame {
 export function encodeAirFrame(
   source: MessageSource,
   message: WireMessage,
-  macAddress: string,
-  counter: number,
+  { macAddress, counter, sequence = counter, uptimeUs }: FrameHeader,
 ): AirFrame {
   const pack = (): MessagePackWire => ({
     type: 'messagePack',
@@ -32,10 +42,10 @@ export function encodeAirFrame(
     case 'BluetoothLongRange':
       return { source, bytes: encodeBleExtendedAdvert(pack(), options) };
     case 'WifiBeacon':
-      return { source, bytes: encodeWifiBeaconFrame(pack(), { ...options, sequence: counter }) };
+      return { source, bytes: encodeWifiBeaconFrame(pack(), { ...options, sequence, uptimeUs }) };
     case 'WifiNaN':
     case 'Unknown':
-      return { source, bytes: encodeNanFrame(pack(), { ...options, sequence: counter }) };
+      return { source, bytes: encodeNanFrame(pack(), { ...options, sequence }) };
   }
 }
 
@@ -55,23 +65,9 @@ export function decodeAirFrame(
 export function overTheAir(
   source: MessageSource,
   message: WireMessage,
-  {
-    macAddress,
-    counter,
-    receivedTimestamp,
-    rssi,
-  }: {
-    macAddress: string;
-    counter: number;
-    receivedTimestamp: number;
-    rssi: number;
-  },
+  { receivedTimestamp, rssi, ...header }: FrameHeader & { receivedTimestamp: number; rssi: number },
 ): AppRecord[] {
-  const decoded = decodeAirFrame(
-    encodeAirFrame(source, message, macAddress, counter),
-    receivedTimestamp,
-    rssi,
-  );
+  const decoded = decodeAirFrame(encodeAirFrame(source, message, header), receivedTimestamp, rssi);
   // Our own encoder's frames always decode; a failure here is a bug in one of the two.
   if (!decoded.ok) throw new Error(`simulated frame rejected: ${decoded.detail}`);
   return frameRecords(decoded.frame, receivedTimestamp);

@@ -22,6 +22,8 @@ const STEPS = {
   altitudeGeodetic: 2,
   height: 2,
   timeAccuracy: 10,
+  receiverLatitude: 1e7,
+  receiverLongitude: 1e7,
 } as const;
 
 type Stepped = keyof typeof STEPS;
@@ -56,6 +58,10 @@ export class CompactLocationMessage implements LocationMessage {
   readonly baroAccuracy?: VerticalAccuracy;
   readonly speedAccuracy?: SpeedAccuracy;
   readonly time?: number;
+  readonly messageCounter?: number;
+  readonly sequenceNumber?: number;
+  readonly beaconTimestamp?: number;
+  readonly irregularFraming?: boolean;
   private readonly dir?: number;
   private readonly speedH?: number;
   private readonly speedV?: number;
@@ -65,6 +71,8 @@ export class CompactLocationMessage implements LocationMessage {
   private readonly altG?: number;
   private readonly h?: number;
   private readonly timeAcc?: number;
+  private readonly rxLat?: number;
+  private readonly rxLon?: number;
   private readonly offStep?: Partial<Record<Stepped, number>>;
 
   constructor(m: LocationMessage) {
@@ -79,6 +87,10 @@ export class CompactLocationMessage implements LocationMessage {
     this.baroAccuracy = m.baroAccuracy;
     this.speedAccuracy = m.speedAccuracy;
     this.time = m.time;
+    this.messageCounter = m.messageCounter;
+    this.sequenceNumber = m.sequenceNumber;
+    this.beaconTimestamp = m.beaconTimestamp;
+    this.irregularFraming = m.irregularFraming;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {
       const value = m[key];
@@ -95,6 +107,8 @@ export class CompactLocationMessage implements LocationMessage {
     this.altG = stepped('altitudeGeodetic');
     this.h = stepped('height');
     this.timeAcc = stepped('timeAccuracy');
+    this.rxLat = stepped('receiverLatitude');
+    this.rxLon = stepped('receiverLongitude');
     this.offStep = offStep;
   }
 
@@ -129,6 +143,14 @@ export class CompactLocationMessage implements LocationMessage {
   }
   get height(): number | undefined {
     return this.h !== undefined ? this.h / STEPS.height : this.offStep?.height;
+  }
+  get receiverLatitude(): number | undefined {
+    return this.rxLat !== undefined ? this.rxLat / STEPS.latitude : this.offStep?.receiverLatitude;
+  }
+  get receiverLongitude(): number | undefined {
+    return this.rxLon !== undefined
+      ? this.rxLon / STEPS.longitude
+      : this.offStep?.receiverLongitude;
   }
   get timeAccuracy(): number | undefined {
     return this.timeAcc !== undefined

@@ -44,6 +44,12 @@ describe('record decoding', () => {
       ['speedAccuracy', 3n, 'meter_per_second_1'],
       ['time', 1718000000000n, 1718000000000],
       ['timeAccuracy', 0.2, 0.2],
+      ['messageCounter', 255n, 255],
+      ['sequenceNumber', 4095n, 4095],
+      ['beaconTimestamp', 1073741823n, 1073741823],
+      ['irregularFraming', true, true],
+      ['receiverLatitude', 50.1, 50.1],
+      ['receiverLongitude', -0.0000001, -0.0000001],
     ];
     const event = codecMap({
       ...HEADER,
@@ -116,6 +122,11 @@ describe('record decoding', () => {
       'areaCount as a float',
       () => decodeSystemDataMessage(systemEvent({ areaCount: 1.0 })),
       /areaCount: not an integer/,
+    ],
+    [
+      'irregularFraming as an integer',
+      () => decodeLocationMessage(codecMap({ ...HEADER, irregularFraming: 1n })),
+      /irregularFraming: not a boolean/,
     ],
     [
       'source 5, past the last member',

@@ -49,6 +49,21 @@ export interface LocationMessage extends MessageHeader {
   /** Read as milliseconds since the Unix epoch. */
   readonly time?: number;
   readonly timeAccuracy?: number;
+  // The frame the message came in, when the receiver tells it.
+  /** The transport's message counter, 0 to 255. */
+  readonly messageCounter?: number;
+  /** Wi-Fi: the 802.11 sequence number, 0 to 4095. */
+  readonly sequenceNumber?: number;
+  /** Wi-Fi Beacon: the TSF modulo 2^30 microseconds. */
+  readonly beaconTimestamp?: number;
+  /** The frame's element was shorter than the messages it carried. */
+  readonly irregularFraming?: boolean;
+  /**
+   * Where the receiver stood, for frames relayed from a receiver elsewhere; absent for this
+   * device's own reception.
+   */
+  readonly receiverLatitude?: number;
+  readonly receiverLongitude?: number;
 }
 
 export interface OperatorIdMessage extends MessageHeader {
@@ -154,6 +169,13 @@ class FieldReader {
     return intern(value);
   }
 
+  bool(key: string): boolean | undefined {
+    const value = this.raw(key, false);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') this.fail(key, 'not a boolean');
+    return value;
+  }
+
   member<M extends string>(key: string, enumeration: Enumeration<M>): M | undefined {
     const position = this.int(key);
     if (position === undefined) return undefined;
@@ -203,6 +225,12 @@ export function decodeLocationMessage(event: unknown): LocationMessage {
     speedAccuracy: r.member('speedAccuracy', SpeedAccuracy),
     time: r.int('time'),
     timeAccuracy: r.float('timeAccuracy'),
+    messageCounter: r.int('messageCounter'),
+    sequenceNumber: r.int('sequenceNumber'),
+    beaconTimestamp: r.int('beaconTimestamp'),
+    irregularFraming: r.bool('irregularFraming'),
+    receiverLatitude: r.float('receiverLatitude'),
+    receiverLongitude: r.float('receiverLongitude'),
   });
 }
 

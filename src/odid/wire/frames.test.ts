@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from './ble';
-import { sampleMessages, samplePack, toHex } from './testing';
+import { frameRecords } from './records';
+import { sampleMessages, samplePack, shortenVendorElement, toHex } from './testing';
 import type { FrameResult, MessagePackWire } from './types';
 import {
   decodeWifiFrame,
@@ -115,6 +116,52 @@ describe('framing details', () => {
     withFields[sda + 1] = length & 0xff;
     withFields[sda + 2] = length >> 8;
     expect(frameOf(decodeWifiFrame(withFields)).counter).toBe(3);
+  });
+
+  it('tells the 802.11 sequence number and the beacon time stamp, and hands them to the Location record', () => {
+    const options = { macAddress: MAC, counter: 9, sequence: 0xabc, uptimeUs: 2 ** 33 + 5 };
+    const frame = frameOf(decodeWifiFrame(encodeWifiBeaconFrame(pack, options)));
+    expect(frame).toMatchObject({ sequenceNumber: 0xabc, beaconTimestamp: 2 ** 33 + 5 });
+    expect(frame.irregularFraming).toBeUndefined();
+    const nan = frameOf(decodeWifiFrame(encodeNanFrame(pack, { ...options, sequence: 17 })));
+    expect(nan).toMatchObject({ sequenceNumber: 17, beaconTimestamp: undefined });
+
+    const records = frameRecords(frame, 0);
+    const location = records.find((r) => r.type === 'location')?.message;
+    // The time stamp is kept modulo 2^30 microseconds.
+    expect(location).toMatchObject({
+      messageCounter: 9,
+      sequenceNumber: 0xabc,
+      beaconTimestamp: 5,
+    });
+    expect(records.find((r) => r.type === 'basicId')?.message).not.toHaveProperty('messageCounter');
+  });
+
+  describe('a vendor element shorter than its pack', () => {
+    const full = encodeWifiBeaconFrame(pack, { macAddress: MAC, counter: 3 });
+    const cases: [string, Uint8Array, number | string][] = [
+      ['by one message, the frame holding it', shortenVendorElement(full, 25), 5],
+      ['to its header, the frame holding the pack', shortenVendorElement(full, 1 + 3 + 5 * 25), 5],
+      ['by its last byte', shortenVendorElement(full, 1), 5],
+      [
+        'with the frame ending inside the last message',
+        shortenVendorElement(full, 25).subarray(0, full.length - 1),
+        'truncated',
+      ],
+    ];
+    it.each(cases)('%s', (_, bytes, expected) => {
+      const result = decodeWifiFrame(bytes);
+      if (typeof expected === 'string') {
+        expect(result).toMatchObject({ ok: false, reason: expected });
+        return;
+      }
+      const frame = frameOf(result);
+      expect(frame.messages).toHaveLength(expected);
+      expect(frame.messages).toStrictEqual(frameOf(decodeWifiFrame(full)).messages);
+      expect(frame.irregularFraming).toBe(true);
+      const location = frameRecords(frame, 0).find((r) => r.type === 'location')?.message;
+      expect(location).toMatchObject({ irregularFraming: true });
+    });
   });
 
   const beacon = () => encodeWifiBeaconFrame(pack, { macAddress: MAC, counter: 3 });

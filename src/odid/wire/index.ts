@@ -1,7 +1,13 @@
 // The byte-level Remote ID code: messages, transport frames and the app records they give.
 export { decodeMessage, decodeMessageAt } from './decode';
 export { encodeMessage, encodePack } from './encode';
-export { toRecords, frameRecords, type AppRecord, type RecordHeader } from './records';
+export {
+  toRecords,
+  frameRecords,
+  type AppRecord,
+  type RecordHeader,
+  type FrameFields,
+} from './records';
 export {
   decodeBlePdu,
   decodeAdvertisingData,

@@ -71,6 +71,11 @@ describe('toRecords', () => {
       speedAccuracy: 'Unknown',
       time: Date.UTC(2024, 4, 1, 12, 0, 0),
       timeAccuracy: 0,
+      // Without a frame around it, nothing of one.
+      messageCounter: undefined,
+      sequenceNumber: undefined,
+      beaconTimestamp: undefined,
+      irregularFraming: undefined,
     });
   });
 

@@ -15,7 +15,23 @@ export interface RecordHeader {
   readonly rssi?: number;
   /** Epoch milliseconds. */
   readonly receivedTimestamp: number;
+  /** What the frame around the messages told; kept on the Location record only. */
+  readonly frame?: FrameFields;
 }
+
+/**
+ * The header fields of the frame a Location message came in, for telling live transmitters from
+ * replayed or synthetic ones.
+ */
+export interface FrameFields {
+  readonly messageCounter: number;
+  readonly sequenceNumber?: number;
+  /** The beacon's TSF modulo 2^30 microseconds (18 minutes): small, and enough to see it move. */
+  readonly beaconTimestamp?: number;
+  readonly irregularFraming?: true;
+}
+
+const TSF_KEPT = 2 ** 30;
 
 /** An app record with the message type it belongs to, so that it reaches the right pack field. */
 export type AppRecord =
@@ -52,11 +68,18 @@ function messagesOf(decoded: DecodedMessage | readonly WireMessage[]): readonly 
 
 /** The records of one received frame. */
 export function frameRecords(frame: RemoteIdFrame, receivedTimestamp: number): AppRecord[] {
+  const tsf = frame.beaconTimestamp;
   return toRecords(frame.messages, {
     macAddress: frame.macAddress,
     source: frame.source,
     rssi: frame.rssi,
     receivedTimestamp,
+    frame: {
+      messageCounter: frame.counter,
+      sequenceNumber: frame.sequenceNumber,
+      beaconTimestamp: tsf === undefined ? undefined : tsf % TSF_KEPT,
+      irregularFraming: frame.irregularFraming,
+    },
   });
 }
 
@@ -101,6 +124,10 @@ function toRecord(m: WireMessage, h: RecordHeader): AppRecord | undefined {
           speedAccuracy: m.speedAccuracy,
           time: m.time ?? resolveHourTimestamp(m.timestamp, h.receivedTimestamp),
           timeAccuracy: m.timeAccuracy,
+          messageCounter: h.frame?.messageCounter,
+          sequenceNumber: h.frame?.sequenceNumber,
+          beaconTimestamp: h.frame?.beaconTimestamp,
+          irregularFraming: h.frame?.irregularFraming,
         },
       };
     case 'operatorId':

@@ -82,3 +82,15 @@ export const sampleMessages: readonly WireMessage[] = [
 export function samplePack(messages: readonly WireMessage[] = sampleMessages): MessagePackWire {
   return { type: 'messagePack', protocolVersion: 2, messages };
 }
+
+/**
+ * A copy of a beacon (as our encoder builds it) whose Remote ID vendor element claims `by` bytes
+ * fewer than it holds, as some transmitters send them.
+ */
+export function shortenVendorElement(beacon: Uint8Array, by: number): Uint8Array {
+  const copy = beacon.slice();
+  let at = 24 + 12;
+  while (copy[at] !== 0xdd) at += 2 + copy[at + 1];
+  copy[at + 1] -= by;
+  return copy;
+}

@@ -155,6 +155,15 @@ export interface RemoteIdFrame {
   readonly rssi?: number;
   /** The transport's message counter. */
   readonly counter: number;
+  /** Wi-Fi: the 802.11 sequence number of the frame, 0 to 4095. */
+  readonly sequenceNumber?: number;
+  /** Wi-Fi Beacon: the beacon's time stamp (TSF), microseconds. */
+  readonly beaconTimestamp?: number;
+  /**
+   * The element around the messages was shorter than the messages it announced; they were read
+   * from the frame's bytes beyond it.
+   */
+  readonly irregularFraming?: true;
   /** The frame's messages, a pack already opened. */
   readonly messages: readonly WireMessage[];
 }

@@ -49,18 +49,29 @@ export function decodeWifiFrame(frame: Uint8Array, ctx: WifiContext = {}): Frame
   if (flags & 0x40) return reject('not-remote-id', 'protected frame');
   // The "order" flag on a management frame adds an HT control field.
   const body = HEADER_SIZE + (flags & 0x80 ? 4 : 0);
-  const macAddress = formatMac(frame, 10);
-  if (subtype === SUBTYPE_BEACON) return decodeBeacon(frame, body, macAddress, ctx);
-  if (subtype === SUBTYPE_ACTION) return decodeNan(frame, body, macAddress, ctx);
+  const header: FrameHeader = {
+    macAddress: formatMac(frame, 10),
+    sequenceNumber: (frame[22] >> 4) | (frame[23] << 4),
+  };
+  if (subtype === SUBTYPE_BEACON) return decodeBeacon(frame, body, header, ctx);
+  if (subtype === SUBTYPE_ACTION) return decodeNan(frame, body, header, ctx);
   return reject('not-remote-id', `management subtype ${subtype}`);
+}
+
+/** What the 802.11 header and the beacon's fixed fields tell of the transmitter. */
+interface FrameHeader {
+  readonly macAddress: string;
+  readonly sequenceNumber: number;
+  readonly beaconTimestamp?: number;
 }
 
 function decodeBeacon(
   frame: Uint8Array,
   body: number,
-  macAddress: string,
+  { macAddress, sequenceNumber }: FrameHeader,
   ctx: WifiContext,
 ): FrameResult {
+  const header = { macAddress, sequenceNumber, beaconTimestamp: beaconTimestamp(frame, body) };
   let at = body + BEACON_FIXED_SIZE;
   while (at + 2 <= frame.length) {
     const id = frame[at];
@@ -73,17 +84,26 @@ function decodeBeacon(
       startsWith(frame, at + 2, REMOTE_ID_OUI) &&
       frame[at + 5] === REMOTE_ID_OUI_TYPE
     ) {
-      return framed(frame, at + 6, end, macAddress, 'WifiBeacon', ctx);
+      // A dissector shows the pack of an element too short for it when the frame holds the
+      // rest; so do we, and the frame says so.
+      return framed(frame, at + 6, end, header, 'WifiBeacon', ctx, frame.length);
     }
     at = end;
   }
   return reject('not-remote-id', 'no Remote ID vendor element');
 }
 
+/** The TSF, the first fixed field of a beacon; none when the frame ends before it. */
+function beaconTimestamp(frame: Uint8Array, body: number): number | undefined {
+  if (frame.length < body + 8) return undefined;
+  const view = new DataView(frame.buffer, frame.byteOffset + body, 8);
+  return view.getUint32(0, true) + view.getUint32(4, true) * 2 ** 32;
+}
+
 function decodeNan(
   frame: Uint8Array,
   body: number,
-  macAddress: string,
+  header: FrameHeader,
   ctx: WifiContext,
 ): FrameResult {
   const isNan =
@@ -102,7 +122,7 @@ function decodeNan(
       end - at >= 12 &&
       startsWith(frame, at + 3, REMOTE_ID_NAN_SERVICE_ID)
     ) {
-      return decodeServiceDescriptor(frame, at + 3, end, macAddress, ctx);
+      return decodeServiceDescriptor(frame, at + 3, end, header, ctx);
     }
     at = end;
   }
@@ -114,7 +134,7 @@ function decodeServiceDescriptor(
   frame: Uint8Array,
   at: number,
   end: number,
-  macAddress: string,
+  header: FrameHeader,
   ctx: WifiContext,
 ): FrameResult {
   const control = frame[at + 8];
@@ -127,21 +147,33 @@ function decodeServiceDescriptor(
   }
   const infoEnd = field + 1 + frame[field];
   if (infoEnd > end) return reject('malformed-frame', 'NaN service info cut short');
-  return framed(frame, field + 1, infoEnd, macAddress, 'WifiNaN', ctx);
+  return framed(frame, field + 1, infoEnd, header, 'WifiNaN', ctx);
 }
 
 function framed(
   frame: Uint8Array,
   at: number,
   end: number,
-  macAddress: string,
+  header: FrameHeader,
   source: MessageSource,
   ctx: WifiContext,
+  frameEnd = end,
 ): FrameResult {
-  const counted = decodeCountedMessages(frame, at, end, ctx);
+  const counted = decodeCountedMessages(frame, at, end, ctx, frameEnd);
   if (!counted.ok) return counted;
-  const { counter, messages } = counted;
-  return { ok: true, frame: { macAddress, source, rssi: ctx.rssi, counter, messages } };
+  return {
+    ok: true,
+    frame: {
+      macAddress: header.macAddress,
+      source,
+      rssi: ctx.rssi,
+      counter: counted.counter,
+      messages: counted.messages,
+      sequenceNumber: header.sequenceNumber,
+      beaconTimestamp: header.beaconTimestamp,
+      irregularFraming: counted.overran ? true : undefined,
+    },
+  };
 }
 
 function startsWith(bytes: Uint8Array, at: number, prefix: ArrayLike<number>): boolean {
