@@ -1,5 +1,9 @@
 import { EventChannels } from '../platform/channels/channelNames';
-import type { BinaryMessenger, MessageHandler } from '../platform/channels/messenger';
+import {
+  postEvent,
+  type BinaryMessenger,
+  type MessageHandler,
+} from '../platform/channels/messenger';
 import { decodeMethodCall, encodeMethodCall } from '../platform/channels/methodCodec';
 import type { Technology } from './aircraft';
 import type { Radio } from './radio';
@@ -16,6 +20,10 @@ class SideMessenger implements BinaryMessenger {
 
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     return this.isActive() ? this.outer.send(channel, message) : Promise.resolve(null);
+  }
+
+  post(channel: string, message: Uint8Array | null): void {
+    if (this.isActive()) postEvent(this.outer, channel, message);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {

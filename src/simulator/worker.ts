@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { BinaryMessenger } from '../platform/channels/messenger';
+import { postEvent, type BinaryMessenger } from '../platform/channels/messenger';
 import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
 import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, parseSimulatorSettings, type SimulatorSettings } from './settings';
@@ -11,6 +11,7 @@ declare const self: DedicatedWorkerGlobalScope;
 function logScanRequests(messenger: BinaryMessenger): BinaryMessenger {
   return {
     send: (channel, message) => messenger.send(channel, message),
+    post: (channel, message) => postEvent(messenger, channel, message),
     setMessageHandler: (channel, handler) => {
       const operation = channel.startsWith('odid.Api.') ? channel.slice(9) : '';
       const logged = /^(start|stop)Scan/.test(operation);

@@ -5,30 +5,36 @@ import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './ai
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
 import { AircraftExporter, type ExportServices } from './aircraftExport';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
+import { HistoryBudget, type HistoryBounds } from './historyBudget';
 
 const EMIT_PERIOD_MS = 500;
 
 /**
  * The store's collaborators besides the expiry: the documents directory of the labels file and
- * the exports, the share sheet and the permissions.
+ * the exports, the share sheet and the permissions; and, for tests, other history bounds.
  */
-export type AircraftCubitOptions = ExportServices;
+export interface AircraftCubitOptions extends ExportServices {
+  readonly historyBounds?: HistoryBounds;
+}
 
 /**
- * Everything received in this run, per transmitter MAC. Every pack gives a cheap buffering
- * announcement; the map's expensive redraw waits for the 500 ms tick's update announcement.
+ * What was received in this run, per transmitter MAC: the newest packs of each aircraft, within
+ * the bounds of `HistoryBudget`. Every pack gives a cheap buffering announcement; the map's
+ * expensive redraw waits for the 500 ms tick's update announcement.
  */
 export class AircraftCubit extends Cubit<AircraftState> {
   readonly showcaseDummyPacks: readonly [MessagePack];
   private emitTimer: ReturnType<typeof setInterval> | undefined;
   private readonly labels: AircraftLabelStorage;
   private readonly exporter: AircraftExporter;
+  private readonly budget: HistoryBudget;
 
   constructor(
     readonly expirationCubit: AircraftExpirationCubit,
     services: AircraftCubitOptions,
   ) {
     super(new AircraftState(new Map(), new Map()));
+    this.budget = new HistoryBudget(services.historyBounds);
     this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
     expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
     this.labels = new AircraftLabelStorage(
@@ -68,6 +74,11 @@ export class AircraftCubit extends Cubit<AircraftState> {
     return this.exporter.canSaveToDevice;
   }
 
+  /** Packs held over all aircraft. */
+  get storedPackCount(): number {
+    return this.budget.count;
+  }
+
   /** The hot path: one append, two timer calls and one envelope; nothing is copied. */
   addPack(pack: MessagePack): void {
     // The receipt time is ours, not the receiver's: expiry and the card's age count from it.
@@ -76,13 +87,14 @@ export class AircraftCubit extends Cubit<AircraftState> {
     if (location !== undefined) location.receivedTimestamp = Date.now();
     const { packHistory, aircraftLabels } = this.state;
     const mac = pack.macAddress;
-    const packs = packHistory.get(mac);
+    let packs = packHistory.get(mac);
     if (packs === undefined) {
-      packHistory.set(mac, [pack]);
+      packs = [];
+      packHistory.set(mac, packs);
     } else {
-      packs.push(pack);
       this.expirationCubit.removeTimer(mac);
     }
+    this.budget.append(packHistory, packs, pack);
     this.expirationCubit.addTimer(mac);
     this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
   }
@@ -114,6 +126,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   /** Forgets one aircraft; announces an update even when it was not there. */
   deletePack(mac: string): void {
     this.expirationCubit.removeTimer(mac);
+    this.budget.forget(this.state.packHistory.get(mac));
     this.state.packHistory.delete(mac);
     this.aircraftUpdate();
   }
@@ -122,6 +135,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   clear(): void {
     // Cancel first, so no timer armed before the clear deletes an aircraft received again.
     for (const mac of this.state.packHistory.keys()) this.expirationCubit.removeTimer(mac);
+    this.budget.recount(new Map());
     this.emit(new AircraftStateUpdate(new Map(), this.state.aircraftLabels));
   }
 
@@ -131,6 +145,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     const [pack] = this.showcaseDummyPacks;
     if (pack.locationMessage !== undefined) pack.locationMessage.receivedTimestamp = Date.now();
     this.state.packHistory.set(pack.macAddress, [pack]);
+    this.budget.recount(this.state.packHistory);
     this.aircraftUpdate();
     return pack;
   }
@@ -141,6 +156,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
 
   /** Makes a state recorded earlier current again, variant and all. */
   restoreState(state: AircraftState): void {
+    this.budget.recount(state.packHistory);
     this.emit(state);
   }
 }

@@ -67,8 +67,11 @@ export function fakeStoreServices(
 }
 
 /** A store wired to a fresh expiry holder over an in-memory preference store. */
-export function makeAircraftStore(prefs = new FakePreferenceStore()) {
+export function makeAircraftStore(
+  prefs = new FakePreferenceStore(),
+  overrides: Partial<AircraftCubitOptions> = {},
+) {
   const expiration = new AircraftExpirationCubit(prefs);
-  const store = new AircraftCubit(expiration, fakeStoreServices());
+  const store = new AircraftCubit(expiration, fakeStoreServices(overrides));
   return { store, expiration, prefs };
 }

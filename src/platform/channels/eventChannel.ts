@@ -1,5 +1,5 @@
 import { reportUnhandled } from '../zone/unhandled';
-import type { BinaryMessenger } from './messenger';
+import { postEvent, type BinaryMessenger } from './messenger';
 import { MethodChannel } from './methodChannel';
 import { decodeEnvelope, encodeErrorEnvelope, encodeSuccessEnvelope } from './methodCodec';
 import type { DataHandler, DoneHandler, ErrorHandler, EventStream, Subscription } from './stream';
@@ -170,7 +170,7 @@ export class NativeEventChannel {
     const send = (message: Uint8Array | null) => {
       if (state.ended) return;
       if (message === null) state.ended = true;
-      void this.messenger.send(this.name, message);
+      postEvent(this.messenger, this.name, message);
     };
     await this.handler.onListen(
       {

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerEndpoint } from './workerMessenger.web';
 import { createWorkerMessenger, createWorkerScopeMessenger } from './workerMessenger.web';
 import { flushMicrotasks } from './flushMicrotasks';
 
 /** Two ends of a port that clone (and transfer) every message, as postMessage does. */
-function endpointPair(): [WorkerEndpoint, WorkerEndpoint] {
+function endpointPair(posted: unknown[][] = [[], []]): [WorkerEndpoint, WorkerEndpoint] {
   const listeners: ((event: MessageEvent) => void)[][] = [[], []];
   const end = (self: number): WorkerEndpoint => ({
     postMessage(message, transfer) {
+      posted[self].push(message);
       const copy: unknown = structuredClone(message, { transfer });
       queueMicrotask(() => {
         for (const listener of listeners[1 - self]) listener({ data: copy } as MessageEvent);
@@ -57,5 +58,64 @@ describe('worker messengers', () => {
     const host = Uint8Array.of(1, 2, 3, 4);
     expect(await app.send('c', host.subarray(1, 3))).toEqual(Uint8Array.of(2, 3));
     expect(host).toEqual(Uint8Array.of(1, 2, 3, 4));
+  });
+});
+
+describe('events', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('cross in one packet per frame, unanswered, in order with requests', async () => {
+    vi.useFakeTimers();
+    const posted: unknown[][] = [[], []];
+    const [page, scope] = endpointPair(posted);
+    const app = createWorkerMessenger(page as unknown as Worker);
+    const native = createWorkerScopeMessenger(scope);
+    const seen: string[] = [];
+    app.setMessageHandler('e', async (message) => {
+      seen.push(message === null ? 'end' : String(message[0]));
+      return Uint8Array.of(0);
+    });
+    app.setMessageHandler('call', async () => {
+      seen.push('call');
+      return null;
+    });
+    for (let i = 1; i <= 100; i += 1) native.post!('e', Uint8Array.of(i));
+    native.post!('e', null);
+    await vi.advanceTimersByTimeAsync(15);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toHaveLength(101);
+    expect(seen.at(-1)).toBe('end');
+    // A request waits for nothing, but takes the events queued before it along first.
+    native.post!('e', Uint8Array.of(7));
+    const reply = native.send('call', null);
+    await vi.advanceTimersByTimeAsync(0);
+    await reply;
+    expect(seen.slice(-2)).toEqual(['7', 'call']);
+    expect(posted[1].filter((p) => (p as { kind: string }).kind === 'events')).toHaveLength(2);
+    // The page answers requests only, never an event.
+    expect(posted[0].map((p) => (p as { kind: string }).kind)).toEqual(['reply']);
+  });
+
+  it('drops a batch whose lengths do not match its bytes', async () => {
+    const [page, scope] = endpointPair();
+    const app = createWorkerMessenger(page as unknown as Worker);
+    const seen: unknown[] = [];
+    app.setMessageHandler('e', async (message) => {
+      seen.push(message);
+      return null;
+    });
+    for (const lengths of [[5], [-2], [1.5], ['1']]) {
+      scope.postMessage(
+        { kind: 'events', channels: ['e'], lengths, bytes: new ArrayBuffer(1) },
+        [],
+      );
+    }
+    scope.postMessage(
+      { kind: 'events', channels: ['e'], lengths: [1], bytes: new ArrayBuffer(1) },
+      [],
+    );
+    await flushMicrotasks();
+    expect(seen).toEqual([Uint8Array.of(0)]);
   });
 });

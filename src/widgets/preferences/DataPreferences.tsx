@@ -1,6 +1,9 @@
+import Typography from '@mui/material/Typography';
+import { HISTORY_BOUNDS } from '../../bloc/aircraft/historyBudget';
 import { useCubitSelect } from '../../bloc/useCubit';
 import type { ListFieldPreference } from '../../bloc/slidersState';
 import { DELETE_ALL_QUESTION } from '../../constants/messages';
+import { AppColors } from '../../constants/theme';
 import type { ScanPriority } from '../../odid/models/enums';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
@@ -67,6 +70,15 @@ function ListFieldDropdown() {
   );
 }
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** What the store keeps, so a user exporting a long flight knows what the file can hold. */
+export const HISTORY_BOUNDS_TEXT =
+  `Aerolume keeps the newest ${count(HISTORY_BOUNDS.perAircraft)} packs of each aircraft, ` +
+  `${count(HISTORY_BOUNDS.total)} in all, shared among the aircraft heard (at least ` +
+  `${count(HISTORY_BOUNDS.minPerAircraft)} each). Older packs are dropped from the flight path ` +
+  `and the export; every aircraft's newest data always stays.`;
+
 /** The data rows of the page, with the clean-up and export buttons. */
 export function useDataPreferenceItems(): PageItem[] {
   const holders = useHolders();
@@ -128,6 +140,14 @@ export function useDataPreferenceItems(): PageItem[] {
           text="Export all data"
           onClick={() => holders.aircraftCubit.exportPacksToCSV().catch(reportUnhandled)}
         />
+      ),
+    },
+    {
+      key: 'historyBounds',
+      node: (
+        <Typography sx={{ fontSize: 12, color: AppColors.lightGrey, lineHeight: 1.3, py: 0.5 }}>
+          {HISTORY_BOUNDS_TEXT}
+        </Typography>
       ),
     },
   ];
