@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../platform/prefs/prefs';
 import type { SlidingSheet } from './panelController';
 import { LIST_FIELD_PREFERENCE_KEY, SlidersCubit } from './slidersCubit';
 import { SlidersState } from './slidersState';
+import { FakePreferenceStore } from '../platform/prefs/prefs.fake';
 
 function memoryPrefs(initial: Record<string, string> = {}): PreferenceStore & {
   strings: Map<string, string>;
@@ -150,5 +151,29 @@ describe('SlidersCubit sheet requests', () => {
     cubit.panelController.attach(current);
     cubit.panelController.detach(old);
     expect(cubit.panelController.isPanelOpen).toBe(true);
+  });
+});
+
+describe('SlidersCubit side column width', () => {
+  it.each([
+    [500, 500],
+    [10, 320],
+    [5000, 720],
+  ])('a stored width of %d opens the column %d wide', async (stored, expected) => {
+    const cubit = new SlidersCubit(new FakePreferenceStore({ sideColumnWidth: { int: stored } }));
+    await cubit.fetchAndSetPreference();
+    expect(cubit.state.sideColumnWidth).toBe(expected);
+  });
+
+  it('keeps the default without a stored width, and stores a dragged width within range', async () => {
+    const prefs = new FakePreferenceStore();
+    const cubit = new SlidersCubit(prefs);
+    await cubit.fetchAndSetPreference();
+    expect(cubit.state.sideColumnWidth).toBe(400);
+    await cubit.setSideColumnWidth(1200.4);
+    expect(cubit.state.sideColumnWidth).toBe(720);
+    expect(await prefs.getInt('sideColumnWidth')).toBe(720);
+    await cubit.setSideColumnWidth(Number.NaN);
+    expect(cubit.state.sideColumnWidth).toBe(720);
   });
 });

@@ -4,6 +4,15 @@ import { PanelController } from './panelController';
 import { SlidersState, type ListFieldPreference, type SortValue } from './slidersState';
 
 export const LIST_FIELD_PREFERENCE_KEY = 'listFieldPreference';
+export const SIDE_COLUMN_WIDTH_KEY = 'sideColumnWidth';
+
+/** The side column keeps to this range whatever was stored; the window may narrow it further. */
+export const SIDE_COLUMN_MIN_WIDTH = 320;
+export const SIDE_COLUMN_MAX_WIDTH = 720;
+
+export function clampSideColumnWidth(width: number): number {
+  return Math.round(Math.min(SIDE_COLUMN_MAX_WIDTH, Math.max(SIDE_COLUMN_MIN_WIDTH, width)));
+}
 
 const STORED_LIST_FIELDS: Readonly<Record<string, ListFieldPreference>> = {
   Distance: 'distance',
@@ -22,6 +31,26 @@ export class SlidersCubit extends Cubit<SlidersState> {
   async fetchAndSetPreference(): Promise<void> {
     const stored = await this.prefs.getString(LIST_FIELD_PREFERENCE_KEY);
     if (stored !== undefined) await this.setListFieldPreference(stored);
+    const width = await this.prefs.getInt(SIDE_COLUMN_WIDTH_KEY);
+    if (width !== undefined && Number.isFinite(width)) {
+      this.emit(this.state.copyWith({ sideColumnWidth: clampSideColumnWidth(width) }));
+    }
+  }
+
+  /** Follows the side column's edge while it is dragged; nothing is stored yet. */
+  previewSideColumnWidth(width: number): void {
+    if (!Number.isFinite(width)) return;
+    const sideColumnWidth = clampSideColumnWidth(width);
+    if (sideColumnWidth !== this.state.sideColumnWidth) {
+      this.emit(this.state.copyWith({ sideColumnWidth }));
+    }
+  }
+
+  /** The width the user gave the side column, kept for the next start. */
+  async setSideColumnWidth(width: number): Promise<void> {
+    if (!Number.isFinite(width)) return;
+    this.previewSideColumnWidth(width);
+    await this.prefs.setInt(SIDE_COLUMN_WIDTH_KEY, this.state.sideColumnWidth);
   }
 
   /** Stores any text; only the exact texts "Distance", "Location" and "Speed" change the cards. */

@@ -16,7 +16,12 @@ export interface SlidersStateFields {
   readonly filterValue: FilterValue;
   readonly sortValue: SortValue;
   readonly listFieldPreference: ListFieldPreference;
+  /** Logical pixels of the side column that takes the sheet's place on wide windows. */
+  readonly sideColumnWidth: number;
 }
+
+/** The side column's width until the user drags its edge. */
+export const DEFAULT_SIDE_COLUMN_WIDTH = 400;
 
 export class SlidersState implements SlidersStateFields {
   readonly showDroneDetail: boolean;
@@ -24,6 +29,7 @@ export class SlidersState implements SlidersStateFields {
   readonly filterValue: FilterValue;
   readonly sortValue: SortValue;
   readonly listFieldPreference: ListFieldPreference;
+  readonly sideColumnWidth: number;
 
   constructor(fields: Partial<SlidersStateFields> = {}) {
     this.showDroneDetail = fields.showDroneDetail ?? false;
@@ -31,6 +37,7 @@ export class SlidersState implements SlidersStateFields {
     this.filterValue = fields.filterValue ?? 'aircraft';
     this.sortValue = fields.sortValue ?? 'uasid';
     this.listFieldPreference = fields.listFieldPreference ?? 'distance';
+    this.sideColumnWidth = fields.sideColumnWidth ?? DEFAULT_SIDE_COLUMN_WIDTH;
   }
 
   /** A field left out, or given as undefined, keeps its value. */
@@ -41,6 +48,7 @@ export class SlidersState implements SlidersStateFields {
       filterValue: fields.filterValue ?? this.filterValue,
       sortValue: fields.sortValue ?? this.sortValue,
       listFieldPreference: fields.listFieldPreference ?? this.listFieldPreference,
+      sideColumnWidth: fields.sideColumnWidth ?? this.sideColumnWidth,
     });
   }
 }

@@ -51,6 +51,7 @@ class LeafletSurface implements MapSurface, MapController {
   private readonly polylines = new Map<string, L.Polyline>();
   private readonly circles = new Map<string, { layer: L.Circle; spec: CircleSpec }>();
   private readonly polygons = new Map<string, { layer: L.Polygon; spec: PolygonSpec }>();
+  private readonly resize?: ResizeObserver;
 
   constructor(
     container: HTMLElement,
@@ -68,6 +69,11 @@ class LeafletSurface implements MapSurface, MapController {
       worldCopyJump: true,
     });
     this.map.attributionControl.setPrefix(false);
+    // Leaflet follows the window only; the map also changes size with the side column (the centre stays).
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => this.map.invalidateSize());
+      this.resize.observe(container);
+    }
     this.map.on('movestart', () => this.callbacks.onCameraMoveStarted());
     this.map.on('moveend', () => {
       this.describeCamera(container);
@@ -128,6 +134,7 @@ class LeafletSurface implements MapSurface, MapController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.resize?.disconnect();
     this.map.off();
     this.map.remove();
   }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import Box from '@mui/material/Box';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
@@ -9,6 +10,7 @@ import { ReplayScope } from '../replay/ReplayScope';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
+import { useSideColumnWidth } from '../app/wideLayout';
 
 /**
  * The home screen's layers: the map, the main toolbar, the map options and the sliding panel.
@@ -20,6 +22,7 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
   const { screenCubit } = useHolders();
   const platform = usePlatform();
   const screenSleepDisabled = useCubitSelect(screenCubit, (state) => state.screenSleepDisabled);
+  const columnWidth = useSideColumnWidth();
 
   useEffect(() => {
     const refresh = () => {
@@ -37,8 +40,11 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
   return (
     <ReplayScope>
       {/* The map's highlight leaves the panel's part of the screen out. */}
-      <ShowcaseItem stepKey="map" insetBottom={1 / 3}>
-        <MapUI />
+      <ShowcaseItem stepKey="map" insetBottom={columnWidth === undefined ? 1 / 3 : undefined}>
+        {/* Beside the side column on a wide window, under the sheet on a phone. */}
+        <Box sx={{ position: 'absolute', inset: 0, left: columnWidth ?? 0 }}>
+          <MapUI />
+        </Box>
       </ShowcaseItem>
       <Toolbar navigate={navigate} />
       <ShowcaseItem stepKey="mapOptions">

@@ -13,6 +13,7 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/Toolbar';
+import { useSideColumnWidth } from '../app/wideLayout';
 import { BACK_TO_LIVE, bannerText, speedText, unheardText } from './replayTexts';
 
 /** Room for the map options bar at the right edge. */
@@ -25,6 +26,8 @@ export function ReplayBanner() {
   const scanning = useCubit(opendroneIdCubit);
   const { showSnackBar } = useMessages();
   const statusBar = useStatusBarHeight();
+  // On a wide window the banner heads the map, beside the side column.
+  const columnWidth = useSideColumnWidth();
   const replay = currentReplay(state);
 
   useEffect(() => {
@@ -43,8 +46,8 @@ export function ReplayBanner() {
       aria-label="Capture replay"
       sx={{
         position: 'absolute',
-        top: statusBar + TOOLBAR_MARGIN + TOOLBAR_HEIGHT + 10,
-        left: TOOLBAR_MARGIN,
+        top: statusBar + TOOLBAR_MARGIN + (columnWidth === undefined ? TOOLBAR_HEIGHT + 10 : 0),
+        left: (columnWidth ?? 0) + TOOLBAR_MARGIN,
         right: TOOLBAR_MARGIN + OPTIONS_BAR_ROOM,
         zIndex: 1090,
         display: 'flex',

@@ -12,7 +12,13 @@ import { usePanelMetrics } from './common/panelHooks';
 import { CardEnvironmentProvider } from './common/CardEnvironment';
 import { PanelStyles } from './common/PanelStyles';
 import { SlidingSheet } from './SlidingSheet';
+import { SideColumn } from './SideColumn';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
+import { MIN_MAP_WIDTH, useSideColumnWidth } from '../app/wideLayout';
+import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN } from '../toolbars/Toolbar';
+
+/** The side column's header: the count and sort choice, or the aircraft's identity. */
+const COLUMN_HEADER_HEIGHT = 64;
 
 /**
  * The airspace panel over the map: a sheet whose header is always visible and whose body lists
@@ -24,7 +30,21 @@ export function AirspaceSlidingPanel() {
   const sliders = useCubit(slidersCubit);
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   useCubit(aircraftCubit);
-  const metrics = usePanelMetrics();
+  const sheetMetrics = usePanelMetrics();
+  const columnWidth = useSideColumnWidth();
+  const columnTop = (sheetMetrics?.top ?? 0) + TOOLBAR_MARGIN + TOOLBAR_HEIGHT + TOOLBAR_MARGIN / 2;
+  // In the side column the panel is always open, one column wide and as high as the window.
+  const metrics =
+    sheetMetrics && columnWidth !== undefined
+      ? {
+          ...sheetMetrics,
+          width: columnWidth,
+          landscape: false,
+          openHeight: sheetMetrics.height - columnTop,
+          headerHeight: COLUMN_HEADER_HEIGHT,
+        }
+      : sheetMetrics;
+  const column = columnWidth !== undefined;
   const controller = slidersCubit.panelController;
 
   // The chevron's own direction: flat while the sheet moves, set again where it comes to rest.
@@ -38,18 +58,25 @@ export function AirspaceSlidingPanel() {
     if (sliders.showDroneDetail && !detailPossible) slidersCubit.setShowDroneDetail(false);
   }, [sliders.showDroneDetail, detailPossible, slidersCubit]);
 
-  // The sheet rises to its snap point once the home screen has been drawn.
+  // The column is never maximized: the back action has nothing to lower there.
+  useEffect(() => {
+    if (column && sliders.sliderMaximized) slidersCubit.setSliderMaximized(false);
+  }, [column, sliders.sliderMaximized, slidersCubit]);
+
+  // The sheet rises to its snap point once the home screen has been drawn (again after the
+  // window narrowed from the side column).
   const ready = metrics !== undefined;
   const rose = useRef(false);
   useEffect(() => {
-    if (!ready || rose.current) return;
+    if (column) rose.current = false;
+    if (!ready || column || rose.current) return;
     // Marked only once the frame has come: an effect torn down before it must ask again.
     const frame = requestAnimationFrame(() => {
       rose.current = true;
       void controller.animatePanelToSnapPoint();
     });
     return () => cancelAnimationFrame(frame);
-  }, [ready, controller]);
+  }, [ready, column, controller]);
 
   if (metrics === undefined) return null;
 
@@ -75,7 +102,8 @@ export function AirspaceSlidingPanel() {
     slidersCubit.setSliderMaximized(false);
   };
 
-  const direction = chevronDirectionAtBuild(chevron, sliders.sliderMaximized);
+  // The column does not move: no handle on its headers.
+  const direction = column ? undefined : chevronDirectionAtBuild(chevron, sliders.sliderMaximized);
   const header = showDetail ? (
     <AircraftDetailHeader chevron={direction} metrics={metrics} onTap={onHeaderTap} />
   ) : (
@@ -104,19 +132,32 @@ export function AirspaceSlidingPanel() {
   return (
     <CardEnvironmentProvider>
       <PanelStyles />
-      <SlidingSheet
-        controller={controller}
-        closedHeight={metrics.headerHeight}
-        openHeight={metrics.openHeight}
-        snapPoint={metrics.landscape ? undefined : SNAP_POINT}
-        topRadius={sliders.sliderMaximized ? 0 : 10}
-        header={header}
-        body={body}
-        onPositionChanged={onPositionChanged}
-        onOpened={onOpened}
-        onClosed={onClosed}
-        onHeaderTap={onHeaderTap}
-      />
+      {column ? (
+        <SideColumn
+          controller={controller}
+          width={metrics.width}
+          maxWidth={(sheetMetrics?.width ?? 0) - MIN_MAP_WIDTH}
+          top={columnTop}
+          header={header}
+          body={body}
+          onResize={(width) => slidersCubit.previewSideColumnWidth(width)}
+          onResized={(width) => void slidersCubit.setSideColumnWidth(width)}
+        />
+      ) : (
+        <SlidingSheet
+          controller={controller}
+          closedHeight={metrics.headerHeight}
+          openHeight={metrics.openHeight}
+          snapPoint={metrics.landscape ? undefined : SNAP_POINT}
+          topRadius={sliders.sliderMaximized ? 0 : 10}
+          header={header}
+          body={body}
+          onPositionChanged={onPositionChanged}
+          onOpened={onOpened}
+          onClosed={onClosed}
+          onHeaderTap={onHeaderTap}
+        />
+      )}
     </CardEnvironmentProvider>
   );
 }

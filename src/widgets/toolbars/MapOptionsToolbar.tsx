@@ -14,6 +14,10 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from './Toolbar';
+import { useWideLayout } from '../app/wideLayout';
+
+/** On a wide window the bar keeps the size it has on a phone held upright. */
+const WIDE_SIZE = { width: 52, height: 152 };
 
 const iconSx = { color: AppColors.secondary };
 
@@ -31,6 +35,7 @@ export function MapOptionsToolbar() {
   const mapStyle = useCubitSelect(mapCubit, (state) => state.mapStyle);
   const scaleHeight = useCubitSelect(screenCubit, (state) => state.scaleHeight);
   const statusBar = useStatusBarHeight();
+  const wide = useWideLayout();
   const { showSnackBar, showAlertDialog } = useMessages();
 
   const centerOnMe = () => {
@@ -59,14 +64,19 @@ export function MapOptionsToolbar() {
       aria-orientation="vertical"
       sx={{
         position: 'absolute',
-        top: TOOLBAR_HEIGHT + statusBar + TOOLBAR_MARGIN + 25 * scaleHeight,
         right: TOOLBAR_MARGIN,
         zIndex: 1050,
-        height: '16.667vh',
-        width: '12.5vw',
         minWidth: 44,
         minHeight: 132,
-        '@media (orientation: landscape)': { height: '33.333vh', width: '8.333vw' },
+        // The main toolbar heads the side column on a wide window, so nothing is above the bar.
+        ...(wide
+          ? { top: statusBar + TOOLBAR_MARGIN, ...WIDE_SIZE }
+          : {
+              top: TOOLBAR_HEIGHT + statusBar + TOOLBAR_MARGIN + 25 * scaleHeight,
+              height: '16.667vh',
+              width: '12.5vw',
+              '@media (orientation: landscape)': { height: '33.333vh', width: '8.333vw' },
+            }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -10,6 +10,7 @@ import { LocationSearch } from './components/LocationSearch';
 import { ScanningStateIcons } from './components/ScanningStateIcons';
 import { ToolbarMenu, type ToolbarMenuAction } from './components/ToolbarMenu';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
+import { useSideColumnWidth } from '../app/wideLayout';
 
 export const TOOLBAR_HEIGHT = 50;
 export const TOOLBAR_MARGIN = 20;
@@ -40,6 +41,8 @@ export function useStatusBarHeight(): number {
 /** The dark bar at the top: place search, scanning icons and the menu. */
 export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
   const statusBar = useStatusBarHeight();
+  // On a wide window the bar heads the side column at a phone's size.
+  const columnWidth = useSideColumnWidth();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
 
@@ -53,7 +56,8 @@ export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
             position: 'absolute',
             top: statusBar + TOOLBAR_MARGIN,
             left: TOOLBAR_MARGIN,
-            right: TOOLBAR_MARGIN,
+            right: columnWidth === undefined ? TOOLBAR_MARGIN : undefined,
+            width: columnWidth === undefined ? undefined : columnWidth - 2 * TOOLBAR_MARGIN,
             height: TOOLBAR_HEIGHT,
             zIndex: 1100,
             display: 'flex',

@@ -17,7 +17,8 @@ export function AirspaceListHeader({
   onTap,
   onSortChanged,
 }: {
-  chevron: ChevronDirection;
+  /** None where the panel does not move (the side column). */
+  chevron?: ChevronDirection;
   metrics: PanelMetrics;
   onTap(): void;
   onSortChanged(value: SortValue): void;
@@ -29,13 +30,26 @@ export function AirspaceListHeader({
   const attached = usePanelControllerValue(() => controller.isAttached);
   const closed = usePanelControllerValue(() => controller.isPanelClosed);
   return (
-    <Box sx={{ height: metrics.headerHeight, px: 2, boxSizing: 'border-box' }}>
-      <ChevronButton
-        direction={chevron}
-        color={PANEL_COLORS.lightGrey}
-        scale={metrics.scaleHeight}
-        onActivate={onTap}
-      />
+    <Box
+      sx={{
+        height: metrics.headerHeight,
+        px: 2,
+        boxSizing: 'border-box',
+        ...(chevron === undefined && {
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }),
+      }}
+    >
+      {chevron !== undefined && (
+        <ChevronButton
+          direction={chevron}
+          color={PANEL_COLORS.lightGrey}
+          scale={metrics.scaleHeight}
+          onActivate={onTap}
+        />
+      )}
       {attached && (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <NumDronesText />

@@ -8,6 +8,8 @@ export interface PanelMetrics {
   readonly width: number;
   readonly height: number;
   readonly landscape: boolean;
+  /** The top system inset. */
+  readonly top: number;
   /** The sheet's height when fully open. */
   readonly openHeight: number;
   /** The header's height, which is also the closed sheet's. */
@@ -31,6 +33,7 @@ export function usePanelMetrics(): PanelMetrics | undefined {
     width,
     height,
     landscape,
+    top,
     openHeight: height - (android ? top + 10 : top + height / 20),
     headerHeight: calcHeaderHeight({ height, landscape }),
     bottomInset: screen.bottomBarHeight / screen.pixelRatio,

@@ -78,7 +78,8 @@ export function AircraftDetailHeader({
   metrics,
   onTap,
 }: {
-  chevron: ChevronDirection;
+  /** None where the panel does not move (the side column). */
+  chevron?: ChevronDirection;
   metrics: PanelMetrics;
   onTap(): void;
 }) {
@@ -117,9 +118,16 @@ export function AircraftDetailHeader({
         borderTopRightRadius: 'inherit',
         boxSizing: 'border-box',
         px: 1,
+        ...(chevron === undefined && {
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }),
       }}
     >
-      <ChevronButton direction={chevron} scale={metrics.scaleHeight} onActivate={onTap} />
+      {chevron !== undefined && (
+        <ChevronButton direction={chevron} scale={metrics.scaleHeight} onActivate={onTap} />
+      )}
       {attached && newest && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label="Back" onClick={back} sx={{ color: '#ffffff' }}>
