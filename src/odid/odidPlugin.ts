@@ -42,7 +42,7 @@ function route<M extends MessageHeader>(
   decode: (event: CodecValue) => M,
   merge: (pack: MessagePack, message: M) => MessagePack,
 ): MessageRoute<MessageHeader> {
-  return { decode, merge } as MessageRoute<MessageHeader>;
+  return { decode, merge };
 }
 
 const routes: Record<MessageKind, MessageRoute<MessageHeader>> = {

@@ -41,7 +41,7 @@ function listenTo<D>(
       (e) => errors.push(e),
     );
   }
-  return { app: app as BinaryMessenger, device, api: new Api(app), received, errors };
+  return { app, device, api: new Api(app), received, errors };
 }
 
 /** Runs fake time forward, letting every channel message land. */

@@ -4,7 +4,7 @@ import { decodeMessage } from './decode';
 import { encodeMessage, encodePack } from './encode';
 import { hex, sampleMessages, samplePack, toHex } from './testing';
 import { resolveHourTimestamp } from './time';
-import type { DecodedMessage, LocationWire, RejectReason, WireMessage } from './types';
+import type { DecodedMessage, LocationWire, RejectReason } from './types';
 
 const LOCATION = '12 26 24 16 0a 42 bf 24 1b 6e d1 b4 b6 98 08 ac 08 70 08 6b 53 15 0e 02 00';
 const DEFAULT_LOCATION = '12 03 b5 ff 7e' + ' 00'.repeat(20);
@@ -142,8 +142,8 @@ describe('round trip of every message type', () => {
   it.each(sampleMessages.map((m) => [`${m.type} ${'pageNumber' in m ? m.pageNumber : ''}`, m]))(
     '%s survives encoding and decoding',
     (_, message) => {
-      expect(decoded(encodeMessage(message as WireMessage))).toStrictEqual({
-        ...(message as WireMessage),
+      expect(decoded(encodeMessage(message))).toStrictEqual({
+        ...message,
         ...(message.type === 'location' ? { time: undefined } : {}),
       });
     },

@@ -45,7 +45,8 @@ class ChannelStream implements EventStream<CodecValue> {
       this.deliver(message);
       return null;
     });
-    this.call('listen');
+    // Never rejects: a failure reaches the listeners through fail().
+    void this.call('listen');
   }
 
   private async remove(listener: Listener): Promise<void> {

@@ -145,6 +145,9 @@ export class WriteBuffer {
       case 'string':
         this.putUint8(Tag.String);
         return this.putString(value);
+      default:
+        // Lists, maps and typed lists: told apart by their class below.
+        break;
     }
     if (value instanceof Uint8Array) {
       this.putUint8(Tag.Uint8List);

@@ -65,7 +65,7 @@ function ownBuffer(bytes: Uint8Array | null): ArrayBuffer | null {
     bytes.byteOffset === 0 &&
     bytes.byteLength === bytes.buffer.byteLength &&
     isArrayBuffer(bytes.buffer);
-  return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+  return whole ? bytes.buffer : bytes.slice().buffer;
 }
 
 /**
@@ -174,7 +174,7 @@ export function createWorkerMessenger(worker: Worker): BinaryMessenger {
 
 /** The native side, inside the worker: talks to the page that started it. */
 export function createWorkerScopeMessenger(
-  scope: WorkerEndpoint = globalThis as unknown as WorkerEndpoint,
+  scope: WorkerEndpoint = globalThis,
   batchMs?: number,
 ): BinaryMessenger {
   return new WorkerMessenger(scope, batchMs);

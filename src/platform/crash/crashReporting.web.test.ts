@@ -3,7 +3,7 @@ import { createSentryCrashReporting } from './crashReporting.web';
 
 function setup() {
   const sentry = { init: vi.fn(), captureException: vi.fn(() => 'id') };
-  return { sentry, crash: createSentryCrashReporting(sentry as never) };
+  return { sentry, crash: createSentryCrashReporting(sentry) };
 }
 
 describe('Sentry crash reporting', () => {
@@ -18,7 +18,7 @@ describe('Sentry crash reporting', () => {
   it('starts with the DSN, leaves uncaught errors to the guarded zone, and sends the stack', async () => {
     const { sentry, crash } = setup();
     await crash.init({ dsn: 'https://key@sentry.example.invalid/1', debug: false });
-    const options = sentry.init.mock.calls[0]![0];
+    const options = sentry.init.mock.calls[0][0];
     expect(options).toMatchObject({ dsn: 'https://key@sentry.example.invalid/1', debug: false });
     const kept = options.integrations([{ name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]);
     expect(kept).toEqual([{ name: 'Breadcrumbs' }]);

@@ -3,11 +3,10 @@ import { setUnhandledErrorHandler } from '../zone/unhandled';
 import { createWebAppLifecycle } from './appLifecycle.web';
 
 function setup() {
-  const page = Object.assign(new EventTarget(), {
-    visibilityState: 'visible' as DocumentVisibilityState,
-  });
+  const visible: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(new EventTarget(), visible);
   const view = new EventTarget();
-  const lifecycle = createWebAppLifecycle(page, view as Window);
+  const lifecycle = createWebAppLifecycle(page, view);
   const visibility = (state: DocumentVisibilityState) => {
     page.visibilityState = state;
     page.dispatchEvent(new Event('visibilitychange'));

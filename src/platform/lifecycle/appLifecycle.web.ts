@@ -24,7 +24,7 @@ export function createWebAppLifecycle(
   );
   view.addEventListener('pagehide', leave);
   view.addEventListener('pageshow', (event) => {
-    if ((event as PageTransitionEvent).persisted) resume();
+    if (event.persisted) resume();
   });
   return { onResumed: (listener) => listeners.add(listener) } satisfies AppLifecycle;
 }

@@ -5,11 +5,13 @@ import { createWebPermissionService, type BrowserGeolocation } from './permissio
 
 type BrowserOutcome = 'position' | 'refused' | 'timeout';
 
-function setup({
-  device = {} as Record<string, CodecValue>,
-  browser = 'position' as BrowserOutcome | 'none',
-  state = 'granted' as PermissionState | 'none',
-} = {}) {
+interface Setup {
+  device?: Record<string, CodecValue>;
+  browser?: BrowserOutcome | 'none';
+  state?: PermissionState | 'none';
+}
+
+function setup({ device = {}, browser = 'position', state = 'granted' }: Setup = {}) {
   const invokeMethod = vi.fn(async (method: string, args?: CodecValue) => {
     const reply = device[`${method}:${String(args)}`];
     if (reply === undefined) throw new Error(`unexpected ${method} ${String(args)}`);

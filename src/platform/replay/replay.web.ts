@@ -37,8 +37,8 @@ export function readSummary(value: CodecValue): ReplaySummary {
     frames: count(value, 'frames'),
     remoteIdFrames: count(value, 'remoteIdFrames'),
     aircraft: count(value, 'aircraft'),
-    macAddresses: macs as string[],
-    sources: sources as string[],
+    macAddresses: macs,
+    sources,
     durationMs: duration,
     rejected: reasons,
   };

@@ -10,9 +10,8 @@ class FakeSentinel extends EventTarget {
 }
 
 function setup() {
-  const page = Object.assign(new EventTarget(), {
-    visibilityState: 'visible' as DocumentVisibilityState,
-  });
+  const visible: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(new EventTarget(), visible);
   const locks: FakeSentinel[] = [];
   const request = vi.fn(async () => {
     const lock = new FakeSentinel();

@@ -23,13 +23,19 @@ describe('message bar', () => {
   it('replaces a message still on screen and keeps the newest for 1500 ms', () => {
     const messages = setup();
     act(() => messages.showSnackBar('first'));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     act(() => messages.showSnackBar('second'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1499));
+    act(() => {
+      vi.advanceTimersByTime(1499);
+    });
     expect(screen.queryByText('second')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('second')).toBeNull();
   });
 
@@ -40,7 +46,9 @@ describe('message bar', () => {
     fireEvent.mouseEnter(bar);
     fireEvent.mouseOver(bar);
     act(() => void window.dispatchEvent(new Event('blur')));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(screen.queryByText('Label deleted.')).toBeNull();
   });
 });

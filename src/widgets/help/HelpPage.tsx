@@ -71,7 +71,7 @@ export function HelpPage({ question, routeId }: { question?: number; routeId: nu
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
-          onClick={() => helpCubit.fetchHelp().catch(reportUnhandled)}
+          onClick={() => void helpCubit.fetchHelp().catch(reportUnhandled)}
         >
           Retry
         </Button>

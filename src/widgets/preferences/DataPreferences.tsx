@@ -65,7 +65,7 @@ function ListFieldDropdown() {
       label="List field preference"
       value={listFieldEntry(field)}
       entries={LIST_FIELD_ENTRIES}
-      onChanged={(entry) => slidersCubit.setListFieldPreference(entry).catch(reportUnhandled)}
+      onChanged={(entry) => void slidersCubit.setListFieldPreference(entry).catch(reportUnhandled)}
     />
   );
 }
@@ -138,7 +138,7 @@ export function useDataPreferenceItems(): PageItem[] {
       node: (
         <PageButton
           text="Export all data"
-          onClick={() => holders.aircraftCubit.exportPacksToCSV().catch(reportUnhandled)}
+          onClick={() => void holders.aircraftCubit.exportPacksToCSV().catch(reportUnhandled)}
         />
       ),
     },

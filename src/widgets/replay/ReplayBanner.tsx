@@ -88,7 +88,9 @@ export function ReplayBanner() {
           value={speed}
           inputProps={{ 'aria-label': 'Replay speed' }}
           onChange={(event) =>
-            replayCubit.setSpeed(Number(event.target.value) as ReplaySpeed).catch(reportUnhandled)
+            void replayCubit
+              .setSpeed(Number(event.target.value) as ReplaySpeed)
+              .catch(reportUnhandled)
           }
           sx={{ color: 'white', fontSize: '0.85rem', '& .MuiSelect-icon': { color: 'white' } }}
         >
@@ -103,7 +105,7 @@ export function ReplayBanner() {
         <IconButton
           size="small"
           aria-label="Replay again"
-          onClick={() => replayCubit.replayAgain().catch(reportUnhandled)}
+          onClick={() => void replayCubit.replayAgain().catch(reportUnhandled)}
         >
           <ReplayIcon fontSize="small" sx={{ color: 'white' }} />
         </IconButton>
@@ -111,7 +113,7 @@ export function ReplayBanner() {
       <IconButton
         size="small"
         aria-label={BACK_TO_LIVE}
-        onClick={() => replayCubit.backToLive().catch(reportUnhandled)}
+        onClick={() => void replayCubit.backToLive().catch(reportUnhandled)}
       >
         <CloseIcon fontSize="small" sx={{ color: 'white' }} />
       </IconButton>

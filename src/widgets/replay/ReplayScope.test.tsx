@@ -16,7 +16,7 @@ async function openHome() {
   return home;
 }
 
-const fileInput = () => screen.getByTestId('capture-file-input') as HTMLInputElement;
+const fileInput = () => screen.getByTestId<HTMLInputElement>('capture-file-input');
 const captureFile = (name: string) => new File([Uint8Array.of(0xd4, 0xc3, 0xb2, 0xa1)], name);
 const bannerText = () => screen.queryByTestId('replay-banner-text')?.textContent;
 const snack = () => screen.queryByRole('alert', { hidden: true })?.textContent;

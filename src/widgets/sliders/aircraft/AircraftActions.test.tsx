@@ -162,7 +162,7 @@ describe('saving to the device', () => {
 });
 
 describe('label editor', () => {
-  const input = () => screen.getByRole('textbox', { name: 'Label' }) as HTMLInputElement;
+  const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Label' });
   const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 
   it('saves the label as typed, trailing space and all, and shows it on the card', async () => {

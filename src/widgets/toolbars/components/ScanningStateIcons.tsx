@@ -67,7 +67,7 @@ export function ScanningStateIcons() {
       <IconButton
         aria-label="Bluetooth scanning"
         aria-pressed={bt}
-        onClick={() => toggleScanningIcon(context, 'Bluetooth').catch(reportUnhandled)}
+        onClick={() => void toggleScanningIcon(context, 'Bluetooth').catch(reportUnhandled)}
       >
         <CrossedOut off={!bt}>
           <BluetoothIcon sx={{ color: bt ? ON : OFF }} />
@@ -77,7 +77,7 @@ export function ScanningStateIcons() {
         <IconButton
           aria-label="Wi-Fi scanning"
           aria-pressed={wifi}
-          onClick={() => toggleScanningIcon(context, 'Wifi').catch(reportUnhandled)}
+          onClick={() => void toggleScanningIcon(context, 'Wifi').catch(reportUnhandled)}
         >
           <CrossedOut off={!wifi}>
             <WifiImage color={wifi ? ON : OFF} />

@@ -52,7 +52,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
           <Checkbox
             size="small"
             checked={checked}
-            onChange={(_event, flag) => change(flag).catch(reportUnhandled)}
+            onChange={(_event, flag) => void change(flag).catch(reportUnhandled)}
           />
         }
         label={label}
