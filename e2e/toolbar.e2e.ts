@@ -49,6 +49,7 @@ describe('toolbar menu', () => {
       'Help',
       'About',
       'Replay capture…',
+      'Save capture',
     ]);
   });
 

@@ -4,6 +4,7 @@ import { Api } from './odid/api';
 import { OdidPlugin } from './odid/odidPlugin';
 import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
+import { createWebHeardCapture } from './platform/capture/heardCapture.web';
 import { createWebCaptureReplay } from './platform/replay/replay.web';
 import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
 import { loadAppSettings } from './platform/settings/settings';
@@ -28,7 +29,12 @@ async function main(): Promise<void> {
   const web = createWebPlatform(device);
   const base = { ...web, location: recentreOnFirstFix(web.location, device) };
   const settings = await loadAppSettings(base.assets, query);
-  const platform: AppPlatform = { ...base, settings, replay: createWebCaptureReplay(device) };
+  const platform: AppPlatform = {
+    ...base,
+    settings,
+    replay: createWebCaptureReplay(device),
+    heardCapture: createWebHeardCapture(device),
+  };
 
   // Configuration the holders read synchronously later; a failure here stops start-up.
   await MapApiKeyReader.initialize(platform.assets);

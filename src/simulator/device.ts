@@ -1,5 +1,6 @@
 import { registerApiHandlers } from '../odid/api';
 import { DeviceChannels } from '../platform/channels/channelNames';
+import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import { PlatformException } from '../platform/channels/methodCodec';
@@ -57,6 +58,7 @@ export class SimulatedDevice {
     messenger: BinaryMessenger,
     readonly settings: SimulatorSettings,
     clock: Clock = systemClock,
+    heard: (frame: LinkFrame) => void = () => {},
   ) {
     this.aircraft = buildScenario(settings);
     this.phone = new SimulatedPhone(settings);
@@ -69,6 +71,7 @@ export class SimulatedDevice {
       clock,
       clock.now(),
       () => this.centre,
+      heard,
     );
     registerApiHandlers(messenger, this.receiver.radio.api(settings));
     this.serveDeviceChannels(messenger);

@@ -6,6 +6,7 @@ import { codecMap, type CodecMap, type CodecValue } from '../platform/channels/v
 import { systemClock, type Clock } from './clock';
 import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
+import { HeardFrames } from './heardFrames';
 import { ReplayDevice, type ReplaySummary } from './replay';
 import type { SimulatorSettings } from './settings';
 
@@ -56,8 +57,16 @@ export function hostDevices(
   clock: Clock = systemClock,
 ) {
   const devices = new DeviceSwitch(messenger);
-  const live = new SimulatedDevice(devices.messenger('live'), settings, clock);
-  const replay = new ReplayDevice(devices.messenger('replay'), live.phone, settings, clock);
+  // Every device of the worker hands what it hears to this one ring.
+  const heard = new HeardFrames();
+  const live = new SimulatedDevice(devices.messenger('live'), settings, clock, heard.heard);
+  const replay = new ReplayDevice(
+    devices.messenger('replay'),
+    live.phone,
+    settings,
+    clock,
+    heard.heard,
+  );
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
   const handle = async ({ method, args }: MethodCall): Promise<CodecValue> => {
@@ -89,5 +98,15 @@ export function hostDevices(
     pending = answer.catch(() => {});
     return answer;
   });
-  return { devices, live, replay };
+  serveHeardCapture(messenger, heard);
+  return { devices, live, replay, heard };
+}
+
+function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {
+  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(({ method }) => {
+    if (method !== 'heard') {
+      throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+    return codecMap({ frames: BigInt(heard.count), pcapng: heard.pcapng() });
+  });
 }

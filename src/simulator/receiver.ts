@@ -1,3 +1,4 @@
+import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { technologyOf, type MessageKind, type SimulatedAircraft } from './aircraft';
 import type { Clock } from './clock';
@@ -34,6 +35,8 @@ export class SimulatedReceiver {
     /** Scenario start, epoch ms. */
     private readonly start: number,
     private readonly center: () => LatLon,
+    /** Where every frame heard goes, for saving as a capture. */
+    private readonly heard: (frame: LinkFrame) => void = () => {},
   ) {
     this.noise = new Random(settings.seed ^ 0x5bd1e995);
     this.schedule = new TransmitSchedule(
@@ -79,6 +82,7 @@ export class SimulatedReceiver {
       uptimeUs: (now - this.start + 60_000 + aircraft.index * 7_919) * 1000,
       receivedTimestamp: now,
       rssi,
+      heard: this.heard,
     });
     for (const record of records) {
       radio.deliver(RECORD_KIND[record.type], recordEvent(withSettingsText(record, aircraft)));

@@ -1,4 +1,5 @@
 import { registerApiHandlers } from '../odid/api';
+import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
 import type { MessageSource } from '../odid/models/enums';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
@@ -44,6 +45,8 @@ export class ReplayDevice {
     phone: SimulatedPhone,
     settings: SimulatorSettings,
     private readonly clock: Clock = systemClock,
+    /** Where every frame heard goes, for saving as a capture. */
+    private readonly heard: (frame: LinkFrame) => void = () => {},
   ) {
     // The capture plays on regardless of scanning, as broadcasts go on around a phone.
     this.radio = new Radio(messenger, phone, () => {});
@@ -97,9 +100,11 @@ export class ReplayDevice {
     this.schedule = undefined;
   }
 
-  private receive({ timestamp, frame }: CaptureFrame): void {
+  private receive({ timestamp, frame, packet }: CaptureFrame): void {
     if (!this.radio.hears(technologyOf(frame.source))) return;
     const now = this.clock.now();
+    // A copy: the kept frame must not hold on to the whole file once another one plays.
+    this.heard({ linkType: packet.linkType, timeMs: now, data: packet.data.slice() });
     for (const record of frameRecords(frame, now)) {
       const kind = RECORD_KIND[record.type];
       if (this.radio.listening(kind)) {

@@ -1,3 +1,5 @@
+import { heardLinkFrame } from '../odid/capture/linkFrames';
+import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import type { MessageSource } from '../odid/models/enums';
 import type { SimulatedAircraft } from './aircraft';
 import { encodeBleExtendedAdvert, encodeBleLegacyAdvert, decodeBlePdu } from '../odid/wire/ble';
@@ -61,13 +63,27 @@ export function decodeAirFrame(
     : decodeWifiFrame(frame.bytes, ctx);
 }
 
-/** Sends `message` over the air and receives it: the app records the phone gets out of it. */
+/**
+ * Sends `message` over the air and receives it: the app records the phone gets out of it. The
+ * frame as received goes to `heard`, when given.
+ */
 export function overTheAir(
   source: MessageSource,
   message: WireMessage,
-  { receivedTimestamp, rssi, ...header }: FrameHeader & { receivedTimestamp: number; rssi: number },
+  {
+    receivedTimestamp,
+    rssi,
+    heard,
+    ...header
+  }: FrameHeader & {
+    receivedTimestamp: number;
+    rssi: number;
+    heard?: (frame: LinkFrame) => void;
+  },
 ): AppRecord[] {
-  const decoded = decodeAirFrame(encodeAirFrame(source, message, header), receivedTimestamp, rssi);
+  const frame = encodeAirFrame(source, message, header);
+  heard?.(heardLinkFrame(source, frame.bytes, receivedTimestamp, rssi));
+  const decoded = decodeAirFrame(frame, receivedTimestamp, rssi);
   // Our own encoder's frames always decode; a failure here is a bug in one of the two.
   if (!decoded.ok) throw new Error(`simulated frame rejected: ${decoded.detail}`);
   return frameRecords(decoded.frame, receivedTimestamp);

@@ -120,7 +120,7 @@ describe.runIf(tshark)('the written file in tshark', () => {
     const out = execFileSync(
       'tshark',
       ['-r', path, '-T', 'fields', ...fields.flatMap((f) => ['-e', f]), '-E', 'separator=|'],
-      { encoding: 'utf8', env: { ...process.env, HOME: dir } },
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, HOME: dir } },
     );
     const rows = out
       .trim()

@@ -8,6 +8,8 @@ export interface CaptureFrame {
   /** Epoch milliseconds. */
   readonly timestamp: number;
   readonly frame: RemoteIdFrame;
+  /** The packet it came in, as captured: a view into the file's bytes. */
+  readonly packet: { readonly linkType: number; readonly data: Uint8Array };
 }
 
 export type CaptureRejectReason = RejectReason | 'unreadable-record';
@@ -44,8 +46,14 @@ export function readCapture(bytes: Uint8Array): CaptureResult {
     const decoded = decodeLinkFrame(packet.linkType, packet.data, {
       receivedTimestamp: packet.timestamp,
     });
-    if (decoded.ok) frames.push({ timestamp: packet.timestamp, frame: decoded.frame });
-    else counts.set(decoded.reason, (counts.get(decoded.reason) ?? 0) + 1);
+    if (decoded.ok) {
+      const { linkType, data } = packet;
+      frames.push({
+        timestamp: packet.timestamp,
+        frame: decoded.frame,
+        packet: { linkType, data },
+      });
+    } else counts.set(decoded.reason, (counts.get(decoded.reason) ?? 0) + 1);
   }
   const rejected = [...counts].map(([reason, count]) => ({ reason, count }));
   return { ok: true, frames, rejected };

@@ -41,4 +41,6 @@ export const DeviceChannels = {
   simulator: 'aerolume/simulator',
   /** Method channel of the simulated device only: `play` [capture bytes, speed], `speed`, `live`. */
   replay: 'aerolume/replay',
+  /** Method channel: `heard` -> map of `frames` (count) and `pcapng` (bytes of the frames heard). */
+  capture: 'aerolume/capture',
 } as const;

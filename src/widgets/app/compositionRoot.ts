@@ -11,6 +11,9 @@ import { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
 import { ReplayCubit } from '../../bloc/replayCubit';
+import { CaptureCubit } from '../../bloc/captureCubit';
+import type { HeardCapture } from '../../platform/capture/heardCapture';
+import { noHeardCapture } from '../../platform/capture/heardCapture.web';
 import type { CaptureReplay } from '../../platform/replay/replay';
 import { noCaptureReplay } from '../../platform/replay/replay.web';
 import { createWebHttpClient } from '../../platform/http/http.web';
@@ -28,6 +31,8 @@ export interface AppPlatform extends Platform {
   readonly settings: AppSettings;
   /** The device's capture replay; a device without one refuses every capture. */
   readonly replay?: CaptureReplay;
+  /** The frames the device heard, for "Save capture"; a device without them saves none. */
+  readonly heardCapture?: HeardCapture;
 }
 
 /** The four holders that `main` creates before the interface, because later ones receive them. */
@@ -92,6 +97,11 @@ export function createHolders(
     replay: platform.replay ?? noCaptureReplay,
     aircraft: core.aircraftCubit,
   });
+  const captureCubit = new CaptureCubit({
+    capture: platform.heardCapture ?? noHeardCapture,
+    share: webShareSheet,
+    now: () => Date.now(),
+  });
   return {
     standardsCubit,
     screenCubit,
@@ -106,5 +116,6 @@ export function createHolders(
     opendroneIdCubit,
     helpCubit,
     replayCubit,
+    captureCubit,
   };
 }

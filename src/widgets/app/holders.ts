@@ -11,6 +11,7 @@ import type { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import type { HelpCubit } from '../../bloc/help/helpCubit';
 import type { ReplayCubit } from '../../bloc/replayCubit';
+import type { CaptureCubit } from '../../bloc/captureCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -35,4 +36,6 @@ export interface Holders {
   readonly helpCubit: HelpCubit;
   /** Capture replays in place of live reception. */
   readonly replayCubit: ReplayCubit;
+  /** "Save capture": what the device heard, as a pcapng file. */
+  readonly captureCubit: CaptureCubit;
 }

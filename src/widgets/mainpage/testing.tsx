@@ -26,6 +26,9 @@ import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { ReplayCubit } from '../../bloc/replayCubit';
+import { CaptureCubit } from '../../bloc/captureCubit';
+import { FakeHeardCapture } from '../../platform/capture/heardCapture.fake';
+import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
 import { FakeCaptureReplay } from '../../platform/replay/replay.fake';
 
 export const TEST_STYLE = '{"baseMaps":{}}';
@@ -116,6 +119,11 @@ export function makeHome(options: { android?: boolean } = {}) {
     selectedAircraftCubit,
     opendroneIdCubit: scanning,
     replayCubit: new ReplayCubit({ replay, aircraft: aircraftCubit }),
+    captureCubit: new CaptureCubit({
+      capture: new FakeHeardCapture(),
+      share: new FakeShareSheet(),
+      now: () => 0,
+    }),
   } as unknown as Holders;
   const wrap = (children: ReactNode) => (
     <PlatformProvider platform={platform}>

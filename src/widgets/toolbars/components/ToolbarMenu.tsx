@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
 import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
+import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
@@ -38,6 +39,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const isAndroid = useCubitSelect(standardsCubit, (state) => state.androidSystem);
   const context = useScanSwitchContext();
   const replayItems = useReplayMenuItems(() => onClose(undefined));
+  const exportItems = useExportMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -88,6 +90,8 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
       {replayItems.length > 0 && <Divider />}
       {replayItems}
+      <Divider />
+      {exportItems}
     </Menu>
   );
 }
