@@ -1,4 +1,7 @@
+import type { Framing } from './framing';
+import { MAX_UNIT } from './framing';
 import type { CapturedPacket, PacketsResult } from './packets';
+import { readWhole } from './stream';
 
 const SECTION_HEADER = 0x0a0d0d0a;
 const BYTE_ORDER_MAGIC = 0x1a2b3c4d;
@@ -25,60 +28,66 @@ export function isPcapng(bytes: Uint8Array): boolean {
   );
 }
 
+/** A pcapng stream of any number of sections, each with its own byte order and interfaces. */
+export class PcapngFraming implements Framing {
+  private littleEndian = true;
+  private interfaces: Interface[] = [];
+  private lastTimestamp = 0;
+  private started = false;
+
+  unitLength(view: DataView, at: number, available: number): number | string {
+    if (available < 12) return 0;
+    if (view.getUint32(at, true) === SECTION_HEADER) {
+      const magic = view.getUint32(at + 8, true);
+      if (magic !== BYTE_ORDER_MAGIC && view.getUint32(at + 8, false) !== BYTE_ORDER_MAGIC) {
+        return 'pcapng section header has no byte-order magic';
+      }
+      this.littleEndian = magic === BYTE_ORDER_MAGIC;
+    } else if (!this.started) {
+      return 'pcapng stream does not start with a section header';
+    }
+    const length = view.getUint32(at + 4, this.littleEndian);
+    if (length < 12 || length % 4 !== 0 || length > MAX_UNIT) {
+      return `pcapng block of ${length} bytes: the stream is corrupt`;
+    }
+    return length;
+  }
+
+  take(bytes: Uint8Array, view: DataView, at: number, length: number, out: CapturedPacket[]) {
+    const le = this.littleEndian;
+    const type = view.getUint32(at, le);
+    const body = at + 8;
+    const bodyEnd = at + length - 4;
+    if (type === SECTION_HEADER) {
+      this.started = true;
+      this.interfaces = [];
+    } else if (type === INTERFACE_DESCRIPTION && bodyEnd - body >= 8) {
+      this.interfaces.push(readInterface(view, body, bodyEnd, le));
+    } else if (type === ENHANCED_PACKET || type === OBSOLETE_PACKET) {
+      const packet = readPacket(bytes, view, body, bodyEnd, le, type, this.interfaces);
+      if (packet === undefined) return false;
+      this.lastTimestamp = packet.timestamp;
+      out.push(packet);
+    } else if (type === SIMPLE_PACKET && bodyEnd - body >= 4 && this.interfaces.length > 0) {
+      // Simple packets carry no time stamp: they take the one before them.
+      const captured = Math.min(view.getUint32(body, le), bodyEnd - body - 4);
+      out.push({
+        timestamp: this.lastTimestamp,
+        linkType: this.interfaces[0].linkType,
+        data: bytes.subarray(body + 4, body + 4 + captured),
+      });
+    }
+    return true;
+  }
+}
+
 /**
  * The packets of a pcapng file, over all its sections and interfaces. Reading stops at a block
  * whose length is impossible, counting it as unreadable.
  */
 export function readPcapng(bytes: Uint8Array): PacketsResult {
   if (!isPcapng(bytes)) return { ok: false, error: 'not a pcapng file' };
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const packets: CapturedPacket[] = [];
-  let unreadable = 0;
-  let littleEndian = true;
-  let interfaces: Interface[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    if (at + 12 > bytes.length) {
-      unreadable++;
-      break;
-    }
-    if (view.getUint32(at, true) === SECTION_HEADER) {
-      const magic = view.getUint32(at + 8, true);
-      if (magic !== BYTE_ORDER_MAGIC && view.getUint32(at + 8, false) !== BYTE_ORDER_MAGIC) {
-        if (at === 0) return { ok: false, error: 'pcapng section header has no byte-order magic' };
-        unreadable++;
-        break;
-      }
-      littleEndian = magic === BYTE_ORDER_MAGIC;
-      interfaces = [];
-    }
-    const type = view.getUint32(at, littleEndian);
-    const length = view.getUint32(at + 4, littleEndian);
-    if (length < 12 || length % 4 !== 0 || length > bytes.length - at) {
-      if (at === 0) return { ok: false, error: 'pcapng section header has a bad length' };
-      unreadable++;
-      break;
-    }
-    const body = at + 8;
-    const bodyEnd = at + length - 4;
-    if (type === INTERFACE_DESCRIPTION && bodyEnd - body >= 8) {
-      interfaces.push(readInterface(view, body, bodyEnd, littleEndian));
-    } else if (type === ENHANCED_PACKET || type === OBSOLETE_PACKET) {
-      const packet = readPacket(bytes, view, body, bodyEnd, littleEndian, type, interfaces);
-      if (packet === undefined) unreadable++;
-      else packets.push(packet);
-    } else if (type === SIMPLE_PACKET && bodyEnd - body >= 4 && interfaces.length > 0) {
-      // Simple packets carry no time stamp: they take the one before them.
-      const captured = Math.min(view.getUint32(body, littleEndian), bodyEnd - body - 4);
-      packets.push({
-        timestamp: packets.at(-1)?.timestamp ?? 0,
-        linkType: interfaces[0].linkType,
-        data: bytes.subarray(body + 4, body + 4 + captured),
-      });
-    }
-    at += length;
-  }
-  return { ok: true, packets, unreadable };
+  return readWhole(new PcapngFraming(), bytes);
 }
 
 function readInterface(view: DataView, body: number, end: number, le: boolean): Interface {

@@ -1,7 +1,8 @@
 import type { RejectReason, RemoteIdFrame } from '../wire/types';
 import { decodeLinkFrame } from './linkLayer';
-import { isPcap, readPcap } from './pcap';
-import { isPcapng, readPcapng } from './pcapng';
+import { isPcap, PcapFraming, readPcap } from './pcap';
+import { isPcapng, PcapngFraming, readPcapng } from './pcapng';
+import { CaptureStream } from './stream';
 
 /** A Remote ID frame of a capture, with the moment it was captured. */
 export interface CaptureFrame {
@@ -57,4 +58,14 @@ export function readCapture(bytes: Uint8Array): CaptureResult {
   }
   const rejected = [...counts].map(([reason, count]) => ({ reason, count }));
   return { ok: true, frames, rejected };
+}
+
+/** A reader of a pcap or pcapng stream that arrives in pieces, its format told by its start. */
+export function captureStream(): CaptureStream {
+  return new CaptureStream((start) => {
+    if (start.length < 4) return undefined;
+    if (isPcapng(start)) return new PcapngFraming();
+    if (isPcap(start)) return new PcapFraming();
+    return 'not a pcap or pcapng capture';
+  });
 }
