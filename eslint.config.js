@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './lint/layers.js';
 
 // Browser globals that only src/platform/ may touch; everything else goes through its adapter.
 const platformOnly = [
@@ -16,9 +17,13 @@ const platformOnly = [
   'history',
 ].map((name) => ({ name, message: `Use the adapter in src/platform/ instead of ${name}.` }));
 
-const layer = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ regex: patterns.join('|'), message }] }],
-});
+// Shared code runs in the browser, its worker and Node alike: none of the globals of only one.
+const sharedForbidden = [
+  ...platformOnly,
+  ...['window', 'document', 'self', 'process', 'Buffer', 'require', 'module', '__dirname'].map(
+    (name) => ({ name, message: `Shared wire, capture and network code may not use ${name}.` }),
+  ),
+];
 
 export default tseslint.config(
   {
@@ -63,41 +68,20 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
-  // Imports run one way: main -> widgets -> bloc -> odid, utils, services -> platform.
+  // Imports run one way, as ARCHITECTURE.md draws them: the table is in lint/layers.js.
   {
-    files: [
-      'src/bloc/**',
-      'src/odid/**',
-      'src/utils/**',
-      'src/services/**',
-      'src/platform/**',
-      'src/constants/**',
-      'src/extensions/**',
-    ],
-    // useCubit is the one React binding of the holders.
-    ignores: ['**/*.test.{ts,tsx}', 'src/bloc/useCubit.ts'],
-    rules: layer(
-      ['(^|/)widgets/', '^react(-dom)?(/|$)', '^@mui/'],
-      'Only widgets/ and main render.',
-    ),
+    files: ['src/**/*.{ts,tsx}', 'receiver/**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.{ts,tsx,js,mjs}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/odid/**', 'src/utils/**', 'src/services/**', 'src/platform/**'],
+    files: ['src/odid/wire/**', 'src/odid/capture/**', 'src/odid/network/**'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: layer(
-      ['(^|/)widgets/', '(^|/)bloc/', '^react(-dom)?(/|$)', '^@mui/'],
-      'Lower layers know no state holders.',
-    ),
+    rules: { 'no-restricted-globals': ['error', ...sharedForbidden] },
   },
   {
-    files: ['src/simulator/**'],
-    rules: layer(
-      ['(^|/)(widgets|bloc|services|utils)/', '^react(-dom)?(/|$)', '^@mui/'],
-      'The simulated device speaks only the channels and the Remote ID record and wire code.',
-    ),
-  },
-  {
-    files: ['e2e/**/*.{js,mjs,ts}', 'bench/**', 'scripts/**', '*.config.{js,ts}'],
+    files: ['e2e/**/*.{js,mjs,ts}', 'bench/**', 'scripts/**', 'lint/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

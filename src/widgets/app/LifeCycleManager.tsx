@@ -2,7 +2,7 @@ import { useEffect, useReducer, type ReactNode } from 'react';
 import { usePlatform } from './PlatformProvider';
 import { useHolders } from './HolderProvider';
 import type { Holders } from './holders';
-import { LifecycleController } from './lifecycle/lifecycleController';
+import { LifecycleController } from '../../bloc/lifecycleController';
 
 interface Running {
   readonly controller: LifecycleController;

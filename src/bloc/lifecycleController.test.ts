@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastStream } from '../../../platform/channels/stream';
-import { SocketException } from '../../../platform/network/reachability';
-import type { Permission, PermissionAnswer } from '../../../platform/permissions/permissions';
+import { BroadcastStream } from '../platform/channels/stream';
+import { SocketException } from '../platform/network/reachability';
+import type { Permission, PermissionAnswer } from '../platform/permissions/permissions';
 import { LifecycleController, type LifecycleHolders } from './lifecycleController';
 
 interface Setup {

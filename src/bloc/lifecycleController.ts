@@ -1,11 +1,11 @@
-import type { AircraftExpirationCubit } from '../../../bloc/aircraft/aircraftExpirationCubit';
-import type { MapCubit } from '../../../bloc/map/mapCubit';
-import type { OpendroneIdCubit } from '../../../bloc/opendroneIdCubit';
-import type { StandardsCubit } from '../../../bloc/standardsCubit';
-import type { DeviceInfoService } from '../../../platform/device/deviceInfo';
-import type { LocationService, Position } from '../../../platform/location/location';
-import { SocketException, type NameResolver } from '../../../platform/network/reachability';
-import type { PermissionService } from '../../../platform/permissions/permissions';
+import type { AircraftExpirationCubit } from './aircraft/aircraftExpirationCubit';
+import type { MapCubit } from './map/mapCubit';
+import type { OpendroneIdCubit } from './opendroneIdCubit';
+import type { StandardsCubit } from './standardsCubit';
+import type { DeviceInfoService } from '../platform/device/deviceInfo';
+import type { LocationService, Position } from '../platform/location/location';
+import { SocketException, type NameResolver } from '../platform/network/reachability';
+import type { PermissionService } from '../platform/permissions/permissions';
 
 export interface LifecycleHolders {
   standardsCubit: Pick<
