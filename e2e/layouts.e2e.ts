@@ -71,6 +71,67 @@ describe.each([
   });
 });
 
+/** Opens a page or dialog from the toolbar menu. */
+async function fromMenu(page: Page, entry: 'Preferences' | 'Help' | 'About') {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+describe.each([
+  { width: 1440, height: 900 },
+  { width: 1280, height: 720 },
+])('pages and dialogs on a wide window of $width × $height', (viewport) => {
+  it('lays the preferences and the help out as one centred column, headings over their rows', async () => {
+    const { page } = await open(viewport);
+    for (const [entry, heading, row] of [
+      ['Preferences', 'STANDARDS', 'Bluetooth 4 Legacy'],
+      ['Help', 'Help', 'Help'],
+    ] as const) {
+      await fromMenu(page, entry);
+      const main = page.getByRole('main', { name: entry });
+      await main.waitFor();
+      const column = await main.locator(':scope > *').first().boundingBox();
+      expect(column!.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(column!.x * 2 + column!.width - viewport.width)).toBeLessThanOrEqual(32);
+      if (entry === 'Preferences') {
+        const title = await main.getByRole('heading', { name: heading }).boundingBox();
+        const first = await main.getByRole('group', { name: row, exact: true }).boundingBox();
+        expect(title!.x).toBe(first!.x);
+        expect(first!.y - title!.y).toBeLessThan(80);
+      }
+      await shoot(page, `${entry.toLowerCase()}-${viewport.width}x${viewport.height}`);
+      await main.getByRole('button', { name: 'Back' }).click();
+      await main.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('keeps the about and confirmation dialogs at most 560 px wide', async () => {
+    const { page } = await open(viewport);
+    await fromMenu(page, 'About');
+    const about = page.getByRole('dialog');
+    await about.getByText('View 3rd-party licenses').waitFor();
+    expect((await about.boundingBox())!.width).toBeLessThanOrEqual(560);
+    await shoot(page, `about-${viewport.width}x${viewport.height}`);
+    await page.keyboard.press('Escape');
+    await about.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Delete all data' }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('Confirm Deletion').waitFor();
+    expect((await confirm.boundingBox())!.width).toBeLessThanOrEqual(560);
+  });
+
+  it('centres the welcome card at most 560 px wide', async () => {
+    app = await openApp({ tutorial: 'on' }, { viewport });
+    const welcome = app.page.getByRole('dialog', { name: 'Welcome to Aerolume!' });
+    await welcome.waitFor();
+    const card = await welcome.boundingBox();
+    expect(card!.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(card!.x * 2 + card!.width - viewport.width)).toBeLessThanOrEqual(2);
+    await shoot(app.page, `welcome-${viewport.width}x${viewport.height}`);
+  });
+});
+
 describe('the side column', () => {
   it('is resized by dragging its edge and keeps the width after a reload', async () => {
     const { page, panel } = await open({ width: 1440, height: 900 });
@@ -112,5 +173,20 @@ describe('a phone in landscape (915 × 412)', () => {
     await page.getByRole('button', { name: 'Move panel' }).click();
     await expect.poll(() => panel.position()).toBe(1);
     await shoot(page, 'home-915x412-open');
+  });
+
+  it("lets the about dialog's legal notice scroll into view", async () => {
+    const { page } = await open({ width: 915, height: 412 });
+    await fromMenu(page, 'About');
+    const paper = page.getByRole('dialog');
+    const notice = paper.getByText(/Open source under the Apache License/);
+    await notice.scrollIntoViewIfNeeded();
+    const shown = await notice.boundingBox();
+    const frame = await paper.boundingBox();
+    expect(frame!.y).toBeGreaterThanOrEqual(0);
+    expect(frame!.y + frame!.height).toBeLessThanOrEqual(412);
+    expect(shown!.y).toBeGreaterThanOrEqual(frame!.y);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(frame!.y + frame!.height);
+    await shoot(page, 'about-915x412');
   });
 });

@@ -16,6 +16,9 @@ export const AppColors = {
   optionsBar: 'rgba(189, 200, 201, 0.72)',
 } as const;
 
+/** Dialogs are never wider than this, however wide the window. */
+export const DIALOG_MAX_WIDTH = 560;
+
 const APP_FONT_FAMILY = '"Titillium Web", "TitilliumWeb", Roboto, Arial, sans-serif';
 
 const text = (fontSize: string, fontWeight = 400, color: string = AppColors.mainText) => ({
@@ -65,6 +68,12 @@ function buildLightTheme() {
           root: { borderRadius: 99 },
           contained: ButtonsAppTheme.defaultStyle,
           text: ButtonsAppTheme.textButtonStyle,
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          // Within the window in both directions; the dialog's content scrolls when it is taller.
+          paper: { maxWidth: `min(${DIALOG_MAX_WIDTH}px, calc(100% - 32px))`, margin: 16 },
         },
       },
       MuiAppBar: {

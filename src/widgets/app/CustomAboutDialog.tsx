@@ -50,13 +50,20 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
         aria-labelledby="about-title"
         slotProps={{
           paper: {
-            sx: { height: '60vh', width: 'calc(100% - 48px)', maxWidth: 480, overflow: 'hidden' },
+            // Three fifths of the height where the content fits; taller content scrolls, so the
+            // legal notice stays reachable on a phone held sideways.
+            sx: {
+              minHeight: 'min(60vh, calc(100% - 32px))',
+              width: 'calc(100% - 48px)',
+              maxWidth: 480,
+              overflowY: 'auto',
+            },
           },
         }}
       >
         <Box
           sx={{
-            flex: 1,
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -69,7 +76,7 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
             component="img"
             src="assets/images/icon_transparent.png"
             alt=""
-            sx={{ height: '30%', maxHeight: 96 }}
+            sx={{ height: 96, maxHeight: '12vh', minHeight: 48 }}
           />
           <Typography id="about-title" variant="h4" sx={{ color: 'white', fontWeight: 700 }}>
             {APP_NAME}
@@ -83,10 +90,11 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
         </Box>
         <Box
           sx={{
-            flex: 1,
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-between',
+            gap: `${gap}px`,
             p: `${gap}px`,
           }}
         >

@@ -6,6 +6,8 @@ import { useHolders } from './HolderProvider';
 export const WIDE_MIN_WIDTH = 900;
 /** Higher than any phone held sideways, so a phone in landscape keeps the sliding sheet. */
 export const WIDE_MIN_HEIGHT = 560;
+/** Full pages stay one readable column this wide at most. */
+export const WIDE_PAGE_MAX_WIDTH = 720;
 /** The map keeps at least this much of a wide window beside the side column. */
 export const MIN_MAP_WIDTH = 400;
 

@@ -15,6 +15,7 @@ import { PREFERENCES_ROUTE, usePageServices, useRoutes } from '../app/pageServic
 import { PageBackButton, PageTitle } from '../preferences/components/PageHeader';
 import type { HelpLinkHandlers } from './HelpAnswer';
 import { HelpQuestionWidget } from './HelpQuestionWidget';
+import { WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 
 export const HELP_FAILED = 'Failed to load help section.';
 
@@ -112,16 +113,19 @@ export function HelpPage({ question, routeId }: { question?: number; routeId: nu
           pb: `${screen.bottomBarHeight / ratio + 24}px`,
         }}
       >
-        {content.map((node, index) => (
-          <Box
-            key={index}
-            ref={(element: HTMLElement | null) => {
-              items.current[index] = element;
-            }}
-          >
-            {node}
-          </Box>
-        ))}
+        {/* One readable column however wide the window. */}
+        <Box sx={{ maxWidth: WIDE_PAGE_MAX_WIDTH, mx: 'auto' }}>
+          {content.map((node, index) => (
+            <Box
+              key={index}
+              ref={(element: HTMLElement | null) => {
+                items.current[index] = element;
+              }}
+            >
+              {node}
+            </Box>
+          ))}
+        </Box>
       </Box>
     </AppScaffold>
   );

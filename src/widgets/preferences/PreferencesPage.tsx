@@ -7,6 +7,7 @@ import { AppColors } from '../../constants/theme';
 import { useHolders } from '../app/HolderProvider';
 import { AppScaffold } from '../app/AppScaffold';
 import { usePageServices } from '../app/pageServices';
+import { useWideLayout, WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { Headline } from '../sliders/common/Headline';
 import { usePreferencesActions } from './preferencesActions';
 import { useDataPreferenceItems } from './DataPreferences';
@@ -61,6 +62,8 @@ export function PreferencesPage() {
   const standards = useCubit(standardsCubit);
   const { navigation } = usePageServices();
   const { height, topInset, landscape } = useScreen();
+  // A wide window reads best as one column of a phone's proportions, each heading over its rows.
+  const wide = useWideLayout();
   const actions = usePreferencesActions();
   const dataItems = useDataPreferenceItems();
   const [siteSettings, setSiteSettings] = useState(false);
@@ -188,9 +191,16 @@ export function PreferencesPage() {
           pt: `${topInset}px`,
           px: 2,
           pb: 3,
+          ...(wide && { '& > *': { maxWidth: WIDE_PAGE_MAX_WIDTH, mx: 'auto' } }),
         }}
       >
-        {landscape ? (
+        {wide ? (
+          <Box>
+            {items.map((item) => (
+              <Box key={item.key}>{item.node}</Box>
+            ))}
+          </Box>
+        ) : landscape ? (
           <Box
             sx={{
               display: 'grid',

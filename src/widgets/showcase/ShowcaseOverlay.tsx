@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { ShowcaseKey } from '../../bloc/showcaseSteps';
 import { useCubit } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
+import { DIALOG_MAX_WIDTH } from '../../constants/theme';
 import { ShowcaseStartWidget } from './ShowcaseStartWidget';
 import { ShowcaseWidget } from './ShowcaseWidget';
 import { findTargetRect, sameRect, type Rect } from './targetRect';
@@ -67,7 +68,14 @@ export function ShowcaseOverlay({
   const welcome = stepKey === 'welcome';
   const dimmed = step.undimmed !== true;
 
-  const card = { position: 'absolute', left: 12, right: 12 } as const;
+  // As wide as a phone's at most: centred on a wide window.
+  const card = {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    maxWidth: DIALOG_MAX_WIDTH,
+    mx: 'auto',
+  } as const;
 
   return (
     <Box
