@@ -72,6 +72,7 @@ export function buildMarkers(
         position,
         hue: markerHue(pack, mac === selectedMac),
         title: markerTitle(pack, context.aircraftLabel(mac)),
+        prominent: mac === selectedMac,
         onTap: () => {
           context.selectAircraft(mac);
           context.unselectZone();
@@ -91,10 +92,17 @@ export function buildMarkers(
       position: mapPosition(system.operatorLatitude, system.operatorLongitude),
       hue: HUE_OPERATOR,
       title: 'Operator Location',
+      prominent: true,
     });
   }
   if (map.droppedPin) {
-    markers.push({ id: PIN_MARKER_ID, position: map.pinLocation, hue: HUE_PIN, title: 'Pin' });
+    markers.push({
+      id: PIN_MARKER_ID,
+      position: map.pinLocation,
+      hue: HUE_PIN,
+      title: 'Pin',
+      prominent: true,
+    });
   }
   return markers;
 }

@@ -38,6 +38,8 @@ export interface MarkerSpec {
   /** Shown in the info window and as the pin's accessible name; plain text, never markup. */
   readonly title: string;
   readonly onTap?: () => void;
+  /** Stays a pin of its own (focusable, named) however many pins the map draws. */
+  readonly prominent?: boolean;
 }
 
 export interface PolylineSpec {

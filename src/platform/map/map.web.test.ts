@@ -1,6 +1,7 @@
+import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapCallbacks, MarkerSpec } from './map';
-import { createLeafletMapEngine } from './map.web';
+import { createLeafletMapEngine, ELEMENT_PINS_UP_TO } from './map.web';
 
 const callbacks = (): MapCallbacks => ({
   onMapCreated: vi.fn(),
@@ -18,7 +19,7 @@ const marker = (id: string, fields: Partial<MarkerSpec> = {}): MarkerSpec => ({
   ...fields,
 });
 
-function makeSurface() {
+function makeSurface(mapCallbacks = callbacks()) {
   const container = document.createElement('div');
   document.body.append(container);
   const surface = createLeafletMapEngine({ tilesEnabled: false }).create(
@@ -27,7 +28,7 @@ function makeSurface() {
       initialCamera: { target: { latitude: 50, longitude: 14 }, zoom: 12, bearing: 0, tilt: 0 },
       mapType: 'normal',
     },
-    callbacks(),
+    mapCallbacks,
   );
   const pins = () =>
     [...container.querySelectorAll('.aerolume-pin')].map((pin) => [
@@ -40,8 +41,11 @@ function makeSurface() {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.replaceChildren();
 });
+
+const only = (markers: MarkerSpec[]) => ({ markers, polylines: [], circles: [], polygons: [] });
 
 describe('Leaflet map surface', () => {
   it('keeps its pins in step with the objects it is given', () => {
@@ -89,6 +93,54 @@ describe('Leaflet map surface', () => {
     surface.setMapType('satellite');
     expect(container.querySelectorAll('.leaflet-tile-pane img')).toHaveLength(0);
     expect(container.dataset.mapType).toBe('satellite');
+    surface.dispose();
+  });
+
+  it('moves only the pins whose position changed', () => {
+    const { surface } = makeSurface();
+    const moved = vi.spyOn(L.Marker.prototype, 'setLatLng');
+    surface.setObjects(only([marker('a'), marker('b')]));
+    moved.mockClear();
+    const elsewhere = { latitude: 50.01, longitude: 14 };
+    surface.setObjects(only([marker('a'), marker('b', { position: elsewhere })]));
+    surface.setObjects(only([marker('a'), marker('b', { position: { ...elsewhere } })]));
+    expect(moved).toHaveBeenCalledOnce();
+    surface.dispose();
+  });
+
+  it('past the limit draws the pins on a canvas, keeps the prominent ones as elements, and passes taps on', () => {
+    const onTap = vi.fn();
+    const mapCallbacks = callbacks();
+    const { surface, container, pins } = makeSurface(mapCallbacks);
+    const many = Array.from({ length: ELEMENT_PINS_UP_TO + 1 }, (_, i) =>
+      marker(`m${i}`, {
+        // Only the last one sits at the map's centre, which is the container's corner here.
+        position:
+          i === ELEMENT_PINS_UP_TO
+            ? { latitude: 50, longitude: 14 }
+            : { latitude: 51, longitude: 15 },
+        title: `<b>${i}</b>`,
+        onTap: i === ELEMENT_PINS_UP_TO ? onTap : undefined,
+      }),
+    );
+    surface.setObjects(only([...many, marker('selected', { prominent: true, hue: 0 })]));
+    expect(pins()).toEqual([['selected', '0', 'selected', 'button']]);
+    expect(container.dataset.canvasPins).toBe(String(ELEMENT_PINS_UP_TO + 1));
+
+    // Just above the tip of the pin at the centre.
+    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: -10 }));
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(mapCallbacks.onTap).not.toHaveBeenCalled();
+    expect(container.querySelector('.aerolume-info-window')?.textContent).toBe(
+      `<b>${ELEMENT_PINS_UP_TO}</b>`,
+    );
+    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 30 }));
+    expect(mapCallbacks.onTap).toHaveBeenCalledOnce();
+
+    // Back under the limit every pin is an element again and the canvas is empty.
+    surface.setObjects(only([marker('a')]));
+    expect(pins()).toEqual([['a', '240', 'a', 'button']]);
+    expect(container.dataset.canvasPins).toBe('0');
     surface.dispose();
   });
 });

@@ -19,7 +19,11 @@ import {
   type PolygonSpec,
   type PolylineSpec,
 } from './map';
+import { PinCanvasLayer } from './pinCanvas.web';
 import { createPinSvg, PIN_HEIGHT, PIN_WIDTH } from './pinIcon';
+
+/** Up to this many pins each is an element of its own; past it they are drawn on a canvas. */
+export const ELEMENT_PINS_UP_TO = 300;
 
 const toLeaflet = (position: LatLng): L.LatLng => L.latLng(position.latitude, position.longitude);
 
@@ -48,6 +52,7 @@ class LeafletSurface implements MapSurface, MapController {
   private tileLayer?: L.TileLayer;
   private myLocation?: L.CircleMarker;
   private readonly markers = new Map<string, DrawnMarker>();
+  private pinCanvas?: PinCanvasLayer;
   private readonly polylines = new Map<string, L.Polyline>();
   private readonly circles = new Map<string, { layer: L.Circle; spec: CircleSpec }>();
   private readonly polygons = new Map<string, { layer: L.Polygon; spec: PolygonSpec }>();
@@ -82,9 +87,11 @@ class LeafletSurface implements MapSurface, MapController {
     this.describeCamera(container);
     container.dataset.mapType = this.mapType;
     this.map.on('dragstart', () => this.callbacks.onDragStart());
-    this.map.on('click', (event: L.LeafletMouseEvent) =>
-      this.callbacks.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
-    );
+    this.map.on('click', (event: L.LeafletMouseEvent) => {
+      const pin = this.pinCanvas?.pinAt(event.containerPoint);
+      if (pin) return this.tapCanvasPin(pin);
+      this.callbacks.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    });
     // Announce the map once the current call stack has finished, as a platform view would.
     queueMicrotask(() => {
       if (!this.disposed) this.callbacks.onMapCreated(this);
@@ -189,7 +196,24 @@ class LeafletSurface implements MapSurface, MapController {
     this.syncPolygons(objects.polygons);
   }
 
-  private syncMarkers(specs: readonly MarkerSpec[]): void {
+  /** A pin on the canvas answers a tap as an element pin does: its info window and its action. */
+  private tapCanvasPin(spec: MarkerSpec): void {
+    const text = document.createElement('span');
+    text.className = 'aerolume-info-window';
+    text.textContent = spec.title;
+    L.popup({ closeButton: false, autoPan: false, offset: [0, -PIN_HEIGHT + 4] })
+      .setLatLng(toLeaflet(spec.position))
+      .setContent(text)
+      .openOn(this.map);
+    spec.onTap?.();
+  }
+
+  private syncMarkers(all: readonly MarkerSpec[]): void {
+    // Past the limit only the prominent pins (the selected aircraft, the operator, the dropped
+    // pin) stay elements, focusable and named; the list offers every aircraft by keyboard.
+    const onCanvas = all.length > ELEMENT_PINS_UP_TO;
+    const specs = onCanvas ? all.filter((spec) => spec.prominent) : all;
+    this.drawOnCanvas(onCanvas ? all.filter((spec) => !spec.prominent) : []);
     const keep = new Set(specs.map((spec) => spec.id));
     for (const [id, drawn] of this.markers) {
       if (!keep.has(id)) {
@@ -205,10 +229,20 @@ class LeafletSurface implements MapSurface, MapController {
       }
       const previous = drawn.spec;
       drawn.spec = spec;
-      drawn.marker.setLatLng(toLeaflet(spec.position));
+      // Moving a pin restyles it in the browser: with hundreds of pins, only the ones that moved.
+      if (!samePosition(previous.position, spec.position)) {
+        drawn.marker.setLatLng(toLeaflet(spec.position));
+      }
       if (previous.hue !== spec.hue) drawn.marker.setIcon(pinIcon(spec.hue));
       if (previous.hue !== spec.hue || previous.title !== spec.title) labelPin(drawn);
     }
+  }
+
+  private drawOnCanvas(specs: readonly MarkerSpec[]): void {
+    if (specs.length === 0 && this.pinCanvas === undefined) return;
+    this.pinCanvas ??= new PinCanvasLayer().addTo(this.map);
+    this.pinCanvas.setPins(specs);
+    this.map.getContainer().dataset.canvasPins = String(specs.length);
   }
 
   private addMarker(spec: MarkerSpec): DrawnMarker {
@@ -258,6 +292,9 @@ class LeafletSurface implements MapSurface, MapController {
     );
   }
 }
+
+const samePosition = (a: LatLng, b: LatLng) =>
+  a.latitude === b.latitude && a.longitude === b.longitude;
 
 /** Titles are untrusted broadcast text: they only ever become text nodes and attribute values. */
 function labelPin(drawn: DrawnMarker): void {

@@ -8,9 +8,19 @@ export function pinColor(hue: number): string {
   return `hsl(${normalHue(hue)}, 85%, 50%)`;
 }
 
+/** The pin's outline, a shade darker than its fill. */
+export function pinStroke(hue: number): string {
+  return `hsl(${normalHue(hue)}, 85%, 30%)`;
+}
+
 function normalHue(hue: number): number {
   return Number.isFinite(hue) ? ((hue % 360) + 360) % 360 : 0;
 }
+
+/** The pin's body in its 28 by 40 box, tip at the bottom centre; shared by SVG and canvas. */
+const PIN_BODY =
+  'M14 1C6.8 1 1 6.7 1 13.8c0 9.6 11.3 23.4 12.1 24.4a1.2 1.2 0 0 0 1.8 0C15.7 37.2 27 23.4 27 13.8 27 6.7 21.2 1 14 1z';
+const DOT = { cx: 14, cy: 13.5, r: 4.8 };
 
 /**
  * A classic map pin as SVG, built node by node so that nothing is ever parsed as markup.
@@ -25,21 +35,37 @@ export function createPinSvg(hue: number): SVGSVGElement {
   svg.setAttribute('focusable', 'false');
 
   const body = document.createElementNS(SVG_NS, 'path');
-  body.setAttribute(
-    'd',
-    'M14 1C6.8 1 1 6.7 1 13.8c0 9.6 11.3 23.4 12.1 24.4a1.2 1.2 0 0 0 1.8 0C15.7 37.2 27 23.4 27 13.8 27 6.7 21.2 1 14 1z',
-  );
+  body.setAttribute('d', PIN_BODY);
   body.setAttribute('fill', pinColor(hue));
-  body.setAttribute('stroke', `hsl(${normalHue(hue)}, 85%, 30%)`);
+  body.setAttribute('stroke', pinStroke(hue));
   body.setAttribute('stroke-width', '1.5');
 
   const dot = document.createElementNS(SVG_NS, 'circle');
-  dot.setAttribute('cx', '14');
-  dot.setAttribute('cy', '13.5');
-  dot.setAttribute('r', '4.8');
+  dot.setAttribute('cx', String(DOT.cx));
+  dot.setAttribute('cy', String(DOT.cy));
+  dot.setAttribute('r', String(DOT.r));
   dot.setAttribute('fill', 'white');
   dot.setAttribute('fill-opacity', '0.9');
 
   svg.append(body, dot);
   return svg;
+}
+
+let bodyPath: Path2D | undefined;
+
+/** The same pin drawn on a canvas, its tip at (x, y). */
+export function drawPin(context: CanvasRenderingContext2D, x: number, y: number, hue: number) {
+  bodyPath ??= new Path2D(PIN_BODY);
+  context.save();
+  context.translate(x - PIN_WIDTH / 2, y - PIN_HEIGHT);
+  context.fillStyle = pinColor(hue);
+  context.strokeStyle = pinStroke(hue);
+  context.lineWidth = 1.5;
+  context.fill(bodyPath);
+  context.stroke(bodyPath);
+  context.beginPath();
+  context.arc(DOT.cx, DOT.cy, DOT.r, 0, 2 * Math.PI);
+  context.fillStyle = 'rgba(255, 255, 255, 0.9)';
+  context.fill();
+  context.restore();
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SNAP_POINT } from '../../bloc/slidersCubit';
 import type { ChevronDirection } from '../../bloc/slidersState';
-import { useCubit } from '../../bloc/useCubit';
+import { useCubit, useCubitSelect } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
 import { AircraftDetail } from './aircraft/detail/AircraftDetail';
 import { AircraftDetailHeader } from './aircraft/detail/AircraftDetailHeader';
@@ -29,7 +29,12 @@ export function AirspaceSlidingPanel() {
   const zoneSelected = useCubit(selectedZoneCubit).selectedZone !== undefined;
   const sliders = useCubit(slidersCubit);
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
-  useCubit(aircraftCubit);
+  // Only whether the selected aircraft is there: the panel and its header stay put while packs
+  // stream in; the list and the detail follow the store themselves.
+  const detailPossible = useCubitSelect(
+    aircraftCubit,
+    (state) => mac !== undefined && (state.packHistory.get(mac)?.length ?? 0) > 0,
+  );
   const sheetMetrics = usePanelMetrics();
   const columnWidth = useSideColumnWidth();
   const columnTop = (sheetMetrics?.top ?? 0) + TOOLBAR_MARGIN + TOOLBAR_HEIGHT + TOOLBAR_MARGIN / 2;
@@ -50,8 +55,6 @@ export function AirspaceSlidingPanel() {
   // The chevron's own direction: flat while the sheet moves, set again where it comes to rest.
   const [chevron, setChevron] = useState<ChevronDirection | undefined>(undefined);
 
-  const history = mac === undefined ? undefined : aircraftCubit.packsForDevice(mac);
-  const detailPossible = history !== undefined && history.length > 0;
   const showDetail = sliders.showDroneDetail && detailPossible;
 
   useEffect(() => {

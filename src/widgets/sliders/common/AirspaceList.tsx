@@ -1,13 +1,22 @@
-import { memo, useCallback, useRef, useState, type TouchEvent, type WheelEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type TouchEvent,
+  type WheelEvent,
+} from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import type { AircraftState } from '../../../bloc/aircraft/aircraftState';
+import { AircraftStateBuffering, type AircraftState } from '../../../bloc/aircraft/aircraftState';
 import type { FilterValue, SortValue } from '../../../bloc/slidersState';
-import { useCubit, useCubitSelect } from '../../../bloc/useCubit';
+import { useCubitSelect } from '../../../bloc/useCubit';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import type { LatLng } from '../../../platform/map/map';
 import { useHolders } from '../../app/HolderProvider';
+import { useCubitPerFrame } from '../../app/useCubitPerFrame';
 import { AircraftCard } from '../aircraft/AircraftCard';
 import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, type PanelMetrics } from './panelHooks';
@@ -34,6 +43,8 @@ function orderedNewestPacks(
   }
   return packs;
 }
+
+const isPackArrival = (state: AircraftState) => state instanceof AircraftStateBuffering;
 
 /** Pixels a finger pulls down past the top of the list before the sheet closes. */
 const PULL_TO_CLOSE = 40;
@@ -103,7 +114,9 @@ export function AirspaceList({
   const { aircraftCubit, mapCubit, slidersCubit, showcaseCubit, zonesCubit } = holders;
   const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
   const zones = useCubitSelect(zonesCubit, (s) => s.zones);
-  const state = useCubit(aircraftCubit);
+  // Rebuilt at most once a frame however many packs arrive, and sorted once per rebuild, not
+  // again on every scroll.
+  const state = useCubitPerFrame(aircraftCubit, isPackArrival);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const height = useBodyHeight(metrics);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
@@ -114,7 +127,10 @@ export function AirspaceList({
     if (measured > 0) setRowHeight((current) => (current === measured ? current : measured));
   }, []);
 
-  const ordered = orderedNewestPacks(state, sortValue, userLocation);
+  const ordered = useMemo(
+    () => orderedNewestPacks(state, sortValue, userLocation),
+    [state, sortValue, userLocation],
+  );
   const packs = filterValue === 'zones' ? [] : ordered;
   const [start, end] = visibleRange(packs.length, scrollTop, height, rowHeight);
   const zoneItems = filterValue === 'aircraft' ? [] : zones;

@@ -15,7 +15,10 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit, standardsCubit } =
     useHolders();
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
-  useCubit(aircraftCubit);
+  // Only the selected aircraft's packs re-render it, not every pack of every aircraft.
+  useCubitSelect(aircraftCubit, (state) =>
+    mac === undefined ? undefined : state.packHistory.get(mac)?.at(-1),
+  );
   const androidSystem = useCubitSelect(standardsCubit, (s) => s.androidSystem);
   const locationEnabled = useCubitSelect(standardsCubit, (s) => s.locationEnabled);
   const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ChevronDirection } from '../../../../bloc/slidersState';
-import { useCubit } from '../../../../bloc/useCubit';
+import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
 import { removeNonAlphanumeric } from '../../../../extensions/stringExtension';
 import type { MessagePack } from '../../../../odid/models/messagePack';
 import { getCountryCode } from '../../../../utils/flag';
@@ -88,7 +88,10 @@ export function AircraftDetailHeader({
     holders;
   const messages = useMessages();
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
-  useCubit(aircraftCubit);
+  // Only the selected aircraft's packs re-render it, not every pack of every aircraft.
+  useCubitSelect(aircraftCubit, (state) =>
+    mac === undefined ? undefined : state.packHistory.get(mac)?.at(-1),
+  );
   const history = (mac !== undefined && aircraftCubit.packsForDevice(mac)) || [];
   const attached = usePanelControllerValue(() => slidersCubit.panelController.isAttached);
   const [menu, setMenu] = useState<{ top: number } | undefined>();
