@@ -78,6 +78,46 @@ describe('aircraft on the map', () => {
     expect(await map.infoWindow().locator('img, b').count()).toBe(0);
     expect(await app.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
+  it('past 300 aircraft draws the pins on a canvas, and a click on one selects it', async () => {
+    // With location granted the Wi-Fi half of the aircraft is heard too.
+    const { map } = await open(
+      { aircraft: '320' },
+      { grantGeolocation: true, geolocation: PRAGUE },
+    );
+    const canvasPins = async () =>
+      Number((await map.container().getAttribute('data-canvas-pins')) ?? '0');
+    await expect.poll(canvasPins, { timeout: 30_000 }).toBeGreaterThan(300);
+    expect(await map.aircraftPins().count()).toBe(0);
+    // Where the canvas shows a flying (blue) pin's body, in page pixels.
+    const spot = await app!.page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.aerolume-pin-canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return undefined;
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const box = canvas.getBoundingClientRect();
+      for (let y = 0; y < height; y += 2) {
+        for (let x = 0; x < width; x += 2) {
+          const i = (y * width + x) * 4;
+          if (data[i] < 40 && data[i + 1] < 40 && data[i + 2] > 220 && data[i + 3] === 255) {
+            const cx = box.x + (x * box.width) / width;
+            const cy = box.y + (y * box.height) / height;
+            if (cx > 20 && cy > 120 && cx < innerWidth - 20 && cy < innerHeight / 2) {
+              return { x: cx, y: cy };
+            }
+          }
+        }
+      }
+      return undefined;
+    });
+    expect(spot).toBeDefined();
+    await app!.page.mouse.click(spot!.x, spot!.y);
+    // The selected pin becomes an element of its own, in red, with its info window.
+    await expect.poll(() => map.aircraftPins().count()).toBe(1);
+    expect(await map.aircraftPins().getAttribute('data-hue')).toBe('0');
+    await expect
+      .poll(async () => (await map.infoWindow().textContent())?.length)
+      .toBeGreaterThan(0);
+  });
 });
 
 describe('map options', () => {
