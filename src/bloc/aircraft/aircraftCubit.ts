@@ -9,12 +9,21 @@ import { HistoryBudget, type HistoryBounds } from './historyBudget';
 
 const EMIT_PERIOD_MS = 500;
 
+/** Follows every stored pack, for checks that keep their own state per aircraft. */
+export interface PackObserver {
+  observe(pack: MessagePack): void;
+  forget(mac: string): void;
+  clear(): void;
+}
+
 /**
  * The store's collaborators besides the expiry: the documents directory of the labels file and
- * the exports, the share sheet and the permissions; and, for tests, other history bounds.
+ * the exports, the share sheet and the permissions; whoever follows the packs; and, for tests,
+ * other history bounds.
  */
 export interface AircraftCubitOptions extends ExportServices {
   readonly historyBounds?: HistoryBounds;
+  readonly observer?: PackObserver;
 }
 
 /**
@@ -28,6 +37,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private readonly labels: AircraftLabelStorage;
   private readonly exporter: AircraftExporter;
   private readonly budget: HistoryBudget;
+  private readonly observer: PackObserver | undefined;
 
   constructor(
     readonly expirationCubit: AircraftExpirationCubit,
@@ -42,6 +52,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
       JsonFileStorage.open(services.documents, LABELS_FILE),
     );
     this.exporter = new AircraftExporter(() => this.state.packHistory, services);
+    this.observer = services.observer;
     void this.fetchSavedLabels();
   }
 
@@ -96,6 +107,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     }
     this.budget.append(packHistory, packs, pack);
     this.expirationCubit.addTimer(mac);
+    this.observer?.observe(pack);
     this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
   }
 
@@ -128,6 +140,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.expirationCubit.removeTimer(mac);
     this.budget.forget(this.state.packHistory.get(mac));
     this.state.packHistory.delete(mac);
+    this.observer?.forget(mac);
     this.aircraftUpdate();
   }
 
@@ -136,6 +149,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     // Cancel first, so no timer armed before the clear deletes an aircraft received again.
     for (const mac of this.state.packHistory.keys()) this.expirationCubit.removeTimer(mac);
     this.budget.recount(new Map());
+    this.observer?.clear();
     this.emit(new AircraftStateUpdate(new Map(), this.state.aircraftLabels));
   }
 
