@@ -20,6 +20,7 @@ export interface LifecycleHolders {
   mapCubit: Pick<MapCubit, 'setUserLocationDouble' | 'centerToUser' | 'state'>;
   aircraftExpirationCubit: Pick<AircraftExpirationCubit, 'fetchSavedSettings'>;
   slidersCubit?: { fetchAndSetPreference(): Promise<unknown> };
+  plausibilityCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
 }
 
@@ -57,6 +58,7 @@ export class LifecycleController {
       this.holders.standardsCubit.fetchAndSetStandards(),
       this.holders.aircraftExpirationCubit.fetchSavedSettings(),
       this.holders.slidersCubit?.fetchAndSetPreference(),
+      this.holders.plausibilityCubit?.fetchAndSetPreferences(),
     ]);
   }
 

@@ -44,6 +44,8 @@ const HEX = '0123456789ABCDEF';
 
 /** Aircraft take off within this distance of the centre. */
 const HOME_RADIUS = 1200;
+/** Bluetooth 4 carries about a kilometre: its aircraft stay nearer. */
+const BT4_HOME_RADIUS = 600;
 /** Waypoints stay within this distance of home, so flights stay within about 1.5 km. */
 const PATH_RADIUS = 300;
 
@@ -125,7 +127,11 @@ function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAir
   const random = new Random(aircraftSeed(settings.seed, index));
   const source = TRANSPORTS[index % TRANSPORTS.length];
   const country = random.pick(COUNTRIES);
-  const home = around(random, { east: 0, north: 0 }, HOME_RADIUS);
+  const home = around(
+    random,
+    { east: 0, north: 0 },
+    source === 'BluetoothLegacy' ? BT4_HOME_RADIUS : HOME_RADIUS,
+  );
   const waypoints = Array.from({ length: random.int(2, 5) }, () =>
     around(random, home, PATH_RADIUS),
   );

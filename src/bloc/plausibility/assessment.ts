@@ -5,14 +5,7 @@ import * as T from './thresholds';
 export type Verdict = 'passed' | 'failed' | 'notEnoughData';
 
 export type CheckId =
-  | 'motion'
-  | 'time'
-  | 'counters'
-  | 'operator'
-  | 'range'
-  | 'state'
-  | 'identity'
-  | 'framing';
+  'motion' | 'time' | 'counters' | 'operator' | 'range' | 'state' | 'identity' | 'framing';
 
 export interface CheckResult {
   readonly id: CheckId;
@@ -73,7 +66,8 @@ type Assess = (t: PlausibilityTracker) => [Verdict, string];
 const CHECKS: Readonly<Record<CheckId, Assess>> = {
   motion: (t) => {
     if (t.motionFailed && t.worstMotion) return ['failed', jumpText(t.worstMotion)];
-    if (t.motionPairs === 0 || t.fastest === undefined) return ['notEnoughData', 'needs two positions'];
+    if (t.motionPairs === 0 || t.fastest === undefined)
+      return ['notEnoughData', 'needs two positions'];
     const fastest = t.fastest;
     const pace = `fastest ${Math.round(fastest.metres / fastest.seconds)} m/s between positions`;
     const odd = t.worstMotion ? `; one odd step, not repeated: ${jumpText(t.worstMotion)}` : '';
@@ -101,7 +95,8 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     const failures: string[] = [];
     const over = `over ${T.FROZEN_COUNTER_FIXES} new positions`;
     if (t.counterFailed) failures.push(`message counter stuck at ${t.frozenCounter} ${over}`);
-    if (t.sequenceFailed) failures.push(`802.11 sequence number stuck at ${t.frozenSequence} ${over}`);
+    if (t.sequenceFailed)
+      failures.push(`802.11 sequence number stuck at ${t.frozenSequence} ${over}`);
     if (t.beaconFailed) failures.push(`beacon time stamp (TSF) does not advance ${over}`);
     if (failures.length > 0) return ['failed', failures.join('; ')];
     const passed: string[] = [];
@@ -124,7 +119,7 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
   },
   range: (t) => {
     if (t.rangeChecks === 0 || t.source === undefined) {
-      return ['notEnoughData', 'needs the receiving position and the aircraft's'];
+      return ['notEnoughData', "needs the receiving position and the aircraft's"];
     }
     const reach = `${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;
     return t.rangeFailed
@@ -161,7 +156,10 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     if (t.frames === 0) return ['notEnoughData', 'needs a frame'];
     const of = `${t.irregularFrames} of ${t.frames} frames had an element shorter than its messages`;
     if (t.framingFailed) return ['failed', of];
-    return ['passed', t.irregularFrames > 0 ? `${of}, not repeated` : `${t.frames} frames, all regular`];
+    return [
+      'passed',
+      t.irregularFrames > 0 ? `${of}, not repeated` : `${t.frames} frames, all regular`,
+    ];
   },
 };
 

@@ -38,16 +38,11 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
 
   constructor(private readonly prefs: PreferenceStore) {
     super({ enabled: true, implausibleFirst: false, reach: parseReach(undefined) });
-    // One object for every pack: its getters read the current environment and settings.
-    const cubit = this;
+    // One object for every pack, reading the current environment and settings.
     this.context = {
-      get receivingPosition() {
-        return cubit.environment.receivingPosition();
-      },
-      reachKm: (source) => reachOf(cubit.state.reach, source),
-      get timeScale() {
-        return cubit.environment.timeScale();
-      },
+      receivingPosition: () => this.environment.receivingPosition(),
+      reachKm: (source) => reachOf(this.state.reach, source),
+      timeScale: () => this.environment.timeScale(),
     };
   }
 
@@ -72,7 +67,7 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
       this.trackers.set(mac, tracker);
     }
     if (tracker.observe(pack, this.context)) {
-      this.identities.sight(tracker, this.context.timeScale);
+      this.identities.sight(tracker, this.context.timeScale());
     }
   }
 

@@ -1,7 +1,12 @@
 import type { MessageSource } from '../../odid/models/enums';
 
 /** The transports a reach is set for, in the order the settings table lists them. */
-export const REACH_SOURCES = ['BluetoothLegacy', 'BluetoothLongRange', 'WifiBeacon', 'WifiNaN'] as const;
+export const REACH_SOURCES = [
+  'BluetoothLegacy',
+  'BluetoothLongRange',
+  'WifiBeacon',
+  'WifiNaN',
+] as const;
 export type ReachSource = (typeof REACH_SOURCES)[number];
 
 /** How far each transport carries, km: the farthest a receiver on the ground hears it. */

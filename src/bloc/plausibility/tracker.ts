@@ -13,11 +13,11 @@ export interface Position {
 /** What the checks need besides the packs. */
 export interface ObserveContext {
   /** Where this device receives, when known. A relayed frame's own receiver position wins. */
-  readonly receivingPosition: Position | undefined;
+  receivingPosition(): Position | undefined;
   /** How far each transport carries, km. */
-  readonly reachKm: (source: MessageSource) => number | undefined;
+  reachKm(source: MessageSource): number | undefined;
   /** How many times faster than real time packs arrive: above 1 while a capture replays fast. */
-  readonly timeScale: number;
+  timeScale(): number;
 }
 
 const HOUR_MS = 3_600_000;
@@ -43,7 +43,9 @@ const MAX_NOISE = 500;
 
 function noiseOf(accuracy: HorizontalAccuracy | undefined): number {
   const radius = accuracy === undefined ? undefined : ACCURACY_M[accuracy];
-  return radius === undefined ? T.POSITION_NOISE : Math.min(MAX_NOISE, Math.max(T.POSITION_NOISE, 2 * radius));
+  return radius === undefined
+    ? T.POSITION_NOISE
+    : Math.min(MAX_NOISE, Math.max(T.POSITION_NOISE, 2 * radius));
 }
 
 function validPosition(latitude: number | undefined, longitude: number | undefined): boolean {
@@ -196,6 +198,7 @@ export class PlausibilityTracker {
     if (location === undefined || location === this.location) return false;
     const previous = this.location;
     this.location = location;
+    this.source = location.source;
     const latitude = location.latitude;
     const longitude = location.longitude;
     const moved = latitude !== previous?.latitude || longitude !== previous?.longitude;
@@ -298,7 +301,7 @@ export class PlausibilityTracker {
     // 255 m/s is the broadcast's "unknown".
     const speed = speedH === undefined || speedH >= 255 ? NaN : speedH;
     const noise = noiseOf(location.horizontalAccuracy);
-    if (this.fixes > 0) this.checkMotion(lat, lon, recv, time, speed, noise, ctx.timeScale);
+    if (this.fixes > 0) this.checkMotion(lat, lon, recv, time, speed, noise, ctx.timeScale());
     this.checkRange(location, lat, lon, ctx);
     this.checkState(location, lat, lon, moved && this.fixes > 0);
     this.fixes++;
@@ -324,16 +327,21 @@ export class PlausibilityTracker {
     const distance = metres(this.lat, this.lon, lat, lon);
     // Receipt times jitter and packs come out of order; the time stamps, where both are set, say
     // how far apart the fixes really are. The longer of the two is the kinder.
-    const stamped = Number.isNaN(time) || Number.isNaN(this.stamp) ? 0 : Math.abs(time - this.stamp);
+    const stamped =
+      Number.isNaN(time) || Number.isNaN(this.stamp) ? 0 : Math.abs(time - this.stamp);
     const seconds = (Math.max(recv - this.recv, stamped, T.MIN_INTERVAL_MS) * timeScale) / 1000;
-    const reported = Number.isNaN(speed) || Number.isNaN(this.speed) ? NaN : Math.max(speed, this.speed);
+    const reported =
+      Number.isNaN(speed) || Number.isNaN(this.speed) ? NaN : Math.max(speed, this.speed);
     const allowed = Number.isNaN(reported)
       ? T.MAX_GROUND_SPEED
       : Math.min(T.MAX_GROUND_SPEED, reported * T.REPORTED_SPEED_FACTOR + T.REPORTED_SPEED_SLACK);
     const slack = Math.max(noise, this.noise);
     this.motionPairs++;
     const evidence = { metres: distance, seconds, reported };
-    if (this.fastest === undefined || distance / seconds > this.fastest.metres / this.fastest.seconds) {
+    if (
+      this.fastest === undefined ||
+      distance / seconds > this.fastest.metres / this.fastest.seconds
+    ) {
       this.fastest = evidence;
     }
     const jumped = distance > allowed * seconds + slack;
@@ -341,14 +349,22 @@ export class PlausibilityTracker {
       this.jumpedLast = false;
       return;
     }
-    if (this.worstMotion === undefined || distance / seconds > this.worstMotion.metres / this.worstMotion.seconds) {
+    if (
+      this.worstMotion === undefined ||
+      distance / seconds > this.worstMotion.metres / this.worstMotion.seconds
+    ) {
       this.worstMotion = evidence;
     }
     // Back and forth between two places: two transmitters behind one MAC.
     if (this.jumpedLast && metres(this.lat2, this.lon2, lat, lon) < distance / 4) {
       if (++this.alternations >= T.CLONE_SIGHTINGS && !this.cloneFailed) {
         this.cloneFailed = true;
-        this.clone = { macAddress: this.macAddress, uasId: this.uasId ?? '', metres: distance, seconds };
+        this.clone = {
+          macAddress: this.macAddress,
+          uasId: this.uasId ?? '',
+          metres: distance,
+          seconds,
+        };
         this.fail();
       }
     }
@@ -365,19 +381,23 @@ export class PlausibilityTracker {
     }
   }
 
-  private checkRange(location: LocationMessage, lat: number, lon: number, ctx: ObserveContext): void {
+  private checkRange(
+    location: LocationMessage,
+    lat: number,
+    lon: number,
+    ctx: ObserveContext,
+  ): void {
     const rxLat = location.receiverLatitude;
     const rxLon = location.receiverLongitude;
     const receiver =
       rxLat !== undefined && rxLon !== undefined
         ? { latitude: rxLat, longitude: rxLon }
-        : ctx.receivingPosition;
+        : ctx.receivingPosition();
     const source = location.source;
     const reach = source === undefined ? undefined : ctx.reachKm(source);
     if (receiver === undefined || reach === undefined) return;
     const km = calculateDistance(receiver.latitude, receiver.longitude, lat, lon);
     this.rangeChecks++;
-    this.source = source;
     this.reachKm = reach;
     if (km > this.farthestKm) this.farthestKm = km;
     this.outRun = km > reach ? this.outRun + 1 : 0;
@@ -402,7 +422,11 @@ export class PlausibilityTracker {
       }
       this.stillRun++;
       const spread = metres(this.stillLat, this.stillLon, lat, lon);
-      if (this.stillRun >= T.STILL_AIRBORNE_FIXES && spread > T.STILL_AIRBORNE_SPREAD && !this.stillFailed) {
+      if (
+        this.stillRun >= T.STILL_AIRBORNE_FIXES &&
+        spread > T.STILL_AIRBORNE_SPREAD &&
+        !this.stillFailed
+      ) {
         this.stillFailed = true;
         this.stillSpread = spread;
         this.fail();

@@ -10,7 +10,8 @@ import { ShowcaseCubit } from '../../bloc/showcaseCubit';
 import { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
-import { ReplayCubit } from '../../bloc/replayCubit';
+import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
+import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
 import type { HeardCapture } from '../../platform/capture/heardCapture';
 import { noHeardCapture } from '../../platform/capture/heardCapture.web';
@@ -41,6 +42,7 @@ interface CoreHolders {
   selectedAircraftCubit: SelectedAircraftCubit;
   aircraftExpirationCubit: AircraftExpirationCubit;
   aircraftCubit: AircraftCubit;
+  plausibilityCubit: PlausibilityCubit;
 }
 
 export function createCoreHolders(platform: AppPlatform): CoreHolders {
@@ -51,13 +53,21 @@ export function createCoreHolders(platform: AppPlatform): CoreHolders {
   });
   const selectedAircraftCubit = new SelectedAircraftCubit();
   const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
+  const plausibilityCubit = new PlausibilityCubit(platform.prefs);
   const aircraftCubit = new AircraftCubit(aircraftExpirationCubit, {
     documents: webDocumentsDirectory,
     share: webShareSheet,
     permissions: platform.permissions,
     isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
+    observer: plausibilityCubit,
   });
-  return { mapCubit, selectedAircraftCubit, aircraftExpirationCubit, aircraftCubit };
+  return {
+    mapCubit,
+    selectedAircraftCubit,
+    aircraftExpirationCubit,
+    aircraftCubit,
+    plausibilityCubit,
+  };
 }
 
 /** Every holder, created eagerly in provider order; the core ones are handed over from `main`. */
@@ -102,6 +112,16 @@ export function createHolders(
     share: webShareSheet,
     now: () => Date.now(),
   });
+  // A capture was received where its receiver stood, not here, and plays at its own pace.
+  core.plausibilityCubit.setEnvironment({
+    receivingPosition: () => {
+      const map = core.mapCubit.state;
+      return currentReplay(replayCubit.state) || !map.userLocationValid
+        ? undefined
+        : map.userLocation;
+    },
+    timeScale: () => currentReplay(replayCubit.state)?.speed ?? 1,
+  });
   return {
     standardsCubit,
     screenCubit,
@@ -117,5 +137,6 @@ export function createHolders(
     helpCubit,
     replayCubit,
     captureCubit,
+    plausibilityCubit: core.plausibilityCubit,
   };
 }

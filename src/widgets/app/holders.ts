@@ -12,6 +12,7 @@ import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import type { HelpCubit } from '../../bloc/help/helpCubit';
 import type { ReplayCubit } from '../../bloc/replayCubit';
 import type { CaptureCubit } from '../../bloc/captureCubit';
+import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -38,4 +39,6 @@ export interface Holders {
   readonly replayCubit: ReplayCubit;
   /** "Save capture": what the device heard, as a pcapng file. */
   readonly captureCubit: CaptureCubit;
+  /** Which broadcasts cannot be true, and why. */
+  readonly plausibilityCubit: PlausibilityCubit;
 }

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCapture } from '../../odid/capture/readCapture';
+import { CompactLocationMessage } from '../../odid/models/compactLocation';
+import { MessagePack } from '../../odid/models/messagePack';
+import {
+  decodeBasicIdMessage,
+  decodeLocationMessage,
+  decodeSystemDataMessage,
+} from '../../odid/models/messages';
+import { frameRecords } from '../../odid/wire/records';
+import { EventChannels } from '../../platform/channels/channelNames';
+import { Random } from '../../simulator/random';
+import { DEFAULT_SETTINGS } from '../../simulator/settings';
+import { advance, openDevice } from '../../simulator/testDevice';
+import type { PlausibilityCubit } from './plausibilityCubit';
+import { plausibilityAt } from './testing';
+import type { Position } from './tracker';
+
+/** Every failed check of every aircraft the checker saw, as "MAC: check". */
+function falseAlarms(cubit: PlausibilityCubit, macs: Iterable<string>): string[] {
+  return [...macs].flatMap((mac) =>
+    (cubit.assessment(mac) ?? [])
+      .filter((r) => r.verdict === 'failed')
+      .map((r) => `${mac}: ${r.title}: ${r.evidence}`),
+  );
+}
+
+const capturesDir = new URL('../../../test/captures/', import.meta.url);
+
+/** The captures' aircraft, merged into packs per MAC at the capture's pace. */
+function capturePacks(name: string): MessagePack[] {
+  const read = readCapture(new Uint8Array(readFileSync(new URL(name, capturesDir))));
+  if (!read.ok) throw new Error(read.error);
+  const stored = new Map<string, MessagePack>();
+  const packs: MessagePack[] = [];
+  for (const { timestamp, frame } of read.frames) {
+    for (const record of frameRecords(frame, timestamp)) {
+      const mac = record.message.macAddress;
+      const pack = stored.get(mac) ?? MessagePack.empty(mac, timestamp);
+      let next: MessagePack;
+      if (record.type === 'location') {
+        next = pack.updateWithLocation(new CompactLocationMessage(record.message));
+      } else if (record.type === 'basicId') next = pack.updateWithBasic(record.message);
+      else if (record.type === 'system') next = pack.updateWithSystemData(record.message);
+      else continue;
+      stored.set(mac, next);
+      packs.push(next);
+    }
+  }
+  return packs;
+}
+
+// Where the Wi-Fi captures' operator stood, which is where a receiver would have been.
+const CAPTURE_RECEIVER: Position = { latitude: 45.5443876, longitude: -122.9726866 };
+
+describe('no false alarms on honest aircraft', () => {
+  it.each([
+    ['odid_wifi_bcn_sample.pcap', CAPTURE_RECEIVER],
+    ['odid_wifi_sample.pcap', CAPTURE_RECEIVER],
+    ['odid_bt5_lr_sample.pcapng', null],
+  ])('the field capture %s', (name, receiver) => {
+    for (const at of [receiver, null]) {
+      const cubit = plausibilityAt(at);
+      const packs = capturePacks(name);
+      for (const pack of packs) cubit.observe(pack);
+      expect(falseAlarms(cubit, new Set(packs.map((p) => p.macAddress)))).toEqual([]);
+    }
+  });
+
+  describe('the simulated aircraft, over many seeds, with jitter and packs out of order', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 4, 1, 11, 58, 0) });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', async (seed) => {
+      const { api, received } = openDevice({ aircraft: 16, seed });
+      await api.startScanBluetooth();
+      await api.startScanWifi();
+      // Across the full hour, so time stamps wrap.
+      await advance(4 * 60_000);
+      const random = new Random(seed);
+      const stored = new Map<string, MessagePack>();
+      const arrivals: { at: number; pack: () => MessagePack }[] = [];
+      for (const r of received) {
+        // Packs reach the store up to a coalescing window late; a few much later.
+        const at = r.at + (random.chance(0.03) ? random.range(500, 2000) : random.range(0, 120));
+        const merge = (update: (pack: MessagePack) => MessagePack, mac: string) =>
+          arrivals.push({
+            at,
+            pack: () => {
+              const next = update(stored.get(mac) ?? MessagePack.empty(mac, at));
+              stored.set(mac, next);
+              return next;
+            },
+          });
+        if (r.channel === EventChannels.location) {
+          const location = decodeLocationMessage(r.event);
+          merge((p) => {
+            location.receivedTimestamp = at;
+            return p.updateWithLocation(location);
+          }, location.macAddress);
+        } else if (r.channel === EventChannels.basic) {
+          const basic = decodeBasicIdMessage(r.event);
+          merge((p) => p.updateWithBasic(basic), basic.macAddress);
+        } else if (r.channel === EventChannels.system) {
+          const system = decodeSystemDataMessage(r.event);
+          merge((p) => p.updateWithSystemData(system), system.macAddress);
+        }
+      }
+      arrivals.sort((a, b) => a.at - b.at);
+      const cubit = plausibilityAt({
+        latitude: DEFAULT_SETTINGS.lat,
+        longitude: DEFAULT_SETTINGS.lon,
+      });
+      for (const { pack } of arrivals) cubit.observe(pack());
+      expect(stored.size).toBeGreaterThanOrEqual(14);
+      expect(falseAlarms(cubit, stored.keys())).toEqual([]);
+    });
+  });
+});
