@@ -49,6 +49,9 @@ describe('toolbar menu', () => {
       'Help',
       'About',
       'Replay capture…',
+      'Export all as GPX',
+      'Export all as KML',
+      'Export all as GeoJSON',
       'Save capture',
     ]);
   });

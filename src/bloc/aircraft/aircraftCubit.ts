@@ -3,7 +3,7 @@ import type { MessagePack } from '../../odid/models/messagePack';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import { AircraftExporter, type ExportServices } from './aircraftExport';
+import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
 import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
 
@@ -78,6 +78,11 @@ export class AircraftCubit extends Cubit<AircraftState> {
   /** Shares every aircraft's CSV in one file. */
   exportPacksToCSV(): Promise<void> {
     return this.exporter.exportPacksToCSV();
+  }
+
+  /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
+  exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+    return this.exporter.exportTracks(format, mac);
   }
 
   /** Whether saving into the user's downloads is a way of its own here. */

@@ -120,3 +120,37 @@ describe('safeNamePart', () => {
     expect(safeNamePart(text)).toBe(safe);
   });
 });
+
+describe('exportTracks', () => {
+  const history = () =>
+    new Map([
+      [MAC, [makePack({ mac: MAC, uasId: 'UAS/1' })]],
+      [OTHER, [makePack({ mac: OTHER })]],
+    ]);
+
+  it.each([
+    ['gpx', MAC, true, 'gpx_export-UAS-1.gpx', 'application/gpx+xml', '<gpx'],
+    ['kml', MAC, true, 'kml_export-UAS-1.kml', 'application/vnd.google-earth.kml+xml', '<kml'],
+    ['geojson', MAC, true, 'geojson_export-UAS-1.geojson', 'application/geo+json', '{'],
+    ['gpx', undefined, true, 'gpx_export-all.gpx', 'application/gpx+xml', '<gpx'],
+    ['geojson', OTHER, false, 'geojson_export.geojson', 'application/geo+json', '{'],
+  ] as const)(
+    '%s of %s (Android %s) is shared as %s',
+    async (format, mac, android, name, type, start) => {
+      const { exporter, documents, share } = setUp(history(), { android });
+      expect(await exporter.exportTracks(format, mac)).toBe(`/documents/${name}`);
+      const [[file]] = share.shared;
+      expect([file.name, file.mimeType]).toEqual([name, type]);
+      expect(documents.text(name)).toContain(start);
+    },
+  );
+
+  it('exports all aircraft in one file and nothing for an aircraft that is gone', async () => {
+    const { exporter, share } = setUp(history());
+    await exporter.exportTracks('geojson');
+    const { features } = JSON.parse(String(share.shared[0][0].data)) as { features: unknown[] };
+    expect(features).toHaveLength(2);
+    expect(await exporter.exportTracks('kml', '00:00:5e:00:53:00')).toBe('');
+    expect(share.shared).toHaveLength(1);
+  });
+});

@@ -2,6 +2,11 @@ import type { DocumentsDirectory } from '../../platform/files/documents';
 import type { PermissionService } from '../../platform/permissions/permissions';
 import type { ShareSheet, SharedFile } from '../../platform/share/shareSheet';
 import { createCSV, encodeCSV } from '../../utils/csvlogger';
+import { geoJsonOf } from '../../utils/tracks/geojson';
+import { gpxOf } from '../../utils/tracks/gpx';
+import { kmlOf } from '../../utils/tracks/kml';
+import { trackOf, type Track } from '../../utils/tracks/track';
+import type { MessagePack } from '../../odid/models/messagePack';
 import type { PackHistory } from './aircraftState';
 
 export interface ExportServices {
@@ -10,6 +15,8 @@ export interface ExportServices {
   readonly permissions: PermissionService;
   /** Android names shared files per aircraft; other systems reuse one name. */
   isAndroid(): Promise<boolean>;
+  /** Epoch milliseconds, for the time a file was made; the system clock when absent. */
+  now?(): number;
 }
 
 const MAX_NAME_PART = 100;
@@ -23,11 +30,52 @@ export function safeNamePart(text: string): string {
   return text.replace(/[/\\<>"|?*\u0000-\u001f\u007f]/g, '-').slice(0, MAX_NAME_PART);
 }
 
-function csvFile(name: string, text: string): SharedFile {
-  return { name, mimeType: 'text/csv', data: text };
+/** A kind of export file: its name's start and extension, and its media type. */
+interface ExportKind {
+  readonly prefix: string;
+  readonly extension: string;
+  readonly mimeType: string;
 }
 
-/** The export half of the aircraft store: CSV files of one or all aircraft. */
+const CSV: ExportKind = { prefix: 'csv_export', extension: 'csv', mimeType: 'text/csv' };
+
+export type TrackFormat = 'gpx' | 'kml' | 'geojson';
+
+const TRACK_FORMATS: Record<
+  TrackFormat,
+  ExportKind & { write(tracks: readonly Track[], now: number): string }
+> = {
+  gpx: {
+    prefix: 'gpx_export',
+    extension: 'gpx',
+    mimeType: 'application/gpx+xml',
+    write: gpxOf,
+  },
+  kml: {
+    prefix: 'kml_export',
+    extension: 'kml',
+    mimeType: 'application/vnd.google-earth.kml+xml',
+    write: kmlOf,
+  },
+  geojson: {
+    prefix: 'geojson_export',
+    extension: 'geojson',
+    mimeType: 'application/geo+json',
+    write: geoJsonOf,
+  },
+};
+
+function csvFile(name: string, text: string): SharedFile {
+  return { name, mimeType: CSV.mimeType, data: text };
+}
+
+/** An empty UAS ID would name the file after nothing; the MAC still tells aircraft apart. */
+function namePartOf(mac: string, packs: readonly MessagePack[]): string {
+  const uasId = packs[packs.length - 1]?.basicIdMessage?.uasId;
+  return safeNamePart(uasId ? uasId : mac);
+}
+
+/** The export half of the aircraft store: CSV and track files of one or all aircraft. */
 export class AircraftExporter {
   constructor(
     private readonly history: () => PackHistory,
@@ -48,17 +96,38 @@ export class AircraftExporter {
     if (packs === undefined) return '';
     await this.checkStoragePermission();
     const text = encodeCSV(createCSV(packs));
-    const uasId = packs[packs.length - 1]?.basicIdMessage?.uasId;
-    // An empty UAS ID would name the file after nothing; the MAC still tells aircraft apart.
-    const namePart = safeNamePart(uasId ? uasId : mac);
-    return save ? this.saveExportFile(text, namePart) : this.shareExportFile(text, namePart);
+    const namePart = namePartOf(mac, packs);
+    return save ? this.saveExportFile(text, namePart) : this.shareExportFile(CSV, text, namePart);
   }
 
   /** Shares every aircraft's history in one file, aircraft after aircraft. */
   async exportPacksToCSV(): Promise<void> {
     await this.checkStoragePermission();
     const texts = [...this.history().values()].map((packs) => encodeCSV(createCSV(packs)));
-    await this.shareExportFile(texts.join('\r\n'), 'all');
+    await this.shareExportFile(CSV, texts.join('\r\n'), 'all');
+  }
+
+  /**
+   * Shares the tracks of one aircraft, or of all when `mac` is absent, in one file of `format`.
+   * Completes with the file's path when it was shared, "" when not or the aircraft is gone.
+   */
+  async exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+    const history = this.history();
+    let tracks: Track[];
+    let namePart: string;
+    if (mac === undefined) {
+      tracks = [...history].map(([m, packs]) => trackOf(m, packs));
+      namePart = 'all';
+    } else {
+      const packs = history.get(mac);
+      if (packs === undefined) return '';
+      tracks = [trackOf(mac, packs)];
+      namePart = namePartOf(mac, packs);
+    }
+    await this.checkStoragePermission();
+    const kind = TRACK_FORMATS[format];
+    const text = kind.write(tracks, this.services.now?.() ?? Date.now());
+    return this.shareExportFile(kind, text, namePart);
   }
 
   /** Asks once; the export goes on whatever the answer. */
@@ -67,13 +136,14 @@ export class AircraftExporter {
     if (!(await permissions.isGranted('storage'))) await permissions.request('storage');
   }
 
-  private async shareExportFile(text: string, namePart: string): Promise<string> {
+  private async shareExportFile(kind: ExportKind, text: string, namePart: string): Promise<string> {
     const { documents, share } = this.services;
+    const { prefix, extension, mimeType } = kind;
     const name = (await this.services.isAndroid())
-      ? `csv_export-${namePart}.csv`
-      : 'csv_export.csv';
+      ? `${prefix}-${namePart}.${extension}`
+      : `${prefix}.${extension}`;
     await documents.write(name, text);
-    const shared = await share.shareFiles([csvFile(name, text)]);
+    const shared = await share.shareFiles([{ name, mimeType, data: text }]);
     return shared ? `${documents.path}/${name}` : '';
   }
 

@@ -4,12 +4,13 @@ import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
+import { exportAllTracksText, TRACK_FORMATS, trackSharedText } from './exportTexts';
 
 export const SAVE_CAPTURE = 'Save capture';
 
 /** The toolbar menu's export entries, as elements for the menu's own list. */
 export function useExportMenuItems(onDone: () => void) {
-  const { captureCubit } = useHolders();
+  const { captureCubit, aircraftCubit } = useHolders();
   const { showSnackBar } = useMessages();
   const saving = useCubitSelect(captureCubit, (state) => state.saving);
   const saveCapture = () => {
@@ -21,6 +22,19 @@ export function useExportMenuItems(onDone: () => void) {
     }, reportUnhandled);
   };
   return [
+    ...TRACK_FORMATS.map((format) => (
+      <MenuItem
+        key={format}
+        onClick={() => {
+          onDone();
+          aircraftCubit.exportTracks(format).then((path) => {
+            if (path !== '') showSnackBar(trackSharedText(format));
+          }, reportUnhandled);
+        }}
+      >
+        {exportAllTracksText(format)}
+      </MenuItem>
+    )),
     <MenuItem key="saveCapture" disabled={saving} onClick={saveCapture}>
       {SAVE_CAPTURE}
     </MenuItem>,

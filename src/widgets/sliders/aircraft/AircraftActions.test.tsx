@@ -10,6 +10,7 @@ beforeEach(useFakeClock);
 afterEach(() => vi.useRealTimers());
 
 const MAC = '00:00:5e:00:53:02';
+const TRACK_ENTRIES = ['Export GPX', 'Export KML', 'Export GeoJSON'];
 
 async function showDetail(pack = makePack({ mac: MAC, uasId: 'U1', lat: 50.1, lon: 14.2 })) {
   const home = await renderPanel();
@@ -40,7 +41,7 @@ describe('action menu', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((m) => m.textContent),
-    ).toEqual(['Follow aircraft', 'Export Data', 'Delete']);
+    ).toEqual(['Follow aircraft', 'Export Data', 'Delete', ...TRACK_ENTRIES]);
     expect(entry(menu, 'Follow aircraft').getAttribute('aria-disabled')).toBe('true');
   });
 
@@ -119,6 +120,19 @@ describe('action menu', () => {
     expect(exported).toHaveBeenCalledWith(MAC, false);
     expect(snack()).toBe(message);
   });
+
+  it.each([
+    ['Export GPX', 'gpx', 'GPX shared successfully.'],
+    ['Export KML', 'kml', 'KML shared successfully.'],
+    ['Export GeoJSON', 'geojson', 'GeoJSON shared successfully.'],
+  ])('"%s" shares the aircraft\'s track', async (text, format, message) => {
+    const { holders } = await showDetail();
+    const exported = vi.spyOn(holders.aircraftCubit, 'exportTracks').mockResolvedValue('/d/f');
+    fireEvent.click(entry(openMenu(), text));
+    await flush();
+    expect(exported).toHaveBeenCalledWith(format, MAC);
+    expect(snack()).toBe(message);
+  });
 });
 
 describe('saving to the device', () => {
@@ -143,7 +157,7 @@ describe('saving to the device', () => {
         within(menu)
           .getAllByRole('menuitem')
           .map((m) => m.textContent),
-      ).toEqual(['Follow aircraft', 'Export Data', 'Save to Device', 'Delete']);
+      ).toEqual(['Follow aircraft', 'Export Data', 'Save to Device', 'Delete', ...TRACK_ENTRIES]);
       fireEvent.click(entry(menu, 'Save to Device'));
       await flush();
       expect(exported).toHaveBeenCalledWith(MAC, true);

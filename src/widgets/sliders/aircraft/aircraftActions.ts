@@ -4,13 +4,15 @@ import {
   DELETE_AIRCRAFT_QUESTION,
   savedToMessage,
 } from '../../../constants/messages';
+import type { TrackFormat } from '../../../bloc/aircraft/aircraftExport';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import { reportUnhandled } from '../../../platform/zone/unhandled';
 import type { Holders } from '../../app/holders';
 import type { Messages } from '../../app/messages';
+import { exportTrackText, TRACK_FORMATS, trackSharedText } from '../../exports/exportTexts';
 
 /** The menu's actions; `save` is offered only on Android, where the platform can save. */
-export type AircraftAction = 'mapLock' | 'share' | 'save' | 'delete';
+export type AircraftAction = 'mapLock' | 'share' | 'save' | 'delete' | TrackFormat;
 
 const FOLLOW_ON = 'Map center locked on aircraft.';
 const FOLLOW_OFF = 'Map center lock on aircraft was disabled.';
@@ -55,6 +57,10 @@ export function aircraftMenuEntries(holders: ActionHolders): MenuEntry[] {
     entries.push({ action: 'save', text: 'Save to Device', enabled: true });
   }
   entries.push({ action: 'delete', text: 'Delete', enabled: true });
+  // The track files come after the long-standing entries, which keep their places.
+  for (const format of TRACK_FORMATS) {
+    entries.push({ action: format, text: exportTrackText(format), enabled: true });
+  }
   return entries;
 }
 
@@ -81,6 +87,13 @@ export function handleAction(
     case 'share':
       aircraftCubit.exportPackToCSV(mac, false).then((path) => {
         if (path !== '') messages.showSnackBar(CSV_SHARED);
+      }, reportUnhandled);
+      return;
+    case 'gpx':
+    case 'kml':
+    case 'geojson':
+      aircraftCubit.exportTracks(action, mac).then((path) => {
+        if (path !== '') messages.showSnackBar(trackSharedText(action));
       }, reportUnhandled);
       return;
     case 'save':
