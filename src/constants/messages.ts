@@ -37,6 +37,8 @@ export const DELETE_ALL_QUESTION = 'Are you sure you want to delete all gathered
 
 // Message bar texts.
 export const LABEL_DELETED = 'Label deleted.';
+export const LABEL_NOT_SAVED = 'The label could not be saved.';
+export const LABEL_NOT_DELETED = 'The label could not be deleted.';
 export const AIRCRAFT_DELETED = 'Aircraft data were deleted.';
 export const ALL_DATA_DELETED = 'All the gathered aircraft data were deleted.';
 const SAVED_TO_PREFIX = 'Saved successfuly to ';
@@ -50,6 +52,11 @@ export const TURN_WIFI_ON = 'Turn Wi-Fi on to start scanning.';
 const TURN_BLUETOOTH_ON_ANDROID = 'Turn Bluetooth on to start scanning.';
 const TURN_BLUETOOTH_ON_OTHER =
   'Turn Bluetooth on to start scanning. Make sure that the application has Bluetooth permission granted.';
+
+/** Once, when the unreadable labels file has been moved aside. */
+export function labelsMovedAsideMessage(asideName: string): string {
+  return `Saved labels could not be read. The file was kept as "${asideName}" and a new one started.`;
+}
 
 export function savedToMessage(path: string): string {
   return `${SAVED_TO_PREFIX}${path}`;

@@ -4,8 +4,9 @@ import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
 import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
-import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
+import { AircraftLabelStorage } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
+import type { TabChannel } from '../../platform/tabs/tabChannel';
 
 const EMIT_PERIOD_MS = 500;
 
@@ -18,10 +19,11 @@ export interface PackObserver {
 
 /**
  * The store's collaborators besides the expiry: the documents directory of the labels file and
- * the exports, the share sheet and the permissions; whoever follows the packs; and, for tests,
- * other history bounds.
+ * the exports, the share sheet, the permissions, and the channel on which the app's other tabs
+ * hear of a label change; whoever follows the packs; and, for tests, other history bounds.
  */
 export interface AircraftCubitOptions extends ExportServices {
+  readonly labelTabs: TabChannel;
   readonly historyBounds?: HistoryBounds;
   readonly observer?: PackObserver;
 }
@@ -47,10 +49,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.budget = new HistoryBudget(services.historyBounds);
     this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
     expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
-    this.labels = new AircraftLabelStorage(
-      this,
-      JsonFileStorage.open(services.documents, LABELS_FILE),
-    );
+    this.labels = new AircraftLabelStorage(this, services.documents, services.labelTabs);
     this.exporter = new AircraftExporter(() => this.state.packHistory, services);
     this.observer = services.observer;
     void this.fetchSavedLabels();
@@ -68,6 +67,14 @@ export class AircraftCubit extends Cubit<AircraftState> {
 
   deleteAircraftLabel(mac: string): Promise<void> {
     return this.labels.deleteAircraftLabel(mac);
+  }
+
+  /**
+   * Calls `listener` with the name the unreadable labels file was kept under, once it has been
+   * moved aside (at once when that happened already); returns the unsubscribe.
+   */
+  onLabelsMovedAside(listener: (asideName: string) => void): () => void {
+    return this.labels.storage.onMovedAside(listener);
   }
 
   /** Shares (or saves) one aircraft's CSV; "" when nothing was shared or saved. */

@@ -4,17 +4,18 @@ import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { Cubit } from '../cubit';
 import { AircraftCubit } from './aircraftCubit';
 import { AircraftExpirationCubit } from './aircraftExpirationCubit';
-import { AircraftLabelStorage, JsonFileStorage, LABELS_FILE } from './aircraftLabels';
+import { FakeTabHub } from '../../platform/tabs/tabChannel.fake';
+import { AircraftLabelStorage, LABELS_FILE } from './aircraftLabels';
 import { AircraftState } from './aircraftState';
 import { fakeStoreServices } from './testing';
 
 const A = '00:00:5e:00:53:ae';
 const B = '00:00:5e:00:53:af';
 
-/** Starts the labels of one run over a directory, as the store's constructor does. */
-async function start(dir: FakeDocumentsDirectory) {
+/** Starts the labels of one tab over a directory, as the store's constructor does. */
+async function start(dir: FakeDocumentsDirectory, tabs = new FakeTabHub()) {
   const host = new Cubit(new AircraftState(new Map(), new Map()));
-  const labels = new AircraftLabelStorage(host, JsonFileStorage.open(dir, LABELS_FILE));
+  const labels = new AircraftLabelStorage(host, dir, tabs.openChannel());
   await labels.fetchSavedLabels();
   return { host, labels, current: () => Object.fromEntries(host.state.aircraftLabels) };
 }
@@ -117,51 +118,108 @@ describe('an unreadable labels file', () => {
     ['a labels member that is no text', '{"labels":{"a":"b"}}'],
     ['labels text that is no object of texts', '{"labels":"{\\"a\\":1}"}'],
     ['invalid UTF-8', invalidUtf8],
-  ])('(%s) is left alone and moved aside before the next write', async (_what, content) => {
+  ])('(%s) is moved aside at start, and a new file started', async (_what, content) => {
     const dir = new FakeDocumentsDirectory();
     await dir.write(LABELS_FILE, content);
     const original = dir.files.get(LABELS_FILE);
     const { labels, current } = await start(dir);
     expect(current()).toEqual({});
-    expect(dir.files.get(LABELS_FILE)).toEqual(original);
-
-    await labels.addAircraftLabel(A, 'new');
     const aside = [...dir.files.keys()].filter((name) => name !== LABELS_FILE);
     expect(aside).toHaveLength(1);
     expect(aside[0]).toMatch(/^aerolume\.unreadable-\d{4}-/);
     expect(dir.files.get(aside[0])).toEqual(original);
-    expect(innerLabels(dir)).toBe(`{"${A}":"new"}`);
-    // Only the first write moves the file aside; later ones overwrite this run's file.
+    expect(dir.text(LABELS_FILE)).toBe('{}');
+    const told: string[] = [];
+    labels.storage.onMovedAside((name) => told.push(name));
+    expect(told).toEqual(aside);
+
+    await labels.addAircraftLabel(A, 'new');
     await labels.addAircraftLabel(B, 'more');
+    expect(innerLabels(dir)).toBe(`{"${A}":"new","${B}":"more"}`);
     expect(dir.files.size).toBe(2);
   });
 
   it('is never overwritten when moving it aside fails', async () => {
     const dir = new FakeDocumentsDirectory();
     await dir.write(LABELS_FILE, 'garbage');
-    dir.rename = async () => {
-      throw new Error('no space');
-    };
-    const { labels } = await start(dir);
-    await expect(labels.addAircraftLabel(A, 'x')).rejects.toThrow('no space');
+    dir.failMoves = true;
+    const { labels, current } = await start(dir);
+    expect(current()).toEqual({});
+    await expect(labels.addAircraftLabel(A, 'x')).rejects.toThrow('cannot rename');
     expect(dir.text(LABELS_FILE)).toBe('garbage');
+    expect(current()).toEqual({});
+  });
+
+  it('made so by another tab is moved aside by the next change, keeping its bytes', async () => {
+    const dir = new FakeDocumentsDirectory();
+    const { labels, current } = await start(dir);
+    await labels.addAircraftLabel(A, 'kept');
+    await dir.write(LABELS_FILE, 'garbage');
+    await labels.addAircraftLabel(B, 'new');
+    expect(innerLabels(dir)).toBe(`{"${B}":"new"}`);
+    expect([...dir.files.values()].map((bytes) => new TextDecoder().decode(bytes))).toContain(
+      'garbage',
+    );
+    expect(current()).toEqual({ [B]: 'new' });
+  });
+});
+
+describe('a label that cannot be written', () => {
+  it('rejects and is not shown as saved', async () => {
+    const dir = new FakeDocumentsDirectory();
+    const { labels, current } = await start(dir);
+    await labels.addAircraftLabel(A, 'saved');
+    dir.failWrites = true;
+    await expect(labels.addAircraftLabel(B, 'lost')).rejects.toThrow('cannot write');
+    await expect(labels.deleteAircraftLabel(A)).rejects.toThrow('cannot write');
+    expect(current()).toEqual({ [A]: 'saved' });
+  });
+});
+
+describe('two tabs', () => {
+  /** Two tabs of the app over the same files, each with its own storage and channel. */
+  async function twoTabs() {
+    const dir = new FakeDocumentsDirectory();
+    const hub = new FakeTabHub();
+    const first = await start(dir, hub);
+    const second = await start(dir.anotherTab(), hub);
+    return { dir, first, second };
+  }
+
+  it("keep both tabs' labels, each tab showing the other's at once", async () => {
+    const { dir, first, second } = await twoTabs();
+    await first.labels.addAircraftLabel(A, 'from first');
+    await second.labels.addAircraftLabel(B, 'from second');
+    expect(JSON.parse(innerLabels(dir))).toEqual({ [A]: 'from first', [B]: 'from second' });
+    await vi.waitFor(() =>
+      expect(first.current()).toEqual({ [A]: 'from first', [B]: 'from second' }),
+    );
+    expect(second.current()).toEqual({ [A]: 'from first', [B]: 'from second' });
+  });
+
+  it('merge changes and deletions made at the same moment', async () => {
+    const { dir, first, second } = await twoTabs();
+    await first.labels.addAircraftLabel(A, 'one');
+    await Promise.all([
+      first.labels.addAircraftLabel(B, 'two'),
+      second.labels.deleteAircraftLabel(A),
+      second.labels.addAircraftLabel('c', 'three'),
+    ]);
+    expect(JSON.parse(innerLabels(dir))).toEqual({ [B]: 'two', c: 'three' });
+    await vi.waitFor(() => expect(first.current()).toEqual({ [B]: 'two', c: 'three' }));
+    await vi.waitFor(() => expect(second.current()).toEqual({ [B]: 'two', c: 'three' }));
   });
 });
 
 describe('label changes during start-up', () => {
-  it('wait for the saved labels, so a label added early does not drop them', async () => {
+  it('keep the saved labels when a label is added before they were read', async () => {
     const dir = new FakeDocumentsDirectory();
     await dir.write(LABELS_FILE, `{"labels":"{\\"${A}\\":\\"saved\\"}"}`);
-    const read = dir.read.bind(dir);
-    let release = () => {};
-    dir.read = (name) => new Promise((resolve) => (release = () => resolve(read(name))));
     const host = new Cubit(new AircraftState(new Map(), new Map()));
-    const labels = new AircraftLabelStorage(host, JsonFileStorage.open(dir, LABELS_FILE));
-    void labels.fetchSavedLabels();
-    const adding = labels.addAircraftLabel(B, 'early');
-    release();
-    await adding;
+    const labels = new AircraftLabelStorage(host, dir, new FakeTabHub().openChannel());
+    await labels.addAircraftLabel(B, 'early');
     expect(innerLabels(dir)).toBe(`{"${A}":"saved","${B}":"early"}`);
+    expect(Object.fromEntries(host.state.aircraftLabels)).toEqual({ [A]: 'saved', [B]: 'early' });
   });
 });
 

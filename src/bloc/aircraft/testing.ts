@@ -8,6 +8,7 @@ import { FakeDocumentsDirectory } from '../../platform/files/documents.fake';
 import { FakePermissionService } from '../../platform/permissions/permissions.fake';
 import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { FakeShareSheet } from '../../platform/share/shareSheet.fake';
+import { FakeTabHub } from '../../platform/tabs/tabChannel.fake';
 import { AircraftCubit, type AircraftCubitOptions } from './aircraftCubit';
 import { AircraftExpirationCubit } from './aircraftExpirationCubit';
 
@@ -62,6 +63,7 @@ export function fakeStoreServices(
     share: new FakeShareSheet(),
     permissions: new FakePermissionService(),
     isAndroid: async () => false,
+    labelTabs: new FakeTabHub().openChannel(),
     ...overrides,
   };
 }

@@ -14,4 +14,17 @@ export interface DocumentsDirectory {
   write(name: string, data: Uint8Array | string): Promise<void>;
   /** Gives a file another name, replacing a file of that name; nothing when there is no file. */
   rename(name: string, newName: string): Promise<void>;
+  /**
+   * Runs `work` holding the file's exclusive lock for its whole length, so a read, a change and a
+   * write in it see no other writer in between (another tab of the app waits).
+   */
+  locked<T>(name: string, work: (file: LockedFile) => Promise<T>): Promise<T>;
+}
+
+/** The file whose lock is held: the same operations, without taking the lock again. */
+export interface LockedFile {
+  read(): Promise<Uint8Array | undefined>;
+  write(data: Uint8Array | string): Promise<void>;
+  /** Renames the file; nothing when there is no file. */
+  moveTo(newName: string): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { LifeCycleManager } from './LifeCycleManager';
 import { MessagesProvider } from './messages';
+import { Notices } from './Notices';
 import { MyHomePage } from '../mainpage/MyHomePage';
 import { AppThemeProvider } from './AppScaffold';
 import { usePlatform } from './PlatformProvider';
@@ -48,6 +49,7 @@ export function App({
     <LifeCycleManager>
       <AppThemeProvider>
         <MessagesProvider>
+          <Notices />
           <PageServicesProvider services={pages.services}>
             <AppRoutes
               home={

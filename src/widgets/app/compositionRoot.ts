@@ -25,6 +25,7 @@ import { createLeafletMapEngine } from '../../platform/map/map.web';
 import { webDocumentsDirectory } from '../../platform/files/documents.web';
 import type { Platform } from '../../platform/platform';
 import { webShareSheet } from '../../platform/share/shareSheet.web';
+import { openTabChannel } from '../../platform/tabs/tabChannel.web';
 import type { AppSettings } from '../../platform/settings/settings';
 import type { Holders } from './holders';
 
@@ -60,6 +61,7 @@ export function createCoreHolders(platform: AppPlatform): CoreHolders {
     permissions: platform.permissions,
     isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
     observer: plausibilityCubit,
+    labelTabs: openTabChannel('labels'),
   });
   return {
     mapCubit,

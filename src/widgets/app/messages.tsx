@@ -16,10 +16,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 
 const SNACK_BAR_MS = 1500;
+/** Long enough to read a sentence or two about something that went wrong. */
+export const NOTICE_MS = 6000;
 
 export interface Messages {
-  /** Shows a text in the message bar, replacing any message still on screen at once. */
-  showSnackBar(text: string): void;
+  /**
+   * Shows a text in the message bar, replacing any message still on screen at once; for 1500 ms
+   * unless told otherwise.
+   */
+  showSnackBar(text: string, durationMs?: number): void;
   /** Asks before a destructive action; "Continue" closes the dialog, then runs `onConfirm` once. */
   showAlertDialog(question: string, onConfirm: () => void): void;
 }
@@ -29,6 +34,7 @@ const MessagesContext = createContext<Messages | undefined>(undefined);
 interface Snack {
   text: string;
   key: number;
+  durationMs: number;
 }
 
 interface Question {
@@ -40,9 +46,9 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>();
   const [question, setQuestion] = useState<Question | undefined>();
 
-  const showSnackBar = useCallback((text: string) => {
-    // A new key remounts the bar, so the newest message restarts the 1500 ms instead of queueing.
-    setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
+  const showSnackBar = useCallback((text: string, durationMs = SNACK_BAR_MS) => {
+    // A new key remounts the bar, so the newest message restarts its time instead of queueing.
+    setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1, durationMs }));
   }, []);
   const showAlertDialog = useCallback((q: string, onConfirm: () => void) => {
     setQuestion({ question: q, onConfirm });
@@ -58,7 +64,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
     if (snack === undefined) return;
     const timer = setTimeout(() => {
       setSnack((current) => (current?.key === snack.key ? undefined : current));
-    }, SNACK_BAR_MS);
+    }, snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack]);
 

@@ -232,6 +232,24 @@ describe('label editor', () => {
     expect(snack()).toBe('Label deleted.');
   });
 
+  it('says so when the label cannot be written, and the card keeps the stored label', async () => {
+    const { holders } = await showDetail();
+    const cannotWrite = new Error('cannot write');
+    vi.spyOn(holders.aircraftCubit, 'addAircraftLabel').mockRejectedValue(cannotWrite);
+    vi.spyOn(holders.aircraftCubit, 'deleteAircraftLabel').mockRejectedValue(cannotWrite);
+    type('Lost');
+    fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
+    await flush();
+    expect(snack()).toBe('The label could not be saved.');
+    expect(input().value).toBe('Lost');
+    type('');
+    fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
+    await flush();
+    expect(snack()).toBe('The label could not be deleted.');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('card-title').textContent).not.toContain('Lost');
+  });
+
   it('the bin asks before deleting the label', async () => {
     const { holders } = await showDetail();
     await act(() => holders.aircraftCubit.addAircraftLabel(MAC, 'Keep'));

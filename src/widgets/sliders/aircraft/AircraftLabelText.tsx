@@ -4,9 +4,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import { DELETE_LABEL_QUESTION, LABEL_DELETED } from '../../../constants/messages';
-import { reportUnhandled } from '../../../platform/zone/unhandled';
+import {
+  DELETE_LABEL_QUESTION,
+  LABEL_DELETED,
+  LABEL_NOT_DELETED,
+  LABEL_NOT_SAVED,
+} from '../../../constants/messages';
 import { useHolders } from '../../app/HolderProvider';
+import { usePlatform } from '../../app/PlatformProvider';
 import { useMessages } from '../../app/messages';
 import { FieldLabel } from '../common/FieldLabel';
 import { PANEL_COLORS } from '../common/panelColors';
@@ -27,6 +32,7 @@ const roundButton = {
 export function AircraftLabelText({ mac }: { mac: string }) {
   const { aircraftCubit } = useHolders();
   const messages = useMessages();
+  const { log } = usePlatform();
   // The stored label is copied in at the first build and again after a deletion, never later:
   // what the user is typing is not overwritten by a label that arrives meanwhile.
   const [text, setText] = useState(() => aircraftCubit.getAircraftLabel(mac) ?? '');
@@ -36,11 +42,17 @@ export function AircraftLabelText({ mac }: { mac: string }) {
     textRef.current = text;
   }, [text]);
 
+  /** The file could not be written: the label shown stays the stored one, and the user knows. */
+  const failed = (message: string) => (error: unknown) => {
+    log.log('error', `${message} ${String(error)}`);
+    messages.showSnackBar(message);
+  };
+
   const deleteLabelCallback = () => {
     aircraftCubit.deleteAircraftLabel(mac).then(() => {
       messages.showSnackBar(LABEL_DELETED);
       setText(aircraftCubit.getAircraftLabel(mac) ?? '');
-    }, reportUnhandled);
+    }, failed(LABEL_NOT_DELETED));
   };
 
   const submitCallback = () => {
@@ -52,7 +64,7 @@ export function AircraftLabelText({ mac }: { mac: string }) {
     } else {
       aircraftCubit.addAircraftLabel(mac, typed).then(() => {
         messages.showSnackBar(labelSavedMessage(textRef.current));
-      }, reportUnhandled);
+      }, failed(LABEL_NOT_SAVED));
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
