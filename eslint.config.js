@@ -81,7 +81,14 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...sharedForbidden] },
   },
   {
-    files: ['e2e/**/*.{js,mjs,ts}', 'bench/**', 'scripts/**', 'lint/**', '*.config.{js,ts}'],
+    files: [
+      'e2e/**/*.{js,mjs,ts}',
+      'bench/**',
+      'scripts/**',
+      'lint/**',
+      'receiver/**',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 );

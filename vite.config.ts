@@ -19,7 +19,12 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs', 'lint/**/*.test.js'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'receiver/**/*.test.ts',
+      'scripts/**/*.test.mjs',
+      'lint/**/*.test.js',
+    ],
     setupFiles: ['src/test/setup.ts'],
     // Component tests render MUI in jsdom: seconds each when eight builds share the machine.
     testTimeout: 30_000,

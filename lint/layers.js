@@ -19,6 +19,19 @@ const BELOW_BLOC = [
   'src/extensions/',
 ];
 const SHARED = ['src/odid/wire/', 'src/odid/capture/', 'src/odid/network/'];
+// The simulated scenario and its transmitters, without the device around them: the receiver
+// service's --simulate runs them in Node, so they use nothing but each other and the shared code.
+const SCENARIO = [
+  'aircraft',
+  'clock',
+  'events',
+  'flight',
+  'random',
+  'scenario',
+  'schedule',
+  'settings',
+  'transmit',
+].map((name) => `src/simulator/${name}.ts`);
 
 /**
  * Who may import what: the entry whose `files` prefix is longest decides. `may` lists the path
@@ -81,11 +94,18 @@ export const LAYERS = [
     packages: VIEW,
     why: 'the simulated device speaks only the channels and the Remote ID record, wire and capture code',
   },
+  ...SCENARIO.map((files) => ({
+    files,
+    may: [...SCENARIO, 'src/odid/models/', ...SHARED],
+    packages: new RegExp(`${VIEW.source}|${NODE.source}`),
+    why: 'the scenario runs in the receiver service too, so it knows neither the device nor the browser',
+  })),
   {
     files: 'receiver/',
-    may: ['receiver/', ...SHARED],
+    // package.json: the version the status tells.
+    may: ['receiver/', ...SHARED, ...SCENARIO, 'package.json'],
     packages: VIEW,
-    why: 'the receiver service shares only the wire, capture and network code',
+    why: 'the receiver service shares only the wire, capture and network code and the simulated scenario',
   },
 ];
 

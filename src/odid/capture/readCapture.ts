@@ -1,5 +1,6 @@
 import type { RejectReason, RemoteIdFrame } from '../wire/types';
 import { decodeLinkFrame } from './linkLayer';
+import type { PacketsResult } from './packets';
 import { isPcap, PcapFraming, readPcap } from './pcap';
 import { isPcapng, PcapngFraming, readPcapng } from './pcapng';
 import { CaptureStream } from './stream';
@@ -34,11 +35,7 @@ export type CaptureResult =
  * error, and every packet that yields no frame is counted under its reason.
  */
 export function readCapture(bytes: Uint8Array): CaptureResult {
-  const read = isPcapng(bytes)
-    ? readPcapng(bytes)
-    : isPcap(bytes)
-      ? readPcap(bytes)
-      : { ok: false as const, error: 'not a pcap or pcapng capture file' };
+  const read = readPackets(bytes);
   if (!read.ok) return read;
   const counts = new Map<CaptureRejectReason, number>();
   if (read.unreadable > 0) counts.set('unreadable-record', read.unreadable);
@@ -58,6 +55,13 @@ export function readCapture(bytes: Uint8Array): CaptureResult {
   }
   const rejected = [...counts].map(([reason, count]) => ({ reason, count }));
   return { ok: true, frames, rejected };
+}
+
+/** The packets of a pcap or pcapng file, before any decoding. */
+export function readPackets(bytes: Uint8Array): PacketsResult {
+  if (isPcapng(bytes)) return readPcapng(bytes);
+  if (isPcap(bytes)) return readPcap(bytes);
+  return { ok: false, error: 'not a pcap or pcapng capture file' };
 }
 
 /** A reader of a pcap or pcapng stream that arrives in pieces, its format told by its start. */

@@ -129,27 +129,40 @@ function frameJson(frame: NetworkFrame): string {
   });
 }
 
+export interface FramesPayload {
+  readonly text: string;
+  /** The frames the text holds. */
+  readonly frames: readonly NetworkFrame[];
+}
+
 /**
  * The frames messages of a batch: one, or several when the batch is over the per-message limits.
- * Frames whose data is over the frame limit are left out: no viewer would take them.
+ * Frames whose data is empty or over the frame limit are left out: no viewer would take them.
  */
-export function buildFramesPayloads(receiver: string, frames: readonly NetworkFrame[]): string[] {
+export function buildFramesPayloads(
+  receiver: string,
+  frames: readonly NetworkFrame[],
+): FramesPayload[] {
   const head = `{"v":${PROTOCOL_VERSION},"receiver":${JSON.stringify(receiver)},"frames":[`;
-  const messages: string[] = [];
+  const messages: FramesPayload[] = [];
   let parts: string[] = [];
+  let taken: NetworkFrame[] = [];
   let size = head.length + 2;
+  const close = () => messages.push({ text: `${head}${parts.join(',')}]}`, frames: taken });
   for (const frame of frames) {
     if (frame.data.length === 0 || frame.data.length > MAX_FRAME_BYTES) continue;
     const json = frameJson(frame);
     if (parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > MAX_MESSAGE_BYTES) {
-      messages.push(`${head}${parts.join(',')}]}`);
+      close();
       parts = [];
+      taken = [];
       size = head.length + 2;
     }
     parts.push(json);
+    taken.push(frame);
     size += json.length + 1;
   }
-  if (parts.length > 0) messages.push(`${head}${parts.join(',')}]}`);
+  if (parts.length > 0) close();
   return messages;
 }
 

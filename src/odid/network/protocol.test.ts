@@ -214,8 +214,9 @@ describe('building payloads', () => {
   ];
 
   it('gives messages the schema and the parser take, whose frames decode as heard', () => {
-    const [payload, ...more] = buildFramesPayloads('roof-1', heard);
+    const [{ text: payload, frames: taken }, ...more] = buildFramesPayloads('roof-1', heard);
     expect(more).toEqual([]);
+    expect(taken).toEqual(heard);
     expect(schemaFrames(JSON.parse(payload))).toBe(true);
     const parsed = parseFramesMessage(payload, 'roof-1');
     if (!parsed.ok) throw new Error(parsed.detail);
@@ -234,17 +235,22 @@ describe('building payloads', () => {
     const many = Array.from({ length: MAX_FRAMES_PER_MESSAGE * 2 + 1 }, () => heard[0]);
     expect(
       buildFramesPayloads('r', many).map(
-        (p) => parseFramesMessage(p).ok && JSON.parse(p).frames.length,
+        (p) => parseFramesMessage(p.text).ok && JSON.parse(p.text).frames.length,
       ),
     ).toEqual([1000, 1000, 1]);
     const big = { ...heard[2], data: new Uint8Array(4000) };
-    const payloads = buildFramesPayloads('r', Array(400).fill(big));
+    const payloads = buildFramesPayloads('r', [
+      ...Array(400).fill(big),
+      { ...big, data: new Uint8Array(5000) },
+    ]);
     expect(payloads.length).toBeGreaterThan(1);
-    for (const p of payloads) {
-      expect(p.length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
-      expect(parseFramesMessage(p).ok).toBe(true);
+    for (const { text, frames } of payloads) {
+      expect(text.length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+      const parsed = parseFramesMessage(text);
+      expect(parsed.ok && parsed.message.frames.length).toBe(frames.length);
     }
-    expect(payloads.reduce((n, p) => n + JSON.parse(p).frames.length, 0)).toBe(400);
+    // The frame over the limit is left out.
+    expect(payloads.reduce((n, p) => n + p.frames.length, 0)).toBe(400);
   });
 
   it('builds a status the schema and the parser take', () => {

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { capturePath, captureSummary, spawnReceiver, subscribe, summary } from './testing';
+
+const children: ReturnType<typeof spawnReceiver>[] = [];
+const start = (args: string[], env?: NodeJS.ProcessEnv) => {
+  const child = spawnReceiver(args, env);
+  children.push(child);
+  return child;
+};
+afterEach(async () => {
+  await Promise.all(children.splice(0).map((c) => c.stop()));
+});
+
+describe('the aerolume-receiver command', () => {
+  it('prints its help and exits 0; refuses a bad option with a pointer to the help and exits 2', async () => {
+    const help = start(['--help']);
+    expect(await help.exited).toBe(0);
+    expect(help.stdout).toContain('--capture FILE|-');
+    const bad = start(['--simulate', '2', '--password', 'hunter2']);
+    expect(await bad.exited).toBe(2);
+    expect(bad.stderr).toContain('never taken on the command line');
+    expect(bad.stderr).toContain('Try aerolume-receiver --help.');
+    expect(bad.stderr).not.toContain('hunter2');
+  });
+
+  it('reads a capture piped into it, publishes its frames and stops on SIGTERM with a goodbye', async () => {
+    const name = 'odid_wifi_bcn_sample.pcap';
+    const receiver = start([
+      '--capture',
+      '-',
+      '--id',
+      'pipe-1',
+      '--mqtt-port',
+      '0',
+      '--ws-port',
+      '0',
+    ]);
+    const url = `mqtt://127.0.0.1:${await receiver.mqttPort()}`;
+    const viewer = await subscribe(url);
+    try {
+      const bytes = readFileSync(capturePath(name));
+      // In two pieces that cut a record, as a pipe may deliver them.
+      receiver.child.stdin.write(bytes.subarray(0, 1001));
+      await expect.poll(() => viewer.frames.length).toBeGreaterThan(0);
+      receiver.child.stdin.write(bytes.subarray(1001));
+      const expected = captureSummary(name);
+      await expect.poll(() => viewer.frames.length).toBe(expected.frames);
+      expect(summary(viewer.frames)).toEqual(expected);
+      expect(await receiver.stop()).toBe(0);
+      expect(receiver.stderr).toContain('terminated: stopping');
+      expect(receiver.stderr).toContain('goodbye');
+      expect(viewer.statuses.get('pipe-1')?.at(-1)).toMatchObject({ online: false });
+    } finally {
+      await viewer.close();
+    }
+  });
+});

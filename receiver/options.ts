@@ -1,0 +1,343 @@
+import { hostname } from 'node:os';
+import { parseArgs } from 'node:util';
+import { isReceiverId } from '../src/odid/network/topics';
+
+export type SourceOption =
+  | { readonly kind: 'capture'; readonly path: string }
+  | {
+      readonly kind: 'wifi';
+      readonly iface: string;
+      readonly channels: readonly number[];
+      readonly dwellMs: readonly number[];
+    }
+  | { readonly kind: 'ble'; readonly adapter: string }
+  | {
+      readonly kind: 'replay';
+      readonly path: string;
+      readonly speed: number;
+      readonly loop: boolean;
+    }
+  | { readonly kind: 'simulate'; readonly aircraft: number; readonly seed: number };
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly altitude?: number;
+}
+
+export interface ReceiverOptions {
+  readonly id: string;
+  readonly position?: Position;
+  /** gpsd's address, when the position comes from it. */
+  readonly gpsd?: { readonly host: string; readonly port: number };
+  readonly sources: readonly SourceOption[];
+  /** An existing broker; without one the service runs its own. */
+  readonly broker?: string;
+  readonly username?: string;
+  readonly passwordFile?: string;
+  readonly listen: string;
+  readonly mqttPort: number;
+  readonly wsPort: number;
+  /** Frames kept while the broker is away. */
+  readonly queueFrames: number;
+  readonly record?: string;
+  readonly recordMaxBytes: number;
+  readonly verbose: boolean;
+}
+
+export type ParsedOptions =
+  | { readonly action: 'run'; readonly options: ReceiverOptions }
+  | { readonly action: 'help' | 'version' }
+  | { readonly action: 'error'; readonly message: string };
+
+// One table drives both the parser and --help, so the two cannot drift apart.
+const OPTIONS = {
+  id: {
+    type: 'string',
+    arg: 'NAME',
+    help: 'name of this receiver: letters, digits, - and _ (default: the host name)',
+  },
+  position: {
+    type: 'string',
+    arg: 'LAT,LON[,ALT]',
+    help: "the receiver's position in degrees (and metres)",
+  },
+  gpsd: { type: 'boolean', help: 'read the position from gpsd' },
+  'gpsd-address': {
+    type: 'string',
+    arg: 'HOST:PORT',
+    help: "gpsd's address (default: 127.0.0.1:2947)",
+  },
+  capture: {
+    type: 'string',
+    multiple: true,
+    arg: 'FILE|-',
+    help: 'read a live pcap or pcapng stream from a file or standard input',
+  },
+  wifi: {
+    type: 'string',
+    multiple: true,
+    arg: 'IFACE',
+    help: 'capture on a monitor-mode Wi-Fi interface (with dumpcap or tcpdump)',
+  },
+  channels: {
+    type: 'string',
+    arg: 'LIST',
+    help: 'Wi-Fi channels to hop between, e.g. 6,149 (through iw)',
+  },
+  dwell: {
+    type: 'string',
+    arg: 'MS[,MS...]',
+    help: 'time on each channel, one for all or one per channel (default: 1000)',
+  },
+  ble: {
+    type: 'string',
+    multiple: true,
+    arg: 'HCI',
+    help: 'scan with a Bluetooth adapter, e.g. hci0 (needs @stoprocent/noble)',
+  },
+  replay: {
+    type: 'string',
+    multiple: true,
+    arg: 'FILE',
+    help: 'replay a capture file at its own pace, stamped as received now',
+  },
+  speed: { type: 'string', arg: 'N', help: 'replay N times faster (default: 1)' },
+  loop: { type: 'boolean', help: 'replay again from the start at the end' },
+  simulate: {
+    type: 'string',
+    multiple: true,
+    arg: 'N',
+    help: 'transmit N simulated aircraft as real frames',
+  },
+  seed: { type: 'string', arg: 'S', help: 'seed of the simulated scenario (default: 1)' },
+  broker: {
+    type: 'string',
+    arg: 'URL',
+    help: 'use this broker: mqtt://, mqtts://, ws:// or wss:// (default: run one here)',
+  },
+  username: {
+    type: 'string',
+    arg: 'NAME',
+    help: 'broker user name; the password comes from AEROLUME_MQTT_PASSWORD or --password-file',
+  },
+  'password-file': {
+    type: 'string',
+    arg: 'FILE',
+    help: 'read the broker password from the first line of FILE',
+  },
+  listen: {
+    type: 'string',
+    arg: 'ADDR',
+    help: 'address of the built-in broker (default: 127.0.0.1); others need --username',
+  },
+  'mqtt-port': {
+    type: 'string',
+    arg: 'N',
+    help: 'MQTT port of the built-in broker (default: 1883; 0: any free port)',
+  },
+  'ws-port': {
+    type: 'string',
+    arg: 'N',
+    help: 'MQTT over WebSocket port of the built-in broker (default: 9001; 0: any free port)',
+  },
+  queue: {
+    type: 'string',
+    arg: 'N',
+    help: 'frames kept while the broker is away, oldest dropped first (default: 100000)',
+  },
+  record: { type: 'string', arg: 'FILE.pcapng', help: 'record every Remote ID frame heard' },
+  'record-max-mb': {
+    type: 'string',
+    arg: 'N',
+    help: 'start a new recording file after N MB (default: 100)',
+  },
+  verbose: { type: 'boolean', help: 'log every connection and source event' },
+  version: { type: 'boolean', help: 'print the version and exit' },
+  help: { type: 'boolean', short: 'h', help: 'print this help and exit' },
+} as const;
+
+export function helpText(): string {
+  const rows = Object.entries(OPTIONS).map(([name, o]) => {
+    const left = `  --${name}${'arg' in o ? ` ${o.arg}` : ''}`;
+    return `${left.padEnd(32)}${o.help}`;
+  });
+  return [
+    'Usage: aerolume-receiver [options] SOURCE...',
+    '',
+    'Hears Remote ID broadcasts and publishes them over MQTT for Aerolume viewers.',
+    'Sources may be given together and more than once; each is reported in the status.',
+    '',
+    ...rows,
+    '',
+    'Examples:',
+    '  dumpcap -i mon0 -w - | aerolume-receiver --capture -',
+    '  sudo aerolume-receiver --wifi mon0 --channels 6,149 --dwell 3000,1000 --position 50.07,14.43',
+    '  aerolume-receiver --simulate 20 --broker mqtts://broker.example:8883 --username roof-1',
+    '',
+  ].join('\n');
+}
+
+class OptionError extends Error {}
+
+function fail(message: string): never {
+  throw new OptionError(message);
+}
+
+function integer(
+  text: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+  fallback: number,
+) {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text.trim()) || value < min || value > max) {
+    fail(`--${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function numbers(text: string, name: string, min: number, max: number): number[] {
+  return text.split(',').map((part) => integer(part.trim(), name, min, max, 0));
+}
+
+function parsePosition(text: string): Position {
+  const parts = text.split(',').map((part) => Number(part.trim()));
+  const [latitude, longitude, altitude] = parts;
+  const ok =
+    (parts.length === 2 || parts.length === 3) &&
+    parts.every(Number.isFinite) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180 &&
+    text.trim() !== '';
+  if (!ok) fail(`--position must be LAT,LON or LAT,LON,ALT in degrees and metres, not "${text}"`);
+  return altitude === undefined ? { latitude, longitude } : { latitude, longitude, altitude };
+}
+
+function hostPort(text: string, name: string): { host: string; port: number } {
+  const match = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(text);
+  if (!match) fail(`--${name} must be HOST:PORT, not "${text}"`);
+  return { host: match[1].replace(/^\[|\]$/g, ''), port: integer(match[2], name, 1, 65535, 0) };
+}
+
+/** The host name as a receiver id: its first label, with anything else than the id allows as -. */
+export function defaultId(host = hostname()): string {
+  const id = (host.split('.')[0] ?? '').replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 64);
+  return isReceiverId(id) ? id : 'receiver';
+}
+
+const BROKER_URL = /^(mqtts?|wss?):\/\/[^/?#\s]+/;
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOptions {
+  const id = values.id ?? defaultId();
+  if (!isReceiverId(id)) fail(`--id must be 1 to 64 letters, digits, - and _, not "${id}"`);
+  const channels =
+    values.channels === undefined ? [] : numbers(values.channels, 'channels', 1, 233);
+  const dwellMs =
+    values.dwell === undefined ? [1000] : numbers(values.dwell, 'dwell', 50, 3_600_000);
+  if (dwellMs.length !== 1 && dwellMs.length !== channels.length) {
+    fail('--dwell needs one time for all channels or one per channel');
+  }
+  if (values.speed !== undefined && !(Number(values.speed) > 0 && Number(values.speed) <= 1000)) {
+    fail(`--speed must be a number above 0 and at most 1000, not "${values.speed}"`);
+  }
+  const speed = values.speed === undefined ? 1 : Number(values.speed);
+  const seed = integer(values.seed, 'seed', 0, 2 ** 32 - 1, 1);
+  const sources: SourceOption[] = [
+    ...(values.capture ?? []).map((path) => ({ kind: 'capture' as const, path })),
+    ...(values.wifi ?? []).map((iface) => {
+      if (!/^[A-Za-z0-9_.:-]{1,15}$/.test(iface)) fail(`--wifi "${iface}" is no interface name`);
+      return { kind: 'wifi' as const, iface, channels, dwellMs };
+    }),
+    ...(values.ble ?? []).map((adapter) => {
+      if (!/^hci\d{1,3}$/.test(adapter))
+        fail(`--ble takes an adapter such as hci0, not "${adapter}"`);
+      return { kind: 'ble' as const, adapter };
+    }),
+    ...(values.replay ?? []).map((path) => ({
+      kind: 'replay' as const,
+      path,
+      speed,
+      loop: values.loop ?? false,
+    })),
+    ...(values.simulate ?? []).map((n) => ({
+      kind: 'simulate' as const,
+      aircraft: integer(n, 'simulate', 1, 2000, 0),
+      seed,
+    })),
+  ];
+  if (sources.length === 0) {
+    fail('no source: give --capture, --wifi, --ble, --replay or --simulate');
+  }
+  if (channels.length > 0 && values.wifi === undefined) fail('--channels is for --wifi');
+  if ((values.speed !== undefined || values.loop) && values.replay === undefined) {
+    fail('--speed and --loop are for --replay');
+  }
+  if (values.position !== undefined && values.gpsd) fail('give --position or --gpsd, not both');
+  if (values.broker !== undefined) {
+    if (!BROKER_URL.test(values.broker)) {
+      fail(`--broker must be a mqtt://, mqtts://, ws:// or wss:// address, not "${values.broker}"`);
+    }
+    if (/^[a-z]+:\/\/[^/]*@/.test(values.broker)) {
+      fail(
+        '--broker must not hold a user name or password: use --username and AEROLUME_MQTT_PASSWORD or --password-file',
+      );
+    }
+    for (const name of ['listen', 'mqtt-port', 'ws-port'] as const) {
+      if (values[name] !== undefined)
+        fail(`--${name} is for the built-in broker, not with --broker`);
+    }
+  }
+  const listen = values.listen ?? '127.0.0.1';
+  if (values.broker === undefined && !LOOPBACK.has(listen) && values.username === undefined) {
+    fail(`the built-in broker listens on ${listen} only with --username and a password`);
+  }
+  return {
+    id,
+    position: values.position === undefined ? undefined : parsePosition(values.position),
+    gpsd: values.gpsd
+      ? hostPort(values['gpsd-address'] ?? '127.0.0.1:2947', 'gpsd-address')
+      : undefined,
+    sources,
+    broker: values.broker,
+    username: values.username,
+    passwordFile: values['password-file'],
+    listen,
+    mqttPort: integer(values['mqtt-port'], 'mqtt-port', 0, 65535, 1883),
+    wsPort: integer(values['ws-port'], 'ws-port', 0, 65535, 9001),
+    queueFrames: integer(values.queue, 'queue', 100, 10_000_000, 100_000),
+    record: values.record,
+    recordMaxBytes:
+      integer(values['record-max-mb'], 'record-max-mb', 1, 1_000_000, 100) * 1_000_000,
+    verbose: values.verbose ?? false,
+  };
+}
+
+function parse(args: readonly string[]) {
+  return parseArgs({ args: [...args], options: OPTIONS, strict: true, allowPositionals: false });
+}
+
+export function parseOptions(args: readonly string[]): ParsedOptions {
+  if (args.some((arg) => arg === '--password' || arg.startsWith('--password='))) {
+    return {
+      action: 'error',
+      message:
+        'the broker password is never taken on the command line (others can read it there): set AEROLUME_MQTT_PASSWORD or use --password-file',
+    };
+  }
+  try {
+    const { values } = parse(args);
+    if (values.help) return { action: 'help' };
+    if (values.version) return { action: 'version' };
+    return { action: 'run', options: parseValues(values) };
+  } catch (error) {
+    if (error instanceof OptionError) return { action: 'error', message: error.message };
+    if (error instanceof TypeError && 'code' in error) {
+      return { action: 'error', message: error.message.split('\n')[0] };
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,82 @@
+import {
+  decodeLinkPayload,
+  unwrapLinkFrame,
+  type LinkPayload,
+} from '../src/odid/capture/linkLayer';
+import type { NetworkFrame } from '../src/odid/network/payload';
+import { transportOf } from '../src/odid/network/payload';
+import type { RemoteIdFrame } from '../src/odid/wire/types';
+
+/** A packet as a source heard it: a captured packet of some link type, or a bare frame. */
+export type HeardPacket =
+  | {
+      readonly linkType: number;
+      readonly data: Uint8Array;
+      /** Receive time, epoch milliseconds. */
+      readonly time: number;
+    }
+  | { readonly payload: LinkPayload; readonly time: number };
+
+/** What happens to a frame the decoder accepted: published, recorded. */
+export interface FrameSink {
+  frame(frame: NetworkFrame, decoded: RemoteIdFrame, heard: HeardPacket): void;
+}
+
+export interface SourceCounters {
+  heard: number;
+  remoteId: number;
+}
+
+/**
+ * Turns what the sources hear into frames to publish. Only frames the wire decoder accepts go on;
+ * every other packet is counted under the decoder's reason.
+ */
+export class Pipeline {
+  heard = 0;
+  remoteId = 0;
+  readonly refused = new Map<string, number>();
+
+  constructor(private readonly sink: FrameSink) {}
+
+  refuse(reason: string, count = 1): void {
+    this.refused.set(reason, (this.refused.get(reason) ?? 0) + count);
+  }
+
+  take(packet: HeardPacket, counters: SourceCounters): void {
+    this.heard++;
+    counters.heard++;
+    let payload: LinkPayload;
+    if ('payload' in packet) payload = packet.payload;
+    else {
+      const unwrapped = unwrapLinkFrame(packet.linkType, packet.data);
+      if (!unwrapped.ok) return this.refuse(unwrapped.reason);
+      payload = unwrapped.payload;
+    }
+    const decoded = decodeLinkPayload(payload, { receivedTimestamp: packet.time });
+    if (!decoded.ok) return this.refuse(decoded.reason);
+    const transport = transportOf(decoded.frame.source);
+    if (transport === undefined) return this.refuse('unknown-transport');
+    this.remoteId++;
+    counters.remoteId++;
+    this.sink.frame(
+      {
+        t: Math.round(packet.time),
+        transport,
+        rssi:
+          payload.rssi === undefined
+            ? null
+            : Math.max(-128, Math.min(127, Math.round(payload.rssi))),
+        channel: payload.channel ?? null,
+        mac: decoded.frame.macAddress,
+        // A copy: the source's buffer is read on after this call.
+        data: payload.bytes.slice(),
+      },
+      decoded.frame,
+      packet,
+    );
+  }
+
+  refusedRecord(): Record<string, number> {
+    return Object.fromEntries(this.refused);
+  }
+}

@@ -1,0 +1,235 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import {
+  buildFramesPayloads,
+  buildStatusPayload,
+  type NetworkFrame,
+  type StatusMessage,
+} from '../src/odid/network/payload';
+import { framesTopic, statusTopic } from '../src/odid/network/topics';
+import { Backoff } from './backoff';
+import type { Log } from './log';
+import { BoundedQueue } from './queue';
+
+/** A frame waits at most this long for its batch, */
+export const BATCH_MS = 100;
+/** and a batch goes as soon as it holds this many: at a high rate, latency stays low. */
+export const BATCH_FRAMES = 100;
+export const STATUS_INTERVAL_MS = 10_000;
+/** Frames sent from the queue per batch while catching up after an outage. */
+const CATCH_UP_FRAMES = 2000;
+
+export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'>;
+
+export interface PublisherOptions {
+  readonly url: string;
+  readonly receiverId: string;
+  readonly username?: string;
+  readonly password?: string;
+  readonly queueFrames: number;
+  /** The status as it is now; called every interval. */
+  readonly status: () => StatusBody;
+  /** The cell the frames go under, as it is now. */
+  readonly cell: () => string;
+  readonly log: Log;
+  /** Called when going on is pointless, such as a refused password before any connection. */
+  readonly onFatal: (message: string) => void;
+  readonly statusIntervalMs?: number;
+  readonly backoff?: Backoff;
+}
+
+const REFUSALS: Record<number, string> = {
+  1: 'does not speak MQTT 3.1.1',
+  2: 'refused the client id',
+  3: 'is unavailable',
+  4: 'refused the user name or password',
+  5: 'refused: not authorised (check the user name, password and ACL)',
+  134: 'refused the user name or password',
+  135: 'refused: not authorised (check the user name, password and ACL)',
+};
+
+function describe(error: Error & { code?: number | string }): string {
+  if (typeof error.code === 'number' && REFUSALS[error.code]) return REFUSALS[error.code];
+  switch (error.code) {
+    case 'ECONNREFUSED':
+      return 'refused the connection (is the broker running?)';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'has a host name that does not resolve';
+    case 'ECONNRESET':
+      return 'closed the connection';
+    case 'ETIMEDOUT':
+      return 'did not answer in time';
+    default:
+      return error.message;
+  }
+}
+
+/**
+ * Publishes batches of frames and a retained status to one broker. While the broker is away the
+ * frames wait in a bounded queue (the oldest dropped first) and the connection is retried with
+ * growing delays.
+ */
+export class Publisher {
+  private readonly queue: BoundedQueue<NetworkFrame>;
+  private client: MqttClient | undefined;
+  private connected = false;
+  private everConnected = false;
+  private stopping = false;
+  private batchTimer: NodeJS.Timeout | undefined;
+  private retryTimer: NodeJS.Timeout | undefined;
+  private statusTimer: NodeJS.Timeout | undefined;
+  private readonly backoff: Backoff;
+  private lastError = '';
+  published = 0;
+
+  constructor(private readonly options: PublisherOptions) {
+    this.queue = new BoundedQueue(options.queueFrames);
+    this.backoff = options.backoff ?? new Backoff();
+  }
+
+  get dropped(): number {
+    return this.queue.dropped;
+  }
+
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  start(): void {
+    const { url, receiverId, username, password } = this.options;
+    const topic = statusTopic(receiverId);
+    this.client = mqtt.connect(url, {
+      clientId: `aerolume-${receiverId}-${Math.random().toString(16).slice(2, 10)}`,
+      username,
+      password,
+      protocolVersion: 4,
+      clean: true,
+      keepalive: 30,
+      connectTimeout: 10_000,
+      // Reconnection is ours, with growing delays; QoS 0 frames never pile up inside the client.
+      reconnectPeriod: 0,
+      queueQoSZero: false,
+      will: {
+        topic,
+        payload: Buffer.from(
+          buildStatusPayload({ receiver: receiverId, name: receiverId, online: false }),
+        ),
+        qos: 1,
+        retain: true,
+      },
+    });
+    this.client.on('connect', () => {
+      this.connected = true;
+      this.everConnected = true;
+      this.lastError = '';
+      this.backoff.reset();
+      this.options.log.info(`connected to ${url}`);
+      void this.publishStatus();
+      this.scheduleBatch(0);
+    });
+    this.client.on('error', (error) => this.failed(error));
+    this.client.on('close', () => this.closed());
+    this.statusTimer = setInterval(
+      () => void this.publishStatus(),
+      this.options.statusIntervalMs ?? STATUS_INTERVAL_MS,
+    );
+  }
+
+  private failed(error: Error & { code?: number | string }): void {
+    const words = describe(error);
+    const refusedCredentials =
+      error.code === 4 || error.code === 5 || error.code === 134 || error.code === 135;
+    if (refusedCredentials && !this.everConnected) {
+      this.options.onFatal(`the broker ${this.options.url} ${words}`);
+      return;
+    }
+    if (words !== this.lastError) this.options.log.warn(`the broker ${this.options.url} ${words}`);
+    this.lastError = words;
+  }
+
+  private closed(): void {
+    const wasConnected = this.connected;
+    this.connected = false;
+    if (this.stopping) return;
+    if (wasConnected)
+      this.options.log.warn(
+        `lost the broker ${this.options.url}; frames are kept until it is back`,
+      );
+    if (this.retryTimer !== undefined) return;
+    const delay = this.backoff.next();
+    this.options.log.debug(`retrying the broker in ${delay} ms`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.stopping) this.client?.reconnect();
+    }, delay);
+  }
+
+  /** Queues a frame for the next batch. */
+  add(frame: NetworkFrame): void {
+    this.queue.push(frame);
+    if (!this.connected) return;
+    if (this.queue.length >= BATCH_FRAMES) this.scheduleBatch(0);
+    else this.scheduleBatch(BATCH_MS);
+  }
+
+  private scheduleBatch(delay: number): void {
+    if (this.batchTimer !== undefined) {
+      if (delay > 0) return;
+      clearTimeout(this.batchTimer);
+    }
+    this.batchTimer = setTimeout(() => {
+      this.batchTimer = undefined;
+      this.flush();
+    }, delay);
+  }
+
+  private flush(): void {
+    const client = this.client;
+    if (!client || !this.connected || this.queue.length === 0) return;
+    const frames = this.queue.take(CATCH_UP_FRAMES);
+    const topic = framesTopic(this.options.cell(), this.options.receiverId);
+    const payloads = buildFramesPayloads(this.options.receiverId, frames);
+    for (const { text, frames: batch } of payloads) {
+      client.publish(topic, text, { qos: 0 }, (error) => {
+        if (error) this.queue.putBack(batch);
+        else this.published += batch.length;
+      });
+    }
+    if (this.queue.length > 0) this.scheduleBatch(0);
+  }
+
+  private publishStatus(online = true): Promise<void> {
+    const client = this.client;
+    if (!client || !this.connected) return Promise.resolve();
+    const payload = buildStatusPayload({
+      receiver: this.options.receiverId,
+      online,
+      ...this.options.status(),
+    });
+    return new Promise((resolve) => {
+      client.publish(statusTopic(this.options.receiverId), payload, { qos: 1, retain: true }, () =>
+        resolve(),
+      );
+    });
+  }
+
+  /** Sends what is queued, says goodbye with a retained offline status, and disconnects. */
+  async stop(): Promise<void> {
+    if (this.stopping) return;
+    clearInterval(this.statusTimer);
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    const client = this.client;
+    if (client && this.connected) {
+      while (this.connected && this.queue.length > 0) this.flush();
+      await this.publishStatus(false);
+    }
+    this.stopping = true;
+    await client?.endAsync();
+  }
+}

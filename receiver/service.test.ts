@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { silentLog } from './log';
+import { parseOptions, type ReceiverOptions } from './options';
+import { ReceiverService } from './service';
+import { ReplaySource } from './sources/replaySource';
+import type { Source } from './sources/source';
+import { CAPTURES, captureSummary, capturePath, gate, subscribe, summary } from './testing';
+
+function options(args: string[]): ReceiverOptions {
+  const parsed = parseOptions(['--mqtt-port', '0', '--ws-port', '0', ...args]);
+  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+  return parsed.options;
+}
+
+/** A source that waits for the gate before it starts. */
+function gated(source: Source, opened: Promise<void>): Source {
+  return {
+    name: source.name,
+    kind: source.kind,
+    run: async (context) => {
+      await opened;
+      return source.run(context);
+    },
+    stop: () => source.stop(),
+  };
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function replayed(name: string) {
+  const open = gate();
+  const service = new ReceiverService(
+    options([
+      '--id',
+      'bench-1',
+      '--position',
+      '50.0755,14.4378',
+      '--replay',
+      capturePath(name),
+      '--speed',
+      '1000',
+    ]),
+    {
+      log: silentLog,
+      env: {},
+      makeSource: (o) =>
+        o.kind === 'replay'
+          ? gated(new ReplaySource(o.path, o.speed, o.loop), open.opened)
+          : undefined,
+    },
+  );
+  await service.start();
+  cleanups.push(() => service.stop());
+  const viewer = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+  cleanups.push(() => viewer.close());
+  open.open();
+  return { service, viewer };
+}
+
+describe('the service with its built-in broker', () => {
+  it.each(CAPTURES)('replays %s to a subscriber as the same aircraft and frames', async (name) => {
+    const expected = captureSummary(name);
+    const { service, viewer } = await replayed(name);
+    await expect.poll(() => viewer.frames.length).toBe(expected.frames);
+    expect(summary(viewer.frames)).toEqual(expected);
+    expect(viewer.refused).toEqual([]);
+    const status = service.status();
+    expect(status.counters).toMatchObject({ remoteId: expected.frames });
+    expect(status.sources).toEqual([
+      expect.objectContaining({ kind: 'replay', state: 'ended', remoteId: expected.frames }),
+    ]);
+  });
+
+  it('publishes under the cell of its position and keeps a retained status that goes offline on stop', async () => {
+    const { service, viewer } = await replayed('odid_wifi_bcn_sample.pcap');
+    await expect.poll(() => viewer.frames.length).toBeGreaterThan(0);
+    expect([...viewer.topics].sort()).toEqual([
+      'aerolume/v1/frames/u2fk/bench-1',
+      'aerolume/v1/status/bench-1',
+    ]);
+    await expect.poll(() => viewer.statuses.get('bench-1')?.length ?? 0).toBeGreaterThan(0);
+    expect(viewer.statuses.get('bench-1')![0]).toMatchObject({
+      online: true,
+      cell: 'u2fk',
+      position: { lat: 50.0755, lon: 14.4378, alt: null },
+      software: { name: 'aerolume-receiver' },
+    });
+    // A viewer that comes later still finds the status, retained.
+    const late = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+    cleanups.push(() => late.close());
+    await expect.poll(() => late.statuses.get('bench-1')?.length ?? 0).toBe(1);
+    await service.stop();
+    await expect.poll(() => viewer.statuses.get('bench-1')?.at(-1)?.online).toBe(false);
+  });
+});

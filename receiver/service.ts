@@ -1,0 +1,217 @@
+import { readFileSync } from 'node:fs';
+import type { Readable } from 'node:stream';
+import { cellOf } from '../src/odid/network/geohash';
+import type { ReceiverPosition, SourceStatus } from '../src/odid/network/payload';
+import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
+import type { Log } from './log';
+import type { Position, ReceiverOptions, SourceOption } from './options';
+import { Pipeline, type SourceCounters } from './pipeline';
+import { Publisher, type StatusBody } from './publisher';
+import { readPassword } from './secrets';
+import { CaptureSource } from './sources/captureSource';
+import { ReplaySource } from './sources/replaySource';
+import { SimulateSource } from './sources/simulateSource';
+import { SourceError, type Source, type SourceStatusLive } from './sources/source';
+import type { Backoff } from './backoff';
+
+export const SOFTWARE = {
+  name: 'aerolume-receiver',
+  version: (
+    JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version: string;
+    }
+  ).version,
+};
+
+export interface ServiceDeps {
+  readonly log: Log;
+  readonly env: NodeJS.ProcessEnv;
+  readonly stdin?: Readable;
+  /** Sources that need more than Node (Wi-Fi, Bluetooth) are made here, so tests can stand in. */
+  readonly makeSource?: (option: SourceOption) => Source | undefined;
+  readonly backoff?: Backoff;
+  readonly statusIntervalMs?: number;
+}
+
+interface Running {
+  readonly source: Source;
+  readonly live: SourceStatusLive & SourceCounters;
+  done?: Promise<void>;
+}
+
+/**
+ * The receiver: its sources feed one pipeline, whose accepted frames go to the publisher (and the
+ * recording); the status tells how each source and the broker connection are doing.
+ */
+export class ReceiverService {
+  private readonly pipeline: Pipeline;
+  private publisher: Publisher | undefined;
+  private broker: EmbeddedBroker | undefined;
+  private readonly running: Running[] = [];
+  private position: Position | undefined;
+  private fatal: ((message: string) => void) | undefined;
+  private stopped: Promise<void> | undefined;
+  /** Settles with a message when the service cannot go on. */
+  readonly failed: Promise<string>;
+
+  constructor(
+    private readonly options: ReceiverOptions,
+    private readonly deps: ServiceDeps,
+  ) {
+    this.position = options.position;
+    this.pipeline = new Pipeline({
+      frame: (frame) => this.publisher?.add(frame),
+    });
+    this.failed = new Promise((resolve) => (this.fatal = resolve));
+  }
+
+  /** The address the frames go to: the broker given, or the built-in one. */
+  brokerUrl = '';
+
+  get embedded(): EmbeddedBroker | undefined {
+    return this.broker;
+  }
+
+  get cell(): string {
+    return cellOf(this.position);
+  }
+
+  setPosition(position: Position | undefined): void {
+    this.position = position;
+  }
+
+  async start(): Promise<void> {
+    const { options, deps } = this;
+    const password = readPassword(options.passwordFile, deps.env);
+    if (options.username !== undefined && password === undefined) {
+      throw new Error(
+        '--username needs a password: set AEROLUME_MQTT_PASSWORD or use --password-file',
+      );
+    }
+    if (options.broker === undefined) {
+      this.broker = await startEmbeddedBroker({
+        host: options.listen,
+        mqttPort: options.mqttPort,
+        wsPort: options.wsPort,
+        username: options.username,
+        password,
+      });
+      const host = ['0.0.0.0', '::'].includes(options.listen) ? '127.0.0.1' : options.listen;
+      this.brokerUrl = `mqtt://${host.includes(':') ? `[${host}]` : host}:${this.broker.mqttPort}`;
+      deps.log.info(
+        `built-in broker on ${options.listen}: MQTT port ${this.broker.mqttPort}, WebSocket port ${this.broker.wsPort}`,
+      );
+    } else {
+      this.brokerUrl = options.broker;
+    }
+    this.publisher = new Publisher({
+      url: this.brokerUrl,
+      receiverId: options.id,
+      username: options.username,
+      password,
+      queueFrames: options.queueFrames,
+      status: () => this.status(),
+      cell: () => this.cell,
+      log: deps.log,
+      onFatal: (message) => this.fatal?.(message),
+      backoff: deps.backoff,
+      statusIntervalMs: deps.statusIntervalMs,
+    });
+    this.publisher.start();
+    for (const option of options.sources) this.startSource(this.makeSource(option));
+  }
+
+  private makeSource(option: SourceOption): Source {
+    const made = this.deps.makeSource?.(option);
+    if (made) return made;
+    switch (option.kind) {
+      case 'capture':
+        return new CaptureSource(option.path, this.deps.stdin);
+      case 'replay':
+        return new ReplaySource(option.path, option.speed, option.loop);
+      case 'simulate':
+        return new SimulateSource(option.aircraft, option.seed, () => this.position);
+      case 'wifi':
+      case 'ble':
+        throw new Error(`no ${option.kind} source is available here`);
+    }
+  }
+
+  private startSource(source: Source): void {
+    const live = {
+      state: 'running' as SourceStatus['state'],
+      heard: 0,
+      remoteId: 0,
+      error: undefined as string | undefined,
+    };
+    const running: Running = { source, live };
+    this.running.push(running);
+    const { log } = this.deps;
+    log.info(`${source.name}: started`);
+    running.done = source
+      .run({
+        emit: (packet) => this.pipeline.take(packet, live),
+        refuse: (reason) => this.pipeline.refuse(reason),
+        log,
+      })
+      .then(
+        () => {
+          live.state = 'ended';
+          log.info(`${source.name}: ended`);
+        },
+        (error: unknown) => {
+          live.state = 'failed';
+          live.error =
+            error instanceof SourceError
+              ? error.message
+              : String((error as Error)?.message ?? error);
+          log.error(live.error);
+        },
+      );
+  }
+
+  status(): StatusBody {
+    const position: ReceiverPosition | null = this.position
+      ? {
+          lat: this.position.latitude,
+          lon: this.position.longitude,
+          alt: this.position.altitude ?? null,
+        }
+      : null;
+    const publisher = this.publisher;
+    return {
+      name: this.options.id,
+      time: Date.now(),
+      position,
+      cell: this.cell,
+      software: SOFTWARE,
+      sources: this.running.map(({ source, live }) => ({
+        name: source.name,
+        kind: source.kind,
+        state: live.state,
+        ...(live.error === undefined ? {} : { error: live.error }),
+        heard: live.heard,
+        remoteId: live.remoteId,
+      })),
+      counters: {
+        heard: this.pipeline.heard,
+        remoteId: this.pipeline.remoteId,
+        published: publisher?.published ?? 0,
+        dropped: publisher?.dropped ?? 0,
+        queued: publisher?.queued ?? 0,
+        refused: this.pipeline.refusedRecord(),
+      },
+    };
+  }
+
+  /** Stops the sources, sends what is queued, says goodbye to the broker. */
+  stop(): Promise<void> {
+    this.stopped ??= (async () => {
+      for (const { source } of this.running) source.stop();
+      await Promise.all(this.running.map((r) => r.done));
+      await this.publisher?.stop();
+      await this.broker?.close();
+    })();
+    return this.stopped;
+  }
+}
