@@ -12,6 +12,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Entries put in local storage before the page's own scripts run, on every load. */
   storage?: Record<string, string>;
+  /** Runs on the new page before it loads the app, for example to route its requests. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface App {
@@ -74,6 +76,7 @@ export async function openApp(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  await options.beforeLoad?.(page);
   const url = appUrl(params);
   await page.goto(url);
   return { page, context, consoleLines, url, close: () => context.close() };

@@ -18,6 +18,46 @@ async function open(params: Record<string, string> = {}, options: OpenOptions = 
   return { app, map, bars: new Toolbars(app.page) };
 }
 
+// A 1x1 PNG standing in for every base map tile: the tile host is never reached.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+describe('base map', () => {
+  it('draws tiles when the map style arrives long after the map, with no unhandled error', async () => {
+    let styleAsked = () => {};
+    const styleRequested = new Promise<void>((resolve) => (styleAsked = resolve));
+    let releaseStyle = () => {};
+    const styleReleased = new Promise<void>((resolve) => (releaseStyle = resolve));
+    const { app, map } = await open(
+      { tiles: 'on' },
+      {
+        beforeLoad: async (page) => {
+          await page.route('https://tile.openstreetmap.org/**', (route) =>
+            route.fulfill({ contentType: 'image/png', body: TILE }),
+          );
+          await page.route('**/assets/map/map_style_without_poi.json', async (route) => {
+            styleAsked();
+            await styleReleased;
+            await route.continue();
+          });
+        },
+      },
+    );
+    // The map is ready and has drawn a frame while its style is still held back.
+    await styleRequested;
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await app.page.locator('img.leaflet-tile').count()).toBe(0);
+    releaseStyle();
+    await expect
+      .poll(() => app.page.locator('.aerolume-tiles-normal img.leaflet-tile').count())
+      .toBeGreaterThan(0);
+    expect(await map.container().getAttribute('data-map-type')).not.toBe('satellite');
+    expect(app.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
+  });
+});
+
 describe('aircraft on the map', () => {
   it('draws a pin per aircraft and moves the pins as the aircraft fly', async () => {
     const { map } = await open(

@@ -95,6 +95,22 @@ describe('map type', () => {
     expect(cubit.state.mapStyle).toBe('normal');
   });
 
+  it('waits for a style file that arrives after the map, then applies it', async () => {
+    let deliver = (_text: string) => {};
+    const assets = {
+      loadString: () => new Promise<string>((resolve) => (deliver = resolve)),
+    };
+    const cubit = new MapCubit(new FakeLocationService(), { assets });
+    const controller = new FakeMapController();
+    await cubit.assignController(controller);
+    const applying = cubit.setMapStyle();
+    const switching = cubit.setMapStyle('satellite');
+    deliver(STYLE);
+    await Promise.all([applying, switching]);
+    expect(controller.styles).toEqual([STYLE, undefined]);
+    expect(cubit.state.mapStyle).toBe('satellite');
+  });
+
   it('switches the type without a map', async () => {
     const { cubit } = makeMap();
     await cubit.setMapStyle('satellite');

@@ -94,7 +94,10 @@ export class MapCubit extends Cubit<GMapState> {
   async setMapStyle(type: MapType = this.state.mapStyle): Promise<void> {
     const controller = this.mapController;
     if (controller) {
-      // Before the styles are loaded this throws and the current style stays.
+      // The style files may still be on their way when the map is ready: applying the style
+      // waits for them instead of leaving the map without base map tiles. A missing file
+      // rejects here and the current style stays.
+      await this.styleReader.preload();
       await controller.setMapStyle(this.styleReader.getStyleJson(type));
     }
     this.emit(this.state.copyWith({ mapStyle: type }));
