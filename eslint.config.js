@@ -71,7 +71,8 @@ export default tseslint.config(
   // Imports run one way, as ARCHITECTURE.md draws them: the table is in lint/layers.js.
   {
     files: ['src/**/*.{ts,tsx}', 'receiver/**/*.{ts,tsx,js,mjs}'],
-    ignores: ['**/*.test.{ts,tsx,js,mjs}'],
+    // Tests and their helpers may reach any code to set up the real thing.
+    ignores: ['**/*.test.{ts,tsx,js,mjs}', '**/testing.{ts,tsx}'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
   },

@@ -10,7 +10,7 @@ import prefixes from '../public/assets/config/uasid_prefix.json?raw';
 import { HolderProvider } from '../src/widgets/app/HolderProvider';
 import { MessagesProvider } from '../src/widgets/app/messages';
 import { PlatformProvider } from '../src/widgets/app/PlatformProvider';
-import { makeHome } from '../src/widgets/mainpage/testing';
+import { createTestApp } from '../src/test/testApp';
 import { MapUI } from '../src/widgets/mainpage/MapUI';
 import { AirspaceSlidingPanel } from '../src/widgets/sliders/AirspaceSlidingPanel';
 import { figures } from './figures';
@@ -38,12 +38,9 @@ function packOf(i: number, step: number): MessagePack {
 // The real prefix table, as at start-up: every card looks its UAS ID up.
 await UASIDPrefixReader.initialize(new FakeAssetBundle({ [UASID_PREFIX_ASSET]: prefixes }));
 
-const home = makeHome();
+const home = createTestApp();
 const { aircraftCubit, slidersCubit, screenCubit } = home.holders;
-const platform = {
-  ...home.platform,
-  settings: { reachabilityHost: '', helpContentBase: '', flagImageBase: '', geocodingBase: '' },
-};
+const { platform } = home;
 const container = document.createElement('div');
 document.body.append(container);
 const app = createElement(

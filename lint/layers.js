@@ -36,8 +36,8 @@ const SCENARIO = [
 /**
  * Who may import what: the entry whose `files` prefix is longest decides. `may` lists the path
  * prefixes (from the project root) a file may import; `packages` the npm packages it may not.
- * Files outside every entry (e2e/, bench/, scripts/, configs) and tests, which may reach anything
- * to set up the real thing, are not held to a layer.
+ * Files outside every entry (e2e/, bench/, scripts/, configs) are not held to a layer, nor are
+ * tests and their `testing.ts` helpers, which may reach anything to set up the real thing.
  */
 export const LAYERS = [
   { files: 'src/main.tsx', may: ['src/'] },
@@ -110,6 +110,9 @@ export const LAYERS = [
 ];
 
 const CODE = /\.(tsx?|jsx?|mjs)$/;
+/** Browser implementations: chosen by the composition roots only, the page's and the worker's. */
+const WEB_MODULE = /\.web(\.tsx?)?$/;
+const CHOOSES = ['src/main.tsx', 'src/simulator/worker.ts'];
 const withoutExtension = (path) => path.replace(CODE, '');
 
 /** The entry for a project-relative path: the longest `files` prefix that holds it. */
@@ -144,6 +147,9 @@ export function violation(file, specifier, root) {
   const target = relative(root, resolve(root, dirname(file), specifier))
     .split('\\')
     .join('/');
+  if (WEB_MODULE.test(target) && !file.startsWith('src/platform/') && !CHOOSES.includes(file)) {
+    return `${file} may not import ${target}: only main.tsx chooses implementations, through the Platform.`;
+  }
   if (allowed(layer, target)) return undefined;
   return `${layer.files} may not import ${target}${layer.why ? `: ${layer.why}` : ''}.`;
 }

@@ -63,6 +63,13 @@ describe('the import layers', () => {
     ['receiver/x.ts', "import { OdidPlugin } from '../src/odid/odidPlugin';"],
     ['receiver/x.ts', "import { codecMap } from '../src/platform/channels/values';"],
     ['receiver/x.ts', "import { useState } from 'react';"],
+    // Implementations are chosen in one place.
+    ['src/widgets/x.tsx', "import { createWebHttpClient } from '../platform/http/http.web';"],
+    ['src/bloc/x.ts', "import { webShareSheet } from '../platform/share/shareSheet.web';"],
+    [
+      'src/simulator/x.ts',
+      "import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';",
+    ],
   ])('rejects in %s: %s', async (file, code) => {
     expect(await problems(file, code)).toEqual([expect.stringContaining('may not import')]);
   });
@@ -91,6 +98,12 @@ describe('the import layers', () => {
     ['receiver/x.ts', "import { readCapture } from '../src/odid/capture/readCapture';"],
     ['receiver/x.ts', "import { spawn } from 'node:child_process';"],
     ['e2e/x.ts', "import { Cubit } from '../src/bloc/cubit';"],
+    ['src/main.tsx', "import { createWebPlatform } from './platform/platform.web';"],
+    ['src/platform/platform.web.ts', "import { createWebHttpClient } from './http/http.web';"],
+    [
+      'src/simulator/worker.ts',
+      "import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';",
+    ],
   ])('accepts in %s: %s', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -108,5 +121,6 @@ describe('the import layers', () => {
       expect(await rule(file), file).toBe(2);
     }
     expect(await rule('src/bloc/x.test.ts')).toBeUndefined();
+    expect(await rule('src/widgets/sliders/testing.tsx')).toBeUndefined();
   });
 });

@@ -4,10 +4,7 @@ import { Api } from './odid/api';
 import { OdidPlugin } from './odid/odidPlugin';
 import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
-import { createWebHeardCapture } from './platform/capture/heardCapture.web';
-import { createWebCaptureReplay } from './platform/replay/replay.web';
 import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
-import { loadAppSettings } from './platform/settings/settings';
 import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
 import { runAppWithSentry } from './platform/zone/guardedZone';
 import { MapApiKeyReader } from './services/mapApiKeyReader';
@@ -17,7 +14,8 @@ import { App } from './widgets/app/App';
 import { ErrorBoundary } from './widgets/app/ErrorBoundary';
 import { HolderProvider } from './widgets/app/HolderProvider';
 import { PlatformProvider } from './widgets/app/PlatformProvider';
-import { createCoreHolders, createHolders, type AppPlatform } from './widgets/app/compositionRoot';
+import { createCoreHolders, createHolders } from './widgets/app/compositionRoot';
+import type { Platform } from './platform/platform';
 import '@fontsource/titillium-web/400.css';
 import '@fontsource/titillium-web/600.css';
 import '@fontsource/titillium-web/700.css';
@@ -26,15 +24,9 @@ async function main(): Promise<void> {
   const query = window.location.search;
   // The phone's native side: the simulated device in a Web Worker.
   const device = startSimulatedDevice(parseSimulatorSettings(query));
-  const web = createWebPlatform(device);
-  const base = { ...web, location: recentreOnFirstFix(web.location, device) };
-  const settings = await loadAppSettings(base.assets, query);
-  const platform: AppPlatform = {
-    ...base,
-    settings,
-    replay: createWebCaptureReplay(device),
-    heardCapture: createWebHeardCapture(device),
-  };
+  // The one place that chooses the implementations: the browser's, over the simulated device.
+  const web = await createWebPlatform(device, query);
+  const platform: Platform = { ...web, location: recentreOnFirstFix(web.location, device) };
 
   // Configuration the holders read synchronously later; a failure here stops start-up.
   await MapApiKeyReader.initialize(platform.assets);

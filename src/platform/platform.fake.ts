@@ -1,14 +1,28 @@
 import { FakeAssetBundle } from './assets/assets.fake';
+import { FakeBackButton } from './backButton/backButton.fake';
+import { FakeHeardCapture } from './capture/heardCapture.fake';
 import { FakeCrashReporting } from './crash/crashReporting.fake';
 import { FakeDeviceInfoService } from './device/deviceInfo.fake';
+import { FakeDocumentsDirectory } from './files/documents.fake';
+import { FakeAddressSearch } from './geocoding/addressSearch.fake';
+import { FakeHttpClient } from './http/http.fake';
 import { FakeAppLifecycle } from './lifecycle/appLifecycle.fake';
 import { FakeLocationService } from './location/location.fake';
 import { FakeAppLog, FakeConsole } from './log/appLog.fake';
+import { FakeMapEngine } from './map/map.fake';
+import { createWebNavigation } from './navigation/navigation.web';
+import { FakeUrlLauncher } from './navigation/urlLauncher.fake';
+import type { Navigation } from './navigation/navigation';
 import { FakeNameResolver } from './network/reachability.fake';
 import { FakePermissionService } from './permissions/permissions.fake';
-import type { Platform } from './platform';
+import type { LaunchOptions, Platform } from './platform';
 import { FakePreferenceStore } from './prefs/prefs.fake';
+import { FakeCaptureReplay } from './replay/replay.fake';
 import { FakeScreenService } from './screen/screenMetrics.fake';
+import type { AppSettings } from './settings/settings';
+import { FakeSettingsScreens } from './settingsScreens/settingsScreens.fake';
+import { FakeShareSheet } from './share/shareSheet.fake';
+import { FakeTabHub } from './tabs/tabChannel.fake';
 import { FakeWakeLock } from './wakelock/wakeLock.fake';
 
 /** The in-memory platform; each field keeps its fake's type so tests reach its controls. */
@@ -25,12 +39,33 @@ export interface FakePlatform extends Platform {
   readonly assets: FakeAssetBundle;
   readonly lifecycle: FakeAppLifecycle;
   readonly screen: FakeScreenService;
+  readonly http: FakeHttpClient;
+  readonly addressSearch: FakeAddressSearch;
+  readonly mapEngine: FakeMapEngine;
+  readonly documents: FakeDocumentsDirectory;
+  readonly share: FakeShareSheet;
+  readonly backButton: FakeBackButton;
+  readonly navigation: Navigation;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly settingsScreens: FakeSettingsScreens;
+  readonly replay: FakeCaptureReplay;
+  readonly heardCapture: FakeHeardCapture;
+  readonly tabs: FakeTabHub;
 }
 
+/** Every outside host off. */
+export const NO_HOSTS: AppSettings = {
+  reachabilityHost: '',
+  helpContentBase: '',
+  flagImageBase: '',
+  geocodingBase: '',
+};
+
+const NO_TUTORIAL: LaunchOptions = { tutorialAutoStart: false };
+
 /** Fresh fakes for every service; a test hands in its own for the ones it sets up. */
-export function createFakePlatform<O extends Partial<Platform> = object>(
-  overrides?: O,
-): Omit<FakePlatform, keyof O> & O {
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const backButton = overrides.backButton ?? new FakeBackButton();
   return {
     prefs: new FakePreferenceStore(),
     permissions: new FakePermissionService(),
@@ -44,6 +79,23 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     assets: new FakeAssetBundle(),
     lifecycle: new FakeAppLifecycle(),
     screen: new FakeScreenService(),
+    settings: NO_HOSTS,
+    launch: NO_TUTORIAL,
+    http: new FakeHttpClient(() => '{}'),
+    addressSearch: new FakeAddressSearch(),
+    mapEngine: new FakeMapEngine(),
+    documents: new FakeDocumentsDirectory(),
+    share: new FakeShareSheet(),
+    backButton,
+    navigation: createWebNavigation(backButton),
+    // Web addresses and mail open; anything else is refused, as by the browser.
+    urlLauncher: new FakeUrlLauncher(
+      (url) => url.startsWith('https:') || url.startsWith('mailto:'),
+    ),
+    settingsScreens: new FakeSettingsScreens(),
+    replay: new FakeCaptureReplay(),
+    heardCapture: new FakeHeardCapture(),
+    tabs: new FakeTabHub(),
     ...overrides,
-  } as Omit<FakePlatform, keyof O> & O;
+  };
 }

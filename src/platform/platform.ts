@@ -1,16 +1,38 @@
 import type { AssetBundle } from './assets/assets';
+import type { BackButton } from './backButton/backButton';
+import type { HeardCapture } from './capture/heardCapture';
 import type { CrashReporting } from './crash/crashReporting';
 import type { DeviceInfoService } from './device/deviceInfo';
+import type { DocumentsDirectory } from './files/documents';
+import type { AddressSearchClient } from './geocoding/addressSearch';
+import type { HttpClient } from './http/http';
 import type { AppLifecycle } from './lifecycle/appLifecycle';
 import type { LocationService } from './location/location';
 import type { AppLog, Console } from './log/appLog';
+import type { MapEngine } from './map/map';
+import type { Navigation } from './navigation/navigation';
+import type { UrlLauncher } from './navigation/urlLauncher';
 import type { NameResolver } from './network/reachability';
 import type { PermissionService } from './permissions/permissions';
 import type { PreferenceStore } from './prefs/prefs';
+import type { CaptureReplay } from './replay/replay';
 import type { ScreenService } from './screen/screenMetrics';
+import type { AppSettings } from './settings/settings';
+import type { SettingsScreens } from './settingsScreens/settingsScreens';
+import type { ShareSheet } from './share/shareSheet';
+import type { TabChannel } from './tabs/tabChannel';
 import type { WakeLock } from './wakelock/wakeLock';
 
-/** Every service of the platform the app runs on; the composition root picks the implementation. */
+/** How the app was opened. */
+export interface LaunchOptions {
+  /** Whether a first visit starts the guided tutorial by itself. */
+  readonly tutorialAutoStart: boolean;
+}
+
+/**
+ * Every service of the platform the app runs on. `main.tsx` alone builds the web one
+ * (`platform.web.ts`); tests build the fake one (`platform.fake.ts`).
+ */
 export interface Platform {
   readonly prefs: PreferenceStore;
   readonly permissions: PermissionService;
@@ -24,4 +46,23 @@ export interface Platform {
   readonly assets: AssetBundle;
   readonly lifecycle: AppLifecycle;
   readonly screen: ScreenService;
+  /** The outside hosts, loaded at start-up. */
+  readonly settings: AppSettings;
+  readonly launch: LaunchOptions;
+  readonly http: HttpClient;
+  readonly addressSearch: AddressSearchClient;
+  readonly mapEngine: MapEngine;
+  readonly documents: DocumentsDirectory;
+  readonly share: ShareSheet;
+  /** One system back action for the whole app: pages and the home screen share its handlers. */
+  readonly backButton: BackButton;
+  readonly navigation: Navigation;
+  readonly urlLauncher: UrlLauncher;
+  readonly settingsScreens: SettingsScreens;
+  /** The device's capture replay. */
+  readonly replay: CaptureReplay;
+  /** The frames the device heard, for "Save capture". */
+  readonly heardCapture: HeardCapture;
+  /** Notes between the app's open tabs, by channel name. */
+  readonly tabs: { openChannel(name: string): TabChannel };
 }

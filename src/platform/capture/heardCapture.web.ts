@@ -19,9 +19,3 @@ export function createWebHeardCapture(messenger: BinaryMessenger): HeardCapture 
     },
   };
 }
-
-/** For a device that keeps nothing it heard. */
-export const noHeardCapture: HeardCapture = {
-  heard: () =>
-    Promise.reject(new PlatformException('unimplemented', 'This device keeps no capture.')),
-};

@@ -3,7 +3,7 @@ import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel } from '../channels/methodChannel';
 import { PlatformException } from '../channels/methodCodec';
 import type { CodecValue } from '../channels/values';
-import type { CaptureFile, CaptureReplay, ReplaySummary } from './replay';
+import type { CaptureReplay, ReplaySummary } from './replay';
 
 function invalid(what: string): never {
   throw new PlatformException('invalid-result', `Replay summary without ${what}.`);
@@ -57,20 +57,3 @@ export function createWebCaptureReplay(messenger: BinaryMessenger): CaptureRepla
     },
   } satisfies CaptureReplay;
 }
-
-/** A picked or dropped browser file. */
-export function captureFileOf(file: File): CaptureFile {
-  return {
-    name: file.name,
-    size: file.size,
-    bytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
-}
-
-/** For a device without capture replay: every capture is refused. */
-export const noCaptureReplay: CaptureReplay = {
-  play: () =>
-    Promise.reject(new PlatformException('unimplemented', 'This device replays no captures.')),
-  setSpeed: () => Promise.resolve(),
-  live: () => Promise.resolve(),
-};

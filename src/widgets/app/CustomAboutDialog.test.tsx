@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { makeHome } from '../mainpage/testing';
+import { createTestApp } from '../../test/testApp';
 import { CustomAboutDialog } from './CustomAboutDialog';
 
 // This file never stores package information, so the dialog sees it missing.
 it('without package information shows "unknown" as version, build and licence version', () => {
-  makeHome().render(<CustomAboutDialog open onClose={() => {}} />);
+  createTestApp().render(<CustomAboutDialog open onClose={() => {}} />);
   const dialog = screen.getByRole('dialog', { name: 'Aerolume' });
   const texts = Array.from(dialog.querySelectorAll('p'), (node) => node.textContent);
   expect(texts).toContain('unknown');

@@ -1,43 +1,27 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/platform.fake';
 import {
   setUnhandledErrorHandler,
   type UnhandledErrorHandler,
 } from '../../platform/zone/unhandled';
-import type { AppPlatform } from './compositionRoot';
+import { createTestApp } from '../../test/testApp';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HolderProvider } from './HolderProvider';
-import type { Holders } from './holders';
 import { LifeCycleManager } from './LifeCycleManager';
 import { PlatformProvider } from './PlatformProvider';
 
-function makeHolders() {
-  const standards = { locationEnabled: false, btEnabled: false, internetAvailable: false };
-  const holders = {
-    standardsCubit: {
-      state: standards,
-      fetchAndSetStandards: vi.fn(async () => {}),
-      setBluetoothEnabled: vi.fn(),
-      setLocationEnabled: vi.fn(),
-      setInternetAvailable: vi.fn(),
-    },
-    opendroneIdCubit: {
-      isBtTurnedOn: async () => true,
-      setBtUsed: vi.fn(async () => ({ success: true })),
-      setWifiUsed: vi.fn(async () => ({ success: true })),
-      stop: vi.fn(async () => {}),
-    },
-    mapCubit: {
-      state: { wasCenteredOnUser: true },
-      setUserLocationDouble: vi.fn(),
-      centerToUser: vi.fn(async () => {}),
-    },
-    aircraftExpirationCubit: { fetchSavedSettings: vi.fn(async () => {}) },
-    slidersCubit: { fetchAndSetPreference: vi.fn(async () => {}) },
-    showcaseCubit: { state: { showcaseActive: false } },
+/** The real holders, with the calls the lifecycle makes on them counted. */
+function makeApp() {
+  const app = createTestApp();
+  const { standardsCubit, opendroneIdCubit, aircraftExpirationCubit, slidersCubit } = app.holders;
+  const spies = {
+    fetchAndSetStandards: vi.spyOn(standardsCubit, 'fetchAndSetStandards'),
+    setLocationEnabled: vi.spyOn(standardsCubit, 'setLocationEnabled'),
+    setWifiUsed: vi.spyOn(opendroneIdCubit, 'setWifiUsed'),
+    fetchSavedSettings: vi.spyOn(aircraftExpirationCubit, 'fetchSavedSettings'),
+    fetchAndSetPreference: vi.spyOn(slidersCubit, 'fetchAndSetPreference'),
   };
-  return holders;
+  return { ...app, spies };
 }
 
 // More failures than React's own retries, so the boundary starts the tree afresh.
@@ -65,16 +49,11 @@ describe('lifecycle manager', () => {
   });
 
   it('sets the app up once, also when a render error makes the tree start afresh', async () => {
-    const holders = makeHolders();
-    const base = createFakePlatform();
-    const platform: AppPlatform = {
-      ...base,
-      settings: { reachabilityHost: '', helpContentBase: '', flagImageBase: '', geocodingBase: '' },
-    };
+    const { platform, holders, spies } = makeApp();
     const tree = () => (
       <ErrorBoundary>
         <PlatformProvider platform={platform}>
-          <HolderProvider holders={holders as unknown as Holders}>
+          <HolderProvider holders={holders}>
             <LifeCycleManager>
               <Child />
             </LifeCycleManager>
@@ -91,16 +70,16 @@ describe('lifecycle manager', () => {
     expect(broken.failures).toBe(0);
     expect(screen.getByText('home')).toBeTruthy();
 
-    expect(holders.standardsCubit.fetchAndSetStandards).toHaveBeenCalledTimes(1);
-    expect(holders.aircraftExpirationCubit.fetchSavedSettings).toHaveBeenCalledTimes(1);
-    expect(holders.slidersCubit.fetchAndSetPreference).toHaveBeenCalledTimes(1);
+    expect(spies.fetchAndSetStandards).toHaveBeenCalledTimes(1);
+    expect(spies.fetchSavedSettings).toHaveBeenCalledTimes(1);
+    expect(spies.fetchAndSetPreference).toHaveBeenCalledTimes(1);
     // Scanning the user switched off stays off: the permission flow does not run again.
-    expect(holders.opendroneIdCubit.setWifiUsed).toHaveBeenCalledTimes(1);
+    expect(spies.setWifiUsed).toHaveBeenCalledTimes(1);
 
     // The element that took over answers a return to the foreground, and only it does.
-    expect(base.lifecycle.listenerCount).toBe(1);
-    holders.standardsCubit.setLocationEnabled.mockClear();
-    await act(async () => base.lifecycle.resume());
-    expect(holders.standardsCubit.setLocationEnabled).toHaveBeenCalledTimes(1);
+    expect(platform.lifecycle.listenerCount).toBe(1);
+    spies.setLocationEnabled.mockClear();
+    await act(async () => platform.lifecycle.resume());
+    expect(spies.setLocationEnabled).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,20 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppPlatform } from './compositionRoot';
+import type { Platform } from '../../platform/platform';
 
-const PlatformContext = createContext<AppPlatform | undefined>(undefined);
+const PlatformContext = createContext<Platform | undefined>(undefined);
 
-/** The platform services and settings, for the few elements that talk to the platform directly. */
+/** The platform services and settings, for the elements that talk to the platform directly. */
 export function PlatformProvider({
   platform,
   children,
 }: {
-  platform: AppPlatform;
+  platform: Platform;
   children: ReactNode;
 }) {
   return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
 }
 
-export function usePlatform(): AppPlatform {
+export function usePlatform(): Platform {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('usePlatform outside PlatformProvider');
   return platform;

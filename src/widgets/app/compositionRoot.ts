@@ -13,29 +13,9 @@ import { HelpCubit } from '../../bloc/help/helpCubit';
 import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
-import type { HeardCapture } from '../../platform/capture/heardCapture';
-import { noHeardCapture } from '../../platform/capture/heardCapture.web';
-import type { CaptureReplay } from '../../platform/replay/replay';
-import { noCaptureReplay } from '../../platform/replay/replay.web';
-import { createWebHttpClient } from '../../platform/http/http.web';
-import { tutorialAutoStart } from '../../platform/navigation/launchOptions.web';
 import { OdidPlugin } from '../../odid/odidPlugin';
-import { createWebAddressSearch } from '../../platform/geocoding/addressSearch.web';
-import { createLeafletMapEngine } from '../../platform/map/map.web';
-import { webDocumentsDirectory } from '../../platform/files/documents.web';
 import type { Platform } from '../../platform/platform';
-import { webShareSheet } from '../../platform/share/shareSheet.web';
-import { openTabChannel } from '../../platform/tabs/tabChannel.web';
-import type { AppSettings } from '../../platform/settings/settings';
 import type { Holders } from './holders';
-
-export interface AppPlatform extends Platform {
-  readonly settings: AppSettings;
-  /** The device's capture replay; a device without one refuses every capture. */
-  readonly replay?: CaptureReplay;
-  /** The frames the device heard, for "Save capture"; a device without them saves none. */
-  readonly heardCapture?: HeardCapture;
-}
 
 /** The four holders that `main` creates before the interface, because later ones receive them. */
 interface CoreHolders {
@@ -46,22 +26,22 @@ interface CoreHolders {
   plausibilityCubit: PlausibilityCubit;
 }
 
-export function createCoreHolders(platform: AppPlatform): CoreHolders {
+export function createCoreHolders(platform: Platform): CoreHolders {
   const mapCubit = new MapCubit(platform.location, {
     assets: platform.assets,
-    mapEngine: createLeafletMapEngine(),
-    addressSearch: createWebAddressSearch(platform.settings.geocodingBase),
+    mapEngine: platform.mapEngine,
+    addressSearch: platform.addressSearch,
   });
   const selectedAircraftCubit = new SelectedAircraftCubit();
   const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
   const plausibilityCubit = new PlausibilityCubit(platform.prefs);
   const aircraftCubit = new AircraftCubit(aircraftExpirationCubit, {
-    documents: webDocumentsDirectory,
-    share: webShareSheet,
+    documents: platform.documents,
+    share: platform.share,
     permissions: platform.permissions,
     isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
     observer: plausibilityCubit,
-    labelTabs: openTabChannel('labels'),
+    labelTabs: platform.tabs.openChannel('labels'),
   });
   return {
     mapCubit,
@@ -73,11 +53,7 @@ export function createCoreHolders(platform: AppPlatform): CoreHolders {
 }
 
 /** Every holder, created eagerly in provider order; the core ones are handed over from `main`. */
-export function createHolders(
-  core: CoreHolders,
-  platform: AppPlatform,
-  plugin: OdidPlugin,
-): Holders {
+export function createHolders(core: CoreHolders, platform: Platform, plugin: OdidPlugin): Holders {
   const standardsCubit = new StandardsCubit({
     plugin,
     prefs: platform.prefs,
@@ -100,18 +76,18 @@ export function createHolders(
     aircraft: core.aircraftCubit,
     sliders: slidersCubit,
     selection: core.selectedAircraftCubit,
-    autoStart: tutorialAutoStart(),
+    autoStart: platform.launch.tutorialAutoStart,
   });
   const zonesCubit = new ZonesCubit();
   const selectedZoneCubit = new SelectedZoneCubit();
-  const helpCubit = new HelpCubit(createWebHttpClient(), platform.settings.helpContentBase);
+  const helpCubit = new HelpCubit(platform.http, platform.settings.helpContentBase);
   const replayCubit = new ReplayCubit({
-    replay: platform.replay ?? noCaptureReplay,
+    replay: platform.replay,
     aircraft: core.aircraftCubit,
   });
   const captureCubit = new CaptureCubit({
-    capture: platform.heardCapture ?? noHeardCapture,
-    share: webShareSheet,
+    capture: platform.heardCapture,
+    share: platform.share,
     now: () => Date.now(),
   });
   // A capture was received where its receiver stood, not here, and plays at its own pace.

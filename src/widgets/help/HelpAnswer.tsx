@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { helpLinkTarget } from '../../bloc/help/helpLinks';
 import { AppColors } from '../../constants/theme';
 import { reportUnhandled } from '../../platform/zone/unhandled';
-import { usePageServices } from '../app/pageServices';
+import { usePlatform } from '../app/PlatformProvider';
 
 /** What a tap on a link does; the page decides where the in-app link leads. */
 export interface HelpLinkHandlers {
@@ -20,7 +20,7 @@ function HelpLink({
   children: ReactNode;
   handlers: HelpLinkHandlers;
 }) {
-  const { urlLauncher } = usePageServices();
+  const { urlLauncher } = usePlatform();
   const target = helpLinkTarget(href);
   // A link that leads nowhere we allow is plain text: nothing to tap.
   if (target.kind === 'none') return <span>{children}</span>;

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { HelpCubit } from '../../bloc/help/helpCubit';
 import { FakeHttpClient } from '../../platform/http/http.fake';
-import type { Holders } from '../app/holders';
-import { makePages } from '../preferences/testing';
+import { NO_HOSTS } from '../../platform/platform.fake';
+import { createTestApp } from '../../test/testApp';
 import { HELP_FAILED, HelpPage } from './HelpPage';
 
 const q = (id: number, question: string, answer: string) => ({
@@ -35,16 +34,17 @@ const CONTENT = JSON.stringify({
 async function openHelp(
   options: { below?: string; question?: number; handler?: () => string | Promise<string> } = {},
 ) {
-  const pages = makePages();
   const http = new FakeHttpClient(options.handler ?? (() => CONTENT));
-  const helpCubit = new HelpCubit(http, 'https://content.test/');
-  (pages.holders as { helpCubit: HelpCubit } & Holders).helpCubit = helpCubit;
-  if (options.below) pages.navigation.push(options.below);
-  pages.navigation.push('HelpPage', options.question ? { question: options.question } : {});
-  const route = pages.navigation.routes.at(-1)!;
+  const pages = createTestApp({
+    platform: { http, settings: { ...NO_HOSTS, helpContentBase: 'https://content.test/' } },
+  });
+  const { navigation } = pages.platform;
+  if (options.below) navigation.push(options.below);
+  navigation.push('HelpPage', options.question ? { question: options.question } : {});
+  const route = navigation.routes.at(-1)!;
   pages.render(<HelpPage routeId={route.id} question={options.question} />);
   await act(async () => {});
-  return { ...pages, http };
+  return { ...pages, http, urlLauncher: pages.platform.urlLauncher, navigation };
 }
 
 const questionButton = (name: string) => screen.getByRole('button', { name: new RegExp(name) });

@@ -11,7 +11,8 @@ import { AppColors } from '../../constants/theme';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { AppScaffold } from '../app/AppScaffold';
-import { PREFERENCES_ROUTE, usePageServices, useRoutes } from '../app/pageServices';
+import { PREFERENCES_ROUTE, useRoutes } from '../app/pageServices';
+import { usePlatform } from '../app/PlatformProvider';
 import { PageBackButton, PageTitle } from '../preferences/components/PageHeader';
 import type { HelpLinkHandlers } from './HelpAnswer';
 import { HelpQuestionWidget } from './HelpQuestionWidget';
@@ -30,7 +31,7 @@ export function HelpPage({ question, routeId }: { question?: number; routeId: nu
   const screen = useCubit(screenCubit);
   const ratio = screen.pixelRatio > 0 ? screen.pixelRatio : 1;
   const landscape = screen.screenWidth > screen.screenHeight;
-  const { navigation } = usePageServices();
+  const { navigation } = usePlatform();
   const routes = useRoutes();
   const items = useRef<(HTMLElement | null)[]>([]);
 

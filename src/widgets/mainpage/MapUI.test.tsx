@@ -4,7 +4,7 @@ import { makePack } from '../../bloc/aircraft/testing';
 import { MapNotAttachedError } from '../../platform/map/map';
 import { setUnhandledErrorHandler } from '../../platform/zone/unhandled';
 import { MapUI } from './MapUI';
-import { makeHome, TEST_STYLE } from './testing';
+import { createTestApp, TEST_STYLE, type TestApp } from '../../test/testApp';
 
 const A = 'AA:AA:AA:AA:AA:01';
 let reported: unknown[];
@@ -22,37 +22,37 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openMap(setup?: (home: ReturnType<typeof makeHome>) => void) {
-  const home = makeHome();
+async function openMap(setup?: (home: TestApp) => void) {
+  const home = createTestApp();
   setup?.(home);
   home.render(<MapUI />);
   await act(() => vi.advanceTimersByTimeAsync(100));
-  return { ...home, surface: home.engine.last };
+  return { ...home, surface: home.platform.mapEngine.last };
 }
 
 describe('attaching the map', () => {
   it('covers the map until it answers, then applies the style', async () => {
-    const home = makeHome();
+    const home = createTestApp();
     home.render(<MapUI />);
     expect(screen.getByTestId('map-loading')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(99));
     expect(home.holders.mapCubit.state.isReady).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('map-loading')).toBeNull();
-    expect(home.engine.last.controller.styles).toEqual([TEST_STYLE]);
+    expect(home.platform.mapEngine.last.controller.styles).toEqual([TEST_STYLE]);
   });
 
   it('asks again while the drawing side is not attached; other failures keep the cover', async () => {
-    const retried = await openMap(({ engine }) => {
-      engine.autoAnnounce = false;
+    const retried = await openMap(({ platform }) => {
+      platform.mapEngine.autoAnnounce = false;
     });
     retried.surface.controller.regionErrors.push(new MapNotAttachedError('not yet'));
     retried.surface.announce();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(retried.holders.mapCubit.state.isReady).toBe(true);
 
-    const failed = await openMap(({ engine }) => {
-      engine.autoAnnounce = false;
+    const failed = await openMap(({ platform }) => {
+      platform.mapEngine.autoAnnounce = false;
     });
     failed.surface.controller.regionErrors.push(new Error('broken'));
     failed.surface.announce();

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../bloc/aircraft/testing';
-import { FakeBackButton } from '../../platform/backButton/backButton.fake';
 import { storePackageInfo } from '../app/packageInfo';
 import { MyHomePage } from './MyHomePage';
-import { makeHome } from './testing';
+import { createTestApp } from '../../test/testApp';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function openHome(options: { android?: boolean } = {}) {
-  const home = makeHome(options);
-  const back = new FakeBackButton();
-  home.render(<MyHomePage backButton={back} />);
+  const home = createTestApp(options);
+  home.render(<MyHomePage />);
   await act(() => vi.advanceTimersByTimeAsync(100));
-  return { ...home, back };
+  return { ...home, back: home.platform.backButton };
 }
 
 // A modal menu hides the rest of the page from the accessibility tree, the message bar too.
@@ -28,7 +26,8 @@ describe('map options', () => {
   });
 
   it('map type switches between satellite and normal', async () => {
-    const { holders, engine } = await openHome();
+    const { holders, platform } = await openHome();
+    const engine = platform.mapEngine;
     const button = screen.getByRole('button', { name: 'Map type' });
     await act(async () => fireEvent.click(button));
     expect(holders.mapCubit.state.mapStyle).toBe('satellite');
@@ -65,12 +64,13 @@ describe('map options', () => {
 
 describe('toolbar menu', () => {
   it('switches Bluetooth in place and keeps the menu open', async () => {
-    const { scanning } = await openHome();
+    const { api } = await openHome();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await act(async () =>
       fireEvent.click(screen.getByRole('checkbox', { name: 'Enable Bluetooth' })),
     );
-    expect(scanning.calls).toEqual(['setBtUsed true']);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(await api.isScanningBluetooth()).toBe(true);
     expect(snack()).toBe('Bluetooth Scanning Started.');
     expect(screen.getByRole('menu')).toBeTruthy();
   });
@@ -94,13 +94,13 @@ describe('toolbar menu', () => {
   });
 
   it('dismissing the menu performs nothing', async () => {
-    const { scanning } = await openHome();
+    const { api } = await openHome();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(scanning.calls).toEqual([]);
+    expect([await api.isScanningBluetooth(), await api.isScanningWifi()]).toEqual([false, false]);
   });
 });
 

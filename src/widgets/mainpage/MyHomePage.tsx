@@ -1,30 +1,20 @@
 import { useEffect } from 'react';
-import type { BackButton } from '../../platform/backButton/backButton';
-import { createWebBackButton } from '../../platform/backButton/backButton.web';
 import { useHolders } from '../app/HolderProvider';
+import { usePlatform } from '../app/PlatformProvider';
 import { AppScaffold } from '../app/AppScaffold';
 import type { Navigate } from '../toolbars/Toolbar';
 import { HomeBody } from './HomeBody';
-
-let webBackButton: BackButton | undefined;
-const defaultBackButton = () => (webBackButton ??= createWebBackButton());
 
 /**
  * The home page. The back action first leaves an open aircraft detail, then lowers a fully
  * opened panel, and only then leaves the screen.
  */
-export function MyHomePage({
-  backButton,
-  navigate,
-}: {
-  backButton?: BackButton;
-  navigate?: Navigate;
-}) {
+export function MyHomePage({ navigate }: { navigate?: Navigate }) {
   const { slidersCubit } = useHolders();
+  const { backButton } = usePlatform();
 
   useEffect(() => {
-    const button = backButton ?? defaultBackButton();
-    return button.onBack(() => {
+    return backButton.onBack(() => {
       const panel = slidersCubit.state;
       if (panel.showDroneDetail) {
         slidersCubit.setShowDroneDetail(false);

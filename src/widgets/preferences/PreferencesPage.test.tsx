@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../../bloc/cubit';
 import { StandardsState } from '../../bloc/standardsState';
 import { makePack } from '../../bloc/aircraft/testing';
 import { PreferencesPage } from './PreferencesPage';
-import { makePages } from './testing';
+import { FakeSettingsScreens } from '../../platform/settingsScreens/settingsScreens.fake';
+import { createTestApp, type TestApp } from '../../test/testApp';
 
 async function openPage(options: { android?: boolean; canOpenSettings?: boolean } = {}) {
-  const pages = makePages(options);
-  pages.navigation.push('PreferencesPage');
+  const pages = createTestApp({
+    android: options.android,
+    platform: { settingsScreens: new FakeSettingsScreens(options.canOpenSettings) },
+  });
+  pages.platform.navigation.push('PreferencesPage');
   pages.render(<PreferencesPage />);
   await act(async () => {});
   return pages;
@@ -67,12 +70,8 @@ describe('expiration time', () => {
 });
 
 describe('what the device offers', () => {
-  const setStandards = (pages: ReturnType<typeof makePages>, fields: Partial<StandardsState>) =>
-    act(() =>
-      (pages.holders.standardsCubit as unknown as Cubit<StandardsState>).emit(
-        new StandardsState(fields),
-      ),
-    );
+  const setStandards = (pages: TestApp, fields: Partial<StandardsState>) =>
+    act(() => pages.holders.standardsCubit.emit(new StandardsState(fields)));
 
   it('on Android: every row, the advertising length and both settings buttons', async () => {
     const pages = await openPage();
@@ -125,7 +124,7 @@ describe('what the device offers', () => {
   it('explains the site settings when the platform cannot open a settings screen', async () => {
     const pages = await openPage({ canOpenSettings: false });
     await act(async () => press('Open phone settings'));
-    expect(pages.settingsScreens.opened).toEqual(['phone']);
+    expect(pages.platform.settingsScreens.opened).toEqual(['phone']);
     expect(screen.getByRole('dialog', { name: 'Site settings' })).toBeTruthy();
   });
 });
@@ -157,7 +156,7 @@ describe('commands', () => {
     const { showcaseCubit } = pages.holders;
     let depthWhenActive: number | undefined;
     showcaseCubit.subscribe((state) => {
-      if (state.showcaseActive) depthWhenActive ??= pages.navigation.routes.length;
+      if (state.showcaseActive) depthWhenActive ??= pages.platform.navigation.routes.length;
     });
     await act(async () => press('Replay showcase'));
     expect(depthWhenActive).toBe(1);
@@ -167,16 +166,16 @@ describe('commands', () => {
   it('the help link opens the help page on question 9; back closes the page', async () => {
     const pages = await openPage();
     press('Why Wi-Fi cannot be enabled on the iPhone?');
-    expect(pages.navigation.routes.map((route) => [route.name, route.args])).toEqual([
+    expect(pages.platform.navigation.routes.map((route) => [route.name, route.args])).toEqual([
       ['/', {}],
       ['PreferencesPage', {}],
       ['HelpPage', { question: 9 }],
     ]);
-    pages.backButton.press();
-    pages.backButton.press();
-    expect(pages.navigation.routes).toHaveLength(1);
+    pages.platform.backButton.press();
+    pages.platform.backButton.press();
+    expect(pages.platform.navigation.routes).toHaveLength(1);
     // Back on the home screen, the back action is the home screen's again.
-    expect(pages.backButton.press()).toBe(false);
+    expect(pages.platform.backButton.press()).toBe(false);
   });
 
   it.each([
@@ -184,16 +183,15 @@ describe('commands', () => {
       name: 'List field preference',
       shown: 'Distance',
       choice: 'Speed',
-      chosen: (pages: ReturnType<typeof makePages>) =>
-        pages.holders.slidersCubit.state.listFieldPreference,
+      chosen: (pages: TestApp) => pages.holders.slidersCubit.state.listFieldPreference,
       stored: 'speed',
     },
     {
       name: 'Bluetooth scan priority',
       shown: 'High',
       choice: 'Low',
-      chosen: (pages: ReturnType<typeof makePages>) => pages.scanning.calls.at(-1),
-      stored: 'setScanPriorityPreference Low',
+      chosen: (pages: TestApp) => pages.holders.opendroneIdCubit.state.scanPriority,
+      stored: 'Low',
     },
   ])(
     '"$name" shows the holder\'s choice and hands it "$choice"',

@@ -6,7 +6,7 @@ import { useCubit } from '../../bloc/useCubit';
 import { AppColors } from '../../constants/theme';
 import { useHolders } from '../app/HolderProvider';
 import { AppScaffold } from '../app/AppScaffold';
-import { usePageServices } from '../app/pageServices';
+import { usePlatform } from '../app/PlatformProvider';
 import { useWideLayout, WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { Headline } from '../sliders/common/Headline';
 import { usePreferencesActions } from './preferencesActions';
@@ -60,7 +60,7 @@ function useScreen() {
 export function PreferencesPage() {
   const { standardsCubit } = useHolders();
   const standards = useCubit(standardsCubit);
-  const { navigation } = usePageServices();
+  const { navigation } = usePlatform();
   const { height, topInset, landscape } = useScreen();
   // A wide window reads best as one column of a phone's proportions, each heading over its rows.
   const wide = useWideLayout();

@@ -3,17 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../bloc/aircraft/testing';
 import { sampleSummary } from '../../platform/replay/replay.fake';
 import { MyHomePage } from '../mainpage/MyHomePage';
-import { makeHome } from '../mainpage/testing';
-import { FakeBackButton } from '../../platform/backButton/backButton.fake';
+import { createTestApp } from '../../test/testApp';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function openHome() {
-  const home = makeHome();
-  home.render(<MyHomePage backButton={new FakeBackButton()} />);
+  const home = createTestApp();
+  home.render(<MyHomePage />);
   await act(() => vi.advanceTimersByTimeAsync(100));
-  return home;
+  return { ...home, replay: home.platform.replay };
 }
 
 const fileInput = () => screen.getByTestId<HTMLInputElement>('capture-file-input');

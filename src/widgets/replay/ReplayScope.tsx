@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { reportUnhandled } from '../../platform/zone/unhandled';
-import { captureFileOf } from '../../platform/replay/replay.web';
+import { captureFileOf } from '../../platform/replay/captureFile';
 import { useHolders } from '../app/HolderProvider';
 import { CAPTURE_FILE_TYPES, CapturePickerContext } from './capturePicker';
 import { ReplayBanner } from './ReplayBanner';

@@ -1,6 +1,6 @@
 import { act, configure, getConfig, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { makeHome } from '../mainpage/testing';
+import { createTestApp } from '../../test/testApp';
 import { AirspaceSlidingPanel } from './AirspaceSlidingPanel';
 
 /** Timers, the clock and animation frames under the test's control. */
@@ -27,7 +27,7 @@ export function useFakeClock(): void {
 export async function renderPanel(
   options: { android?: boolean; strict?: boolean; measuredFirst?: boolean } = {},
 ) {
-  const home = makeHome(options);
+  const home = createTestApp({ android: options.android });
   if (options.measuredFirst) await home.holders.screenCubit.initScreen();
   // Strict effects run only with the strict mode at the root, where the app has it.
   const { reactStrictMode } = getConfig();

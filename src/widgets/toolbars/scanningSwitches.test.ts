@@ -1,12 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { ScanningState } from '../../bloc/scanningState';
-import { FakeScanning } from '../mainpage/testing';
+import { Cubit } from '../../bloc/cubit';
+import { ScanningState, SET_SCAN_SUCCESS, type SetScanResult } from '../../bloc/scanningState';
+import type { ScanPriority } from '../../odid/models/enums';
 import {
   setBTUsed,
   setWifiUsed,
   toggleScanningIcon,
   type ScanSwitchContext,
 } from './scanningSwitches';
+
+/** The scanning controller as the toolbar sees it; each answer is set by the test. */
+export class FakeScanning extends Cubit<ScanningState> {
+  btOn = true;
+  wifiOn = true;
+  result: SetScanResult = SET_SCAN_SUCCESS;
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(new ScanningState());
+  }
+
+  async isBtTurnedOn() {
+    return this.btOn;
+  }
+
+  async isWifiTurnedOn() {
+    return this.wifiOn;
+  }
+
+  async setBtUsed(on: boolean) {
+    this.calls.push(`setBtUsed ${on}`);
+    return on ? this.result : SET_SCAN_SUCCESS;
+  }
+
+  async setWifiUsed(on: boolean) {
+    this.calls.push(`setWifiUsed ${on}`);
+    return on ? this.result : SET_SCAN_SUCCESS;
+  }
+
+  async setScanPriorityPreference(priority: ScanPriority) {
+    this.calls.push(`setScanPriorityPreference ${priority}`);
+    this.emit(this.state.copyWith({ scanPriority: priority }));
+  }
+}
 
 function setup(state: Partial<ScanningState> = {}, isAndroid = true) {
   const scanning = new FakeScanning();

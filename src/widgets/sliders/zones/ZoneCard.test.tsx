@@ -1,11 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../../../bloc/cubit';
 import { zoneColors } from '../../../bloc/map/airspaceMapObjects';
 import { StandardsState } from '../../../bloc/standardsState';
 import { dummyZones } from '../../../bloc/zones/dummyZones';
 import type { ZoneItem, ZoneType } from '../../../bloc/zones/zoneItem';
-import { makeHome } from '../../mainpage/testing';
+import { createTestApp } from '../../../test/testApp';
 import { ZoneCard } from './ZoneCard';
 
 const zoneOf = (type: ZoneType): ZoneItem => ({ ...dummyZones[0], type });
@@ -17,19 +16,17 @@ describe('zone card', () => {
     { type: 'specialUseAirspace', icon: 'zone-hazard' },
     { type: 'other', icon: 'zone-hazard' },
   ] as const)('$type shows $icon', ({ type, icon }) => {
-    makeHome().render(<ZoneCard zone={zoneOf(type)} />);
+    createTestApp().render(<ZoneCard zone={zoneOf(type)} />);
     expect(screen.getByTestId(icon)).toBeTruthy();
   });
 
   it('without internet access or a flag service, shows the identifiers without a flag', async () => {
-    const home = makeHome();
+    const home = createTestApp();
     home.render(<ZoneCard zone={dummyZones[2]} />);
     expect(screen.getByText(`Zone ID: ${dummyZones[2].id}`)).toBeTruthy();
     expect(screen.queryByTestId('zone-flag')).toBeNull();
     await act(async () =>
-      (home.holders.standardsCubit as unknown as Cubit<StandardsState>).emit(
-        new StandardsState({ internetAvailable: true }),
-      ),
+      home.holders.standardsCubit.emit(new StandardsState({ internetAvailable: true })),
     );
     // The fixture has no flag service: still no flag, the identifier stays.
     expect(screen.queryByTestId('zone-flag')).toBeNull();

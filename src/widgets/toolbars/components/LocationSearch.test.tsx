@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlidingSheet } from '../../../bloc/panelController';
 import type { Suggestion } from '../../../platform/geocoding/addressSearch';
 import { setUnhandledErrorHandler } from '../../../platform/zone/unhandled';
-import { makeHome } from '../../mainpage/testing';
+import { createTestApp } from '../../../test/testApp';
 import { LocationSearch } from './LocationSearch';
 import { suggestionText } from './suggestionText';
 
@@ -23,13 +23,13 @@ beforeEach(() => {
 afterEach(() => restore());
 
 function open() {
-  const home = makeHome();
+  const home = createTestApp();
   home.render(<LocationSearch />);
   const field = screen.getByRole('textbox', { name: 'Search Locations' });
   act(() => field.focus());
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
   const shown = () => screen.queryAllByRole('button').map((row) => row.textContent);
-  return { ...home, field, type, shown };
+  return { ...home, search: home.platform.addressSearch, field, type, shown };
 }
 
 it.each([
