@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Backoff } from './backoff';
+import { silentLog } from './log';
+import { Mosquitto, mosquittoAvailable } from './mosquitto';
+import { parseOptions } from './options';
+import { ReceiverService, type ServiceDeps } from './service';
+import {
+  CAPTURES,
+  capturePath,
+  captureSummary,
+  spawnReceiver,
+  subscribe,
+  summary,
+} from './testing';
+
+const RECEIVER = { name: 'roof-1', password: 'correct horse battery staple' };
+const VIEWER = { name: 'viewer', password: 'only-reads' };
+
+describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
+  const broker = new Mosquitto([RECEIVER, VIEWER]);
+  const dir = mkdtempSync(join(tmpdir(), 'aerolume-receiver-'));
+  const cleanups: (() => Promise<unknown>)[] = [];
+  beforeAll(() => broker.start());
+  afterAll(async () => {
+    await broker.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function service(args: string[], deps: Partial<ServiceDeps> = {}) {
+    const parsed = parseOptions([
+      '--broker',
+      broker.url,
+      '--username',
+      RECEIVER.name,
+      '--id',
+      RECEIVER.name,
+      ...args,
+    ]);
+    if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+    const receiver = new ReceiverService(parsed.options, {
+      log: silentLog,
+      env: { AEROLUME_MQTT_PASSWORD: RECEIVER.password },
+      ...deps,
+    });
+    cleanups.push(() => receiver.stop());
+    return receiver;
+  }
+
+  async function viewer() {
+    const subscriber = await subscribe(broker.url, {
+      username: VIEWER.name,
+      password: VIEWER.password,
+      reconnectPeriod: 100,
+    });
+    cleanups.push(() => subscriber.close());
+    return subscriber;
+  }
+
+  it.each(CAPTURES)(
+    'replays %s with a user name and password to a viewer that only reads',
+    async (name) => {
+      const seen = await viewer();
+      const receiver = await service(['--replay', capturePath(name), '--speed', '1000']);
+      await receiver.start();
+      const expected = captureSummary(name);
+      await expect.poll(() => seen.frames.length).toBe(expected.frames);
+      expect(summary(seen.frames)).toEqual(expected);
+      expect(seen.refused).toEqual([]);
+    },
+  );
+
+  it('takes the password from a file too', async () => {
+    const file = join(dir, 'password');
+    writeFileSync(file, `${RECEIVER.password}\n`, { mode: 0o600 });
+    const seen = await viewer();
+    const receiver = await service(['--simulate', '3', '--password-file', file], { env: {} });
+    await receiver.start();
+    await expect.poll(() => seen.frames.length).toBeGreaterThan(0);
+  });
+
+  it('says clearly that the password is wrong, never shows it, and exits 1', async () => {
+    const child = spawnReceiver(
+      ['--simulate', '1', '--broker', broker.url, '--username', RECEIVER.name],
+      {
+        AEROLUME_MQTT_PASSWORD: 'wrong-password-123',
+      },
+    );
+    cleanups.push(() => child.stop());
+    expect(await child.exited).toBe(1);
+    expect(child.stderr).toContain(`the broker ${broker.url} refused`);
+    expect(child.stderr).toMatch(/user name or password|not authorised/);
+    expect(child.stderr).not.toContain('wrong-password-123');
+  });
+
+  it('rides out the broker going away: keeps a bounded queue, reconnects, reports what it dropped', async () => {
+    const seen = await viewer();
+    const receiver = await service(['--simulate', '200', '--queue', '100'], {
+      backoff: new Backoff(100, 500),
+      statusIntervalMs: 200,
+    });
+    await receiver.start();
+    await expect.poll(() => seen.frames.length).toBeGreaterThan(0);
+    await broker.stop();
+    // While it is away, frames wait and the oldest go beyond the bound.
+    await expect
+      .poll(() => receiver.status().counters?.dropped ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    expect(receiver.status().counters?.queued).toBe(100);
+    await broker.start();
+    const before = seen.frames.length;
+    await expect.poll(() => seen.frames.length, { timeout: 30_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => seen.statuses.get(RECEIVER.name)?.at(-1)?.counters?.dropped ?? 0, {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+    expect(seen.statuses.get(RECEIVER.name)?.at(-1)?.online).toBe(true);
+  });
+});

@@ -1,0 +1,136 @@
+// Mosquitto from Debian's package for the service's tests: started on a free loopback port with a
+// generated configuration, password file and ACL, and stopped after.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+
+export const MOSQUITTO = '/usr/sbin/mosquitto';
+const PASSWD = '/usr/bin/mosquitto_passwd';
+
+/** Whether the tests can run here; in CI a missing broker is a failure, not a skip. */
+export function mosquittoAvailable(): boolean {
+  const present = existsSync(MOSQUITTO) && existsSync(PASSWD);
+  if (!present && process.env.CI) {
+    throw new Error(`${MOSQUITTO} is missing: CI installs Debian's mosquitto package (.ci/run)`);
+  }
+  if (!present)
+    console.warn(
+      `Skipping the Mosquitto tests: ${MOSQUITTO} is not installed (apt-get install mosquitto)`,
+    );
+  return present;
+}
+
+/** A port no one listens on now: the system picks it. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+export interface MosquittoUser {
+  readonly name: string;
+  readonly password: string;
+}
+
+/** The ACL of a deployment: each receiver publishes only under its own id, viewers only read. */
+export const DEPLOYMENT_ACL = [
+  'pattern write aerolume/v1/frames/+/%u',
+  'pattern write aerolume/v1/status/%u',
+  'pattern read aerolume/v1/#',
+  '',
+].join('\n');
+
+export class Mosquitto {
+  private child: ChildProcess | undefined;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'aerolume-mosquitto-'));
+  port = 0;
+  log = '';
+
+  constructor(users: readonly MosquittoUser[]) {
+    const passwords = join(this.dir, 'passwords');
+    // Written in the clear, then hashed in place: no password on a command line.
+    writeFileSync(passwords, users.map((u) => `${u.name}:${u.password}\n`).join(''), {
+      mode: 0o600,
+    });
+    const hashed = spawnSync(PASSWD, ['-U', passwords], { encoding: 'utf8' });
+    if (hashed.status !== 0) throw new Error(`mosquitto_passwd failed: ${hashed.stderr}`);
+    writeFileSync(join(this.dir, 'acl'), DEPLOYMENT_ACL, { mode: 0o600 });
+  }
+
+  get url(): string {
+    return `mqtt://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts it, on the same port as before when it ran already (clients come back there). */
+  async start(): Promise<void> {
+    const again = this.port !== 0;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      if (!again) this.port = await freePort();
+      if (await this.launch()) return;
+      // Another process took the port between choosing and binding: choose again.
+    }
+    throw new Error(`mosquitto did not start on port ${this.port}: ${this.log}`);
+  }
+
+  private async launch(): Promise<boolean> {
+    const config = join(this.dir, 'mosquitto.conf');
+    writeFileSync(
+      config,
+      [
+        // Started by root, Mosquitto would become the user "mosquitto", who cannot read our files.
+        `user ${userInfo().username}`,
+        'per_listener_settings false',
+        'allow_anonymous false',
+        `password_file ${join(this.dir, 'passwords')}`,
+        `acl_file ${join(this.dir, 'acl')}`,
+        'persistence false',
+        'log_dest stderr',
+        'log_type error',
+        'log_type warning',
+        `listener ${this.port} 127.0.0.1`,
+        '',
+      ].join('\n'),
+    );
+    const child = spawn(MOSQUITTO, ['-c', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+    child.stderr.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
+    const exited = new Promise<boolean>((resolve) => child.once('exit', () => resolve(true)));
+    this.child = child;
+    for (;;) {
+      if (await accepts(this.port)) return true;
+      const pause = new Promise<boolean>((resolve) => setTimeout(resolve, 50, false));
+      if (await Promise.race([exited, pause])) return false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
