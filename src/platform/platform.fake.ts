@@ -1,6 +1,7 @@
 import { FakeAssetBundle } from './assets/assets.fake';
 import { FakeBackButton } from './backButton/backButton.fake';
 import { FakeHeardCapture } from './capture/heardCapture.fake';
+import { FakeClipboard } from './clipboard/clipboard.fake';
 import { FakeCrashReporting } from './crash/crashReporting.fake';
 import { FakeDeviceInfoService } from './device/deviceInfo.fake';
 import { FakeDocumentsDirectory } from './files/documents.fake';
@@ -51,6 +52,7 @@ export interface FakePlatform extends Platform {
   readonly replay: FakeCaptureReplay;
   readonly heardCapture: FakeHeardCapture;
   readonly tabs: FakeTabHub;
+  readonly clipboard: FakeClipboard;
 }
 
 /** Every outside host off. */
@@ -96,6 +98,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     replay: new FakeCaptureReplay(),
     heardCapture: new FakeHeardCapture(),
     tabs: new FakeTabHub(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { AssetBundle } from './assets/assets';
 import type { BackButton } from './backButton/backButton';
 import type { HeardCapture } from './capture/heardCapture';
+import type { Clipboard } from './clipboard/clipboard';
 import type { CrashReporting } from './crash/crashReporting';
 import type { DeviceInfoService } from './device/deviceInfo';
 import type { DocumentsDirectory } from './files/documents';
@@ -65,4 +66,5 @@ export interface Platform {
   readonly heardCapture: HeardCapture;
   /** Notes between the app's open tabs, by channel name. */
   readonly tabs: { openChannel(name: string): TabChannel };
+  readonly clipboard: Clipboard;
 }

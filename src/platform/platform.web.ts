@@ -1,6 +1,7 @@
 import { createWebAssetBundle } from './assets/assets.web';
 import { createWebBackButton } from './backButton/backButton.web';
 import { createWebHeardCapture } from './capture/heardCapture.web';
+import { createWebClipboard } from './clipboard/clipboard.web';
 import { DeviceChannels } from './channels/channelNames';
 import type { BinaryMessenger } from './channels/messenger';
 import { MethodChannel } from './channels/methodChannel';
@@ -66,5 +67,6 @@ export async function createWebPlatform(
     replay: createWebCaptureReplay(device),
     heardCapture: createWebHeardCapture(device),
     tabs: { openChannel: openTabChannel },
+    clipboard: createWebClipboard(),
   } satisfies Platform;
 }

@@ -19,6 +19,8 @@ export interface MapZone {
 export interface AirspaceMapContext {
   readonly packHistory: ReadonlyMap<string, readonly MessagePack[]>;
   aircraftLabel(mac: string): string | undefined;
+  /** Whether the aircraft's pin carries the implausible mark. */
+  implausible?(mac: string): boolean;
   readonly selectedAircraftMac?: string;
   readonly filterValue: FilterValue;
   readonly zones: readonly MapZone[];

@@ -52,6 +52,20 @@ describe('aircraft markers', () => {
     expect(markerTitle(makePack({ uasId }), label)).toBe(title);
   });
 
+  it('marks the pins of implausible aircraft', () => {
+    const { context } = makeContext({
+      packHistory: new Map([
+        [A, [makePack({ mac: A, lat: 50, lon: 14 })]],
+        [B, [makePack({ mac: B, lat: 50.1, lon: 14 })]],
+      ]),
+      implausible: (mac) => mac === B,
+    });
+    expect(markers(context).map((m) => [m.id, m.warning])).toEqual([
+      [A, false],
+      [B, true],
+    ]);
+  });
+
   it('draws one pin per aircraft whose newest pack has a valid position', () => {
     const { context } = makeContext({
       packHistory: new Map([

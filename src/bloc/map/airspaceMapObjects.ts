@@ -73,6 +73,7 @@ export function buildMarkers(
         hue: markerHue(pack, mac === selectedMac),
         title: markerTitle(pack, context.aircraftLabel(mac)),
         prominent: mac === selectedMac,
+        warning: context.implausible?.(mac) ?? false,
         onTap: () => {
           context.selectAircraft(mac);
           context.unselectZone();

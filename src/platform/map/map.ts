@@ -40,6 +40,8 @@ export interface MarkerSpec {
   readonly onTap?: () => void;
   /** Stays a pin of its own (focusable, named) however many pins the map draws. */
   readonly prominent?: boolean;
+  /** Carries a warning mark: what it stands for may not be true. */
+  readonly warning?: boolean;
 }
 
 export interface PolylineSpec {

@@ -66,6 +66,24 @@ describe('Leaflet map surface', () => {
     surface.dispose();
   });
 
+  it('marks a pin with a warning while its spec asks for one, keeping its name', () => {
+    const { surface, container } = makeSurface();
+    const warned = () => {
+      const pin = container.querySelector('.aerolume-pin')!;
+      return [
+        pin.getAttribute('aria-label'),
+        pin.getAttribute('aria-description'),
+        pin.hasAttribute('data-warning'),
+        pin.querySelector('.aerolume-pin-warning') !== null,
+      ];
+    };
+    surface.setObjects(only([marker('a', { warning: true })]));
+    expect(warned()).toEqual(['a', 'Implausible broadcast', true, true]);
+    surface.setObjects(only([marker('a')]));
+    expect(warned()).toEqual(['a', null, false, false]);
+    surface.dispose();
+  });
+
   it('puts a title with markup into the info window as text', () => {
     const { surface, container } = makeSurface();
     const evil = '<img src=x onerror="alert(1)">';

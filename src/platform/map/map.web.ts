@@ -27,9 +27,9 @@ export const ELEMENT_PINS_UP_TO = 300;
 
 const toLeaflet = (position: LatLng): L.LatLng => L.latLng(position.latitude, position.longitude);
 
-function pinIcon(hue: number): L.DivIcon {
+function pinIcon(spec: MarkerSpec): L.DivIcon {
   return L.divIcon({
-    html: createPinSvg(hue),
+    html: createPinSvg(spec.hue, spec.warning),
     className: 'aerolume-pin',
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
@@ -233,8 +233,9 @@ class LeafletSurface implements MapSurface, MapController {
       if (!samePosition(previous.position, spec.position)) {
         drawn.marker.setLatLng(toLeaflet(spec.position));
       }
-      if (previous.hue !== spec.hue) drawn.marker.setIcon(pinIcon(spec.hue));
-      if (previous.hue !== spec.hue || previous.title !== spec.title) labelPin(drawn);
+      const restyled = previous.hue !== spec.hue || previous.warning !== spec.warning;
+      if (restyled) drawn.marker.setIcon(pinIcon(spec));
+      if (restyled || previous.title !== spec.title) labelPin(drawn);
     }
   }
 
@@ -246,7 +247,7 @@ class LeafletSurface implements MapSurface, MapController {
   }
 
   private addMarker(spec: MarkerSpec): DrawnMarker {
-    const marker = L.marker(toLeaflet(spec.position), { icon: pinIcon(spec.hue), keyboard: true });
+    const marker = L.marker(toLeaflet(spec.position), { icon: pinIcon(spec), keyboard: true });
     const popupText = document.createElement('span');
     popupText.className = 'aerolume-info-window';
     const drawn: DrawnMarker = { marker, spec, popupText };
@@ -304,6 +305,10 @@ function labelPin(drawn: DrawnMarker): void {
   element.setAttribute('aria-label', drawn.spec.title);
   element.setAttribute('data-marker-id', drawn.spec.id);
   element.setAttribute('data-hue', String(drawn.spec.hue));
+  // Named by its title alone, as every pin; the warning is told beside the name.
+  if (drawn.spec.warning) element.setAttribute('aria-description', 'Implausible broadcast');
+  else element.removeAttribute('aria-description');
+  element.toggleAttribute('data-warning', drawn.spec.warning === true);
 }
 
 function shapeStyle(spec: CircleSpec | PolygonSpec): L.PathOptions {

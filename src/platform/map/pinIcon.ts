@@ -21,16 +21,22 @@ function normalHue(hue: number): number {
 const PIN_BODY =
   'M14 1C6.8 1 1 6.7 1 13.8c0 9.6 11.3 23.4 12.1 24.4a1.2 1.2 0 0 0 1.8 0C15.7 37.2 27 23.4 27 13.8 27 6.7 21.2 1 14 1z';
 const DOT = { cx: 14, cy: 13.5, r: 4.8 };
+/** The warning mark: a triangle with an exclamation mark at the pin's top right. */
+const WARNING = 'M22 0l7.5 13h-15z';
+const WARNING_FILL = '#FFB300';
+const WARNING_STROKE = '#1A1A1A';
+const WARNING_BANG = 'M21.3 4.5h1.4v4.5h-1.4zM21.3 10h1.4v1.4h-1.4z';
 
 /**
  * A classic map pin as SVG, built node by node so that nothing is ever parsed as markup.
  * Its tip is the bottom centre.
  */
-export function createPinSvg(hue: number): SVGSVGElement {
+export function createPinSvg(hue: number, warning = false): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('width', String(PIN_WIDTH));
   svg.setAttribute('height', String(PIN_HEIGHT));
   svg.setAttribute('viewBox', '0 0 28 40');
+  svg.setAttribute('overflow', 'visible');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
 
@@ -48,13 +54,35 @@ export function createPinSvg(hue: number): SVGSVGElement {
   dot.setAttribute('fill-opacity', '0.9');
 
   svg.append(body, dot);
+  if (warning) {
+    const mark = document.createElementNS(SVG_NS, 'path');
+    mark.setAttribute('d', WARNING);
+    mark.setAttribute('fill', WARNING_FILL);
+    mark.setAttribute('stroke', WARNING_STROKE);
+    mark.setAttribute('stroke-width', '1');
+    mark.setAttribute('stroke-linejoin', 'round');
+    mark.setAttribute('class', 'aerolume-pin-warning');
+    const bang = document.createElementNS(SVG_NS, 'path');
+    bang.setAttribute('d', WARNING_BANG);
+    bang.setAttribute('fill', WARNING_STROKE);
+    svg.append(mark, bang);
+  }
   return svg;
 }
+
+let warningPath: Path2D | undefined;
+let bangPath: Path2D | undefined;
 
 let bodyPath: Path2D | undefined;
 
 /** The same pin drawn on a canvas, its tip at (x, y). */
-export function drawPin(context: CanvasRenderingContext2D, x: number, y: number, hue: number) {
+export function drawPin(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  hue: number,
+  warning = false,
+) {
   bodyPath ??= new Path2D(PIN_BODY);
   context.save();
   context.translate(x - PIN_WIDTH / 2, y - PIN_HEIGHT);
@@ -67,5 +95,16 @@ export function drawPin(context: CanvasRenderingContext2D, x: number, y: number,
   context.arc(DOT.cx, DOT.cy, DOT.r, 0, 2 * Math.PI);
   context.fillStyle = 'rgba(255, 255, 255, 0.9)';
   context.fill();
+  if (warning) {
+    warningPath ??= new Path2D(WARNING);
+    bangPath ??= new Path2D(WARNING_BANG);
+    context.fillStyle = WARNING_FILL;
+    context.strokeStyle = WARNING_STROKE;
+    context.lineWidth = 1;
+    context.fill(warningPath);
+    context.stroke(warningPath);
+    context.fillStyle = WARNING_STROKE;
+    context.fill(bangPath);
+  }
   context.restore();
 }

@@ -27,8 +27,16 @@ const updates = new WeakMap<AircraftCubit, number>();
 
 /** The other holders' states the map objects are made from, and the commands their taps give. */
 export function useAirspaceMapContext(holders: Holders): AirspaceMapContext {
-  const { aircraftCubit, selectedAircraftCubit, slidersCubit, zonesCubit, selectedZoneCubit } =
-    holders;
+  const {
+    aircraftCubit,
+    selectedAircraftCubit,
+    slidersCubit,
+    zonesCubit,
+    selectedZoneCubit,
+    plausibilityCubit,
+  } = holders;
+  // Turning the flags on or off redraws the pins at once.
+  useCubit(plausibilityCubit);
   const zones = useCubit(zonesCubit).zones;
   const selectedZone = useCubit(selectedZoneCubit).selectedZone;
   useAircraftUpdates(aircraftCubit);
@@ -38,6 +46,7 @@ export function useAirspaceMapContext(holders: Holders): AirspaceMapContext {
   return {
     packHistory: aircraft.packHistory,
     aircraftLabel: (mac) => aircraftCubit.getAircraftLabel(mac),
+    implausible: (mac) => plausibilityCubit.isFlagged(mac),
     selectedAircraftMac: selected.selectedAircraftMac,
     filterValue: sliders.filterValue,
     zones,

@@ -11,6 +11,7 @@ import { useWideLayout, WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { Headline } from '../sliders/common/Headline';
 import { usePreferencesActions } from './preferencesActions';
 import { useDataPreferenceItems } from './DataPreferences';
+import { plausibilityPreferenceItems } from './PlausibilityPreferences';
 import { PageButton, type PageItem } from './components/PageButton';
 import { PageBackButton, PageTitle } from './components/PageHeader';
 import { PreferencesFieldWithDescription } from './components/PreferencesFieldWithDescription';
@@ -161,6 +162,7 @@ export function PreferencesPage() {
       node: <Headline text="Data Preferences" help={helpMark(DATA_HELP, 'About data')} />,
     },
     ...dataItems,
+    ...plausibilityPreferenceItems(),
     { key: 'misc', node: <Headline text="Misc" /> },
     {
       key: 'screenSleep',

@@ -73,6 +73,7 @@ interface CardView {
   status: string;
   title: string;
   label?: string;
+  implausible: boolean;
   flagUrl?: string;
   operator: string;
   operatorInvalid: boolean;
@@ -97,7 +98,7 @@ const CardBody = memo(function CardBody(view: CardView) {
         </span>
       </div>
       <div className="ac-main">
-        <AircraftCardTitle title={view.title} label={view.label} />
+        <AircraftCardTitle title={view.title} label={view.label} implausible={view.implausible} />
         <span data-testid="card-operator" className="ac-line ac-operator">
           {getFlag(view.flagUrl)}
           {view.operator}
@@ -122,8 +123,19 @@ const CardBody = memo(function CardBody(view: CardView) {
   );
 });
 
-/** One aircraft at a glance: status, who, operator, the chosen extra line, radio and age. */
-export function AircraftCard({ pack, label }: { pack: MessagePack; label?: string }) {
+/**
+ * One aircraft at a glance: status, who, operator, the chosen extra line, radio and age, and
+ * whether its broadcast failed a plausibility check.
+ */
+export function AircraftCard({
+  pack,
+  label,
+  implausible = false,
+}: {
+  pack: MessagePack;
+  label?: string;
+  implausible?: boolean;
+}) {
   const { flagFor, preference, extra } = useCardEnvironment();
   const operator = operatorLine(pack, flagFor);
   const source = pack.getPackSource();
@@ -133,6 +145,7 @@ export function AircraftCard({ pack, label }: { pack: MessagePack; label?: strin
       status={statusText(pack)}
       title={titleText(pack)}
       label={label}
+      implausible={implausible}
       flagUrl={operator.flagUrl}
       operator={operator.text}
       operatorInvalid={operator.invalid}

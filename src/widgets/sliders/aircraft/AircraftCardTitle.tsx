@@ -1,9 +1,21 @@
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import { getManufacturerLogo, manufacturerOf } from '../common/ManufacturerLogo';
+import { ImplausibleChip } from '../common/ImplausibleChip';
 import { UNKNOWN_UAS_ID } from './cardTexts';
 
-/** The card's title: the user's label when there is one, else the maker's logo and the UAS ID. */
-export function AircraftCardTitle({ title, label }: { title: string; label?: string }) {
+/**
+ * The card's title: the user's label when there is one, else the maker's logo and the UAS ID;
+ * led by the implausible warning, on the same line so every card keeps one height.
+ */
+export function AircraftCardTitle({
+  title,
+  label,
+  implausible = false,
+}: {
+  title: string;
+  label?: string;
+  implausible?: boolean;
+}) {
   let content;
   if (label !== undefined) {
     content = (
@@ -23,6 +35,7 @@ export function AircraftCardTitle({ title, label }: { title: string; label?: str
   }
   return (
     <span data-testid="card-title" className="ac-line ac-title">
+      {implausible && <ImplausibleChip />}
       {content}
     </span>
   );

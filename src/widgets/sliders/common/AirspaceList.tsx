@@ -44,6 +44,17 @@ function orderedNewestPacks(
   return packs;
 }
 
+/** Flagged aircraft first, each group keeping the chosen order. */
+export function implausibleFirst(
+  packs: readonly MessagePack[],
+  flagged: (mac: string) => boolean,
+): MessagePack[] {
+  const first: MessagePack[] = [];
+  const rest: MessagePack[] = [];
+  for (const pack of packs) (flagged(pack.macAddress) ? first : rest).push(pack);
+  return first.length === 0 ? rest : [...first, ...rest];
+}
+
 const isPackArrival = (state: AircraftState) => state instanceof AircraftStateBuffering;
 
 /** Pixels a finger pulls down past the top of the list before the sheet closes. */
@@ -73,10 +84,12 @@ export function visibleRange(
 const CardItem = memo(function CardItem({
   pack,
   label,
+  implausible,
   onTap,
 }: {
   pack: MessagePack;
   label?: string;
+  implausible: boolean;
   onTap(pack: MessagePack): void;
 }) {
   // A plain button element: there are many cards, and each is redrawn on every new pack.
@@ -95,7 +108,7 @@ const CardItem = memo(function CardItem({
         onTap(pack);
       }}
     >
-      <AircraftCard pack={pack} label={label} />
+      <AircraftCard pack={pack} label={label} implausible={implausible} />
     </div>
   );
 });
@@ -111,7 +124,10 @@ export function AirspaceList({
   metrics: PanelMetrics;
 }) {
   const holders = useHolders();
-  const { aircraftCubit, mapCubit, slidersCubit, showcaseCubit, zonesCubit } = holders;
+  const { aircraftCubit, mapCubit, slidersCubit, showcaseCubit, zonesCubit, plausibilityCubit } =
+    holders;
+  const flagging = useCubitSelect(plausibilityCubit, (s) => s.enabled);
+  const flaggedFirst = useCubitSelect(plausibilityCubit, (s) => s.enabled && s.implausibleFirst);
   const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
   const zones = useCubitSelect(zonesCubit, (s) => s.zones);
   // Rebuilt at most once a frame however many packs arrive, and sorted once per rebuild, not
@@ -127,10 +143,12 @@ export function AirspaceList({
     if (measured > 0) setRowHeight((current) => (current === measured ? current : measured));
   }, []);
 
-  const ordered = useMemo(
-    () => orderedNewestPacks(state, sortValue, userLocation),
-    [state, sortValue, userLocation],
-  );
+  const ordered = useMemo(() => {
+    const packs = orderedNewestPacks(state, sortValue, userLocation);
+    return flaggedFirst
+      ? implausibleFirst(packs, (mac) => plausibilityCubit.hasFailedCheck(mac))
+      : packs;
+  }, [state, sortValue, userLocation, flaggedFirst, plausibilityCubit]);
   const packs = filterValue === 'zones' ? [] : ordered;
   const [start, end] = visibleRange(packs.length, scrollTop, height, rowHeight);
   const zoneItems = filterValue === 'aircraft' ? [] : zones;
@@ -192,6 +210,7 @@ export function AirspaceList({
                 <CardItem
                   pack={pack}
                   label={state.aircraftLabels.get(pack.macAddress)}
+                  implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
                   onTap={onTap}
                 />
               </li>

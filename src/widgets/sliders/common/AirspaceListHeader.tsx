@@ -7,6 +7,7 @@ import { ChevronButton } from './ChevronButton';
 import { NumDronesText } from './NumDronesText';
 import { PANEL_COLORS } from './panelColors';
 import { usePanelControllerValue, type PanelMetrics } from './panelHooks';
+import { ImplausibleFirstToggle } from './ImplausibleFirstToggle';
 import { SortSelector } from './SortSelector';
 import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 
@@ -55,6 +56,7 @@ export function AirspaceListHeader({
           <NumDronesText />
           {!closed && sliders.filterValue !== 'zones' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <ImplausibleFirstToggle />
               <Typography component="span" sx={{ color: PANEL_COLORS.lightGrey, fontSize: 14 }}>
                 Sort by
               </Typography>

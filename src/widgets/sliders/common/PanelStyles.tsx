@@ -1,5 +1,5 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { PANEL_COLORS } from './panelColors';
+import { IMPLAUSIBLE_COLORS, PANEL_COLORS } from './panelColors';
 
 // The cards are many and redrawn often: plain elements with these classes cost far less than
 // styled components resolving their styles on every render.
@@ -60,6 +60,22 @@ const styles = {
   '.ac-big-icon': { fontSize: 32 },
   '.ac-warning-icon': { fontSize: 16, verticalAlign: 'middle', color: PANEL_COLORS.error },
   '.ac-age': { display: 'block', whiteSpace: 'pre-line' },
+  // Dark on amber: a warning that stays readable in the sun.
+  '.ac-implausible': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 2,
+    marginRight: 6,
+    padding: '0 6px 0 3px',
+    borderRadius: 10,
+    backgroundColor: IMPLAUSIBLE_COLORS.background,
+    color: IMPLAUSIBLE_COLORS.text,
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: '18px',
+    verticalAlign: 'text-bottom',
+  },
+  '.ac-implausible svg': { fontSize: 14 },
   '.ac-expiring': { color: `${PANEL_COLORS.error} !important` },
 } as const;
 

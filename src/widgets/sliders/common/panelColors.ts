@@ -10,3 +10,6 @@ export const PANEL_COLORS = {
   error: '#a1483c',
   white: '#ffffff',
 } as const;
+
+/** The implausible warning: dark on amber, readable in the sun. */
+export const IMPLAUSIBLE_COLORS = { background: '#FFB300', text: '#1A1A1A' } as const;

@@ -45,7 +45,7 @@ describe('aircraft detail', () => {
   it('shows the four groups of a Basic ID only pack with every unknown value', async () => {
     await showDetail([makePack({ mac: MAC, uasId: '1ABC', rssi: -71 })]);
     const groups = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
-    expect(groups).toEqual(['CONNECTION', 'AIRCRAFT', 'LOCATION', 'OPERATOR']);
+    expect(groups).toEqual(['CONNECTION', 'AIRCRAFT', 'LOCATION', 'OPERATOR', 'PLAUSIBILITY']);
     expect(screen.getByTestId('detail-title').textContent).toBe('1ABC');
     expect(screen.queryByTestId('detail-subtitle')).toBeNull();
     expect(field('Signal Strength (RSSI)')).toBe('-71 dBm');
@@ -154,6 +154,7 @@ describe('aircraft detail', () => {
       'AIRCRAFT',
       'LOCATION',
       'OPERATOR',
+      'PLAUSIBILITY',
     ]);
   });
 });

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import { Fragment, isValidElement, useEffect, type ReactNode } from 'react';
+import { assessmentText } from '../../../../bloc/plausibility/assessment';
 import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
 import { useHolders } from '../../../app/HolderProvider';
+import { useMessages } from '../../../app/messages';
+import { usePlatform } from '../../../app/PlatformProvider';
 import { useFlagLookup } from '../../common/Flag';
 import { useBodyHeight, type PanelMetrics } from '../../common/panelHooks';
 import { buildBasicFields } from './BasicFields';
@@ -9,11 +12,23 @@ import { buildConnectionFields } from './ConnectionFields';
 import type { DetailContext } from './detailContext';
 import { buildLocationFields } from './LocationFields';
 import { buildOperatorFields } from './OperatorFields';
+import { buildPlausibilityFields } from './PlausibilityFields';
 
-/** Every decoded value of the selected aircraft's newest pack, in four groups. */
+/**
+ * Every decoded value of the selected aircraft's newest pack, in four groups, and what the
+ * plausibility checks make of its broadcast.
+ */
 export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
-  const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit, standardsCubit } =
-    useHolders();
+  const {
+    selectedAircraftCubit,
+    aircraftCubit,
+    slidersCubit,
+    mapCubit,
+    standardsCubit,
+    plausibilityCubit,
+  } = useHolders();
+  const { clipboard } = usePlatform();
+  const { showSnackBar } = useMessages();
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   // Only the selected aircraft's packs re-render it, not every pack of every aircraft.
   useCubitSelect(aircraftCubit, (state) =>
@@ -53,6 +68,18 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     ['location', buildLocationFields(newest.locationMessage, ctx)],
     ['operator', buildOperatorFields(newest, ctx)],
   ];
+  const assessment = plausibilityCubit.assessment(newest.macAddress);
+  if (assessment !== undefined) {
+    const copy = () => {
+      const who = newest.basicIdMessage?.uasId || 'Unknown UAS ID';
+      const header = `Plausibility of ${who} (${newest.macAddress}) at ${new Date().toISOString()}`;
+      clipboard.writeText(assessmentText(header, assessment)).then(
+        () => showSnackBar('Plausibility evidence copied'),
+        () => showSnackBar('Could not copy the evidence'),
+      );
+    };
+    groups.push(['plausibility', buildPlausibilityFields(assessment, metrics.landscape, copy)]);
+  }
   // Keys are unique within a group only: the group's name makes them unique in the list.
   const items = groups.flatMap(([group, elements]) =>
     elements.map((element, index) => (
