@@ -79,10 +79,16 @@ describe('airspace panel', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
-  it('a card opens the detail in four groups; "Back" returns to the list', async () => {
+  it('a card opens the detail in five groups; "Back" returns to the list', async () => {
     const { panel } = await open();
     const mac = await openFirstCard(panel);
-    expect(await panel.groups()).toEqual(['CONNECTION', 'AIRCRAFT', 'LOCATION', 'OPERATOR']);
+    expect(await panel.groups()).toEqual([
+      'CONNECTION',
+      'AIRCRAFT',
+      'LOCATION',
+      'OPERATOR',
+      'PLAUSIBILITY',
+    ]);
     expect(await panel.field('Mac Address')).toBe(mac);
     await panel.back();
     await panel.detail().waitFor({ state: 'detached' });
