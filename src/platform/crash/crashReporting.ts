@@ -6,5 +6,6 @@ export interface CrashReportingOptions {
 
 export interface CrashReporting {
   init(options: CrashReportingOptions): Promise<void>;
-  captureException(error: unknown, stack?: string): Promise<void>;
+  /** `repeats`: how many more times this error happened without a report of its own. */
+  captureException(error: unknown, stack?: string, repeats?: number): Promise<void>;
 }

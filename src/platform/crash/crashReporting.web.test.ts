@@ -26,9 +26,11 @@ describe('Sentry crash reporting', () => {
     const error = new Error('boom');
     await crash.captureException(error, error.stack);
     await crash.captureException('thrown text', 'at somewhere');
+    await crash.captureException(error, error.stack, 904);
     expect(sentry.captureException.mock.calls).toEqual([
       [error, undefined],
       ['thrown text', { extra: { stack: 'at somewhere' } }],
+      [error, { extra: { repeats: 904 } }],
     ]);
   });
 });

@@ -17,13 +17,13 @@ export function createSentryCrashReporting(sentry: SentryClient = Sentry): Crash
       });
       enabled = true;
     },
-    async captureException(error, stack) {
+    async captureException(error, stack, repeats) {
       if (!enabled) return;
       const ownStack = error instanceof Error ? error.stack : undefined;
-      sentry.captureException(
-        error,
-        stack !== undefined && stack !== ownStack ? { extra: { stack } } : undefined,
-      );
+      const extra: Record<string, unknown> = {};
+      if (stack !== undefined && stack !== ownStack) extra.stack = stack;
+      if (repeats !== undefined) extra.repeats = repeats;
+      sentry.captureException(error, Object.keys(extra).length > 0 ? { extra } : undefined);
     },
   } satisfies CrashReporting;
 }

@@ -49,7 +49,15 @@ describe('guarded zone', () => {
     const logged = z.lines.filter((l) => l.startsWith(UNHANDLED_PREFIX));
     expect(logged).toHaveLength(2);
     expect(logged[0]).toBe(`${UNHANDLED_PREFIX}Error: boom ${error.stack}`);
-    expect(z.crash.captureException).toHaveBeenCalledWith(error, error.stack);
+    expect(z.crash.captureException).toHaveBeenCalledWith(error, error.stack, undefined);
+  });
+
+  it('logs every error of a flood but reports only a few of them', async () => {
+    const z = zone('https://key@example.invalid/1');
+    await runAppWithSentry(() => {}, z.services);
+    for (let i = 0; i < 907; i += 1) reportUnhandled(new Error('malformed'));
+    expect(z.lines.filter((l) => l.startsWith(UNHANDLED_PREFIX))).toHaveLength(907);
+    expect(z.crash.captureException).toHaveBeenCalledTimes(3);
   });
 
   it('catches an error thrown while the app starts', async () => {

@@ -1,4 +1,5 @@
 import type { CrashReporting } from '../crash/crashReporting';
+import { limitReports } from '../crash/reportLimiter';
 import type { Console } from '../log/appLog';
 import { setUnhandledErrorHandler } from './unhandled';
 
@@ -9,14 +10,16 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
-/** Logs an error nobody caught and hands it to crash reporting; the app keeps running. */
+/**
+ * Logs every error nobody caught and hands it to crash reporting, a few of each per minute; the
+ * app keeps running.
+ */
 export function createZoneHandler(console: Console, crash: CrashReporting) {
+  const report = limitReports(crash);
   return (error: unknown): void => {
     const stack = stackOf(error);
     console.print(`${UNHANDLED_PREFIX}${String(error)} ${stack}`);
-    crash.captureException(error, stack).catch(() => {
-      // Reporting a report failure would loop; the line above is already out.
-    });
+    report(error, stack);
   };
 }
 
