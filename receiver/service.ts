@@ -7,6 +7,7 @@ import type { Log } from './log';
 import type { Position, ReceiverOptions, SourceOption } from './options';
 import { Pipeline, type SourceCounters } from './pipeline';
 import { Publisher, type StatusBody } from './publisher';
+import { Recorder } from './recorder';
 import { readPassword } from './secrets';
 import { CaptureSource } from './sources/captureSource';
 import { ReplaySource } from './sources/replaySource';
@@ -51,6 +52,7 @@ export class ReceiverService {
   private position: Position | undefined;
   private fatal: ((message: string) => void) | undefined;
   private stopped: Promise<void> | undefined;
+  readonly recorder: Recorder | undefined;
   /** Settles with a message when the service cannot go on. */
   readonly failed: Promise<string>;
 
@@ -60,8 +62,14 @@ export class ReceiverService {
   ) {
     this.position = options.position;
     this.pipeline = new Pipeline({
-      frame: (frame) => this.publisher?.add(frame),
+      frame: (frame, decoded, heard) => {
+        this.publisher?.add(frame);
+        this.recorder?.record(heard, decoded);
+      },
     });
+    if (options.record !== undefined) {
+      this.recorder = new Recorder(options.record, options.recordMaxBytes, deps.log);
+    }
     this.failed = new Promise((resolve) => (this.fatal = resolve));
   }
 
@@ -88,6 +96,7 @@ export class ReceiverService {
         '--username needs a password: set AEROLUME_MQTT_PASSWORD or use --password-file',
       );
     }
+    this.recorder?.open();
     if (options.broker === undefined) {
       this.broker = await startEmbeddedBroker({
         host: options.listen,
@@ -209,6 +218,7 @@ export class ReceiverService {
     this.stopped ??= (async () => {
       for (const { source } of this.running) source.stop();
       await Promise.all(this.running.map((r) => r.done));
+      this.recorder?.close();
       await this.publisher?.stop();
       await this.broker?.close();
     })();
