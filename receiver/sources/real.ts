@@ -1,10 +1,12 @@
 import type { SourceOption } from '../options';
 import type { Source } from './source';
+import { WifiSource } from './wifiSource';
 
-/** The sources that reach the machine's radios. */
+/** The sources that reach the machine's radios; the others the service makes itself. */
 export function realSources(option: SourceOption): Source | undefined {
   switch (option.kind) {
     case 'wifi':
+      return new WifiSource(option);
     case 'ble':
     case 'capture':
     case 'replay':
