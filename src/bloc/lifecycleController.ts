@@ -21,6 +21,7 @@ export interface LifecycleHolders {
   aircraftExpirationCubit: Pick<AircraftExpirationCubit, 'fetchSavedSettings'>;
   slidersCubit?: { fetchAndSetPreference(): Promise<unknown> };
   plausibilityCubit?: { fetchAndSetPreferences(): Promise<unknown> };
+  alertsCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
 }
 
@@ -59,6 +60,7 @@ export class LifecycleController {
       this.holders.aircraftExpirationCubit.fetchSavedSettings(),
       this.holders.slidersCubit?.fetchAndSetPreference(),
       this.holders.plausibilityCubit?.fetchAndSetPreferences(),
+      this.holders.alertsCubit?.fetchAndSetPreferences(),
     ]);
   }
 

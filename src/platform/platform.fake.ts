@@ -25,6 +25,7 @@ import { FakeSettingsScreens } from './settingsScreens/settingsScreens.fake';
 import { FakeShareSheet } from './share/shareSheet.fake';
 import { FakeTabHub } from './tabs/tabChannel.fake';
 import { FakeWakeLock } from './wakelock/wakeLock.fake';
+import { FakeNotifier } from './notifications/notifier.fake';
 
 /** The in-memory platform; each field keeps its fake's type so tests reach its controls. */
 export interface FakePlatform extends Platform {
@@ -53,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly heardCapture: FakeHeardCapture;
   readonly tabs: FakeTabHub;
   readonly clipboard: FakeClipboard;
+  readonly notifier: FakeNotifier;
 }
 
 /** Every outside host off. */
@@ -99,6 +101,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     heardCapture: new FakeHeardCapture(),
     tabs: new FakeTabHub(),
     clipboard: new FakeClipboard(),
+    notifier: new FakeNotifier(),
     ...overrides,
   };
 }

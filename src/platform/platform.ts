@@ -14,6 +14,7 @@ import type { MapEngine } from './map/map';
 import type { Navigation } from './navigation/navigation';
 import type { UrlLauncher } from './navigation/urlLauncher';
 import type { NameResolver } from './network/reachability';
+import type { Notifier } from './notifications/notifier';
 import type { PermissionService } from './permissions/permissions';
 import type { PreferenceStore } from './prefs/prefs';
 import type { CaptureReplay } from './replay/replay';
@@ -67,4 +68,5 @@ export interface Platform {
   /** Notes between the app's open tabs, by channel name. */
   readonly tabs: { openChannel(name: string): TabChannel };
   readonly clipboard: Clipboard;
+  readonly notifier: Notifier;
 }

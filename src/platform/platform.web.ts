@@ -28,6 +28,7 @@ import { createWebSettingsScreens } from './settingsScreens/settingsScreens.web'
 import { webShareSheet } from './share/shareSheet.web';
 import { openTabChannel } from './tabs/tabChannel.web';
 import { createWebWakeLock } from './wakelock/wakeLock.web';
+import { createWebNotifier } from './notifications/notifier.web';
 
 /**
  * The browser's services over the device behind `device` (device information, permissions,
@@ -68,5 +69,6 @@ export async function createWebPlatform(
     heardCapture: createWebHeardCapture(device),
     tabs: { openChannel: openTabChannel },
     clipboard: createWebClipboard(),
+    notifier: createWebNotifier(),
   } satisfies Platform;
 }

@@ -17,6 +17,15 @@ export interface PackObserver {
   clear(): void;
 }
 
+/** Several observers as one, told in the order given. */
+export function observers(...all: readonly PackObserver[]): PackObserver {
+  return {
+    observe: (pack) => all.forEach((o) => o.observe(pack)),
+    forget: (mac) => all.forEach((o) => o.forget(mac)),
+    clear: () => all.forEach((o) => o.clear()),
+  };
+}
+
 /**
  * The store's collaborators besides the expiry: the documents directory of the labels file and
  * the exports, the share sheet, the permissions, and the channel on which the app's other tabs

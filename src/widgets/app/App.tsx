@@ -8,6 +8,7 @@ import { usePlatform } from './PlatformProvider';
 import { storePackageInfo } from './packageInfo';
 import { AppRoutes } from './AppRoutes';
 import { ShowcaseHost } from '../showcase/ShowcaseHost';
+import { AlertMessages } from '../alerts/AlertMessages';
 
 /** The root of the interface: the lifecycle manager above the app root. */
 export function App() {
@@ -22,6 +23,7 @@ export function App() {
     <LifeCycleManager>
       <AppThemeProvider>
         <MessagesProvider>
+          <AlertMessages />
           <Notices />
           <AppRoutes
             home={

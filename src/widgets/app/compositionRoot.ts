@@ -1,4 +1,5 @@
-import { AircraftCubit } from '../../bloc/aircraft/aircraftCubit';
+import { AircraftCubit, observers } from '../../bloc/aircraft/aircraftCubit';
+import { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
 import { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
 import { MapCubit } from '../../bloc/map/mapCubit';
@@ -24,6 +25,7 @@ interface CoreHolders {
   aircraftExpirationCubit: AircraftExpirationCubit;
   aircraftCubit: AircraftCubit;
   plausibilityCubit: PlausibilityCubit;
+  alertsCubit: AlertsCubit;
 }
 
 export function createCoreHolders(platform: Platform): CoreHolders {
@@ -35,12 +37,14 @@ export function createCoreHolders(platform: Platform): CoreHolders {
   const selectedAircraftCubit = new SelectedAircraftCubit();
   const aircraftExpirationCubit = new AircraftExpirationCubit(platform.prefs);
   const plausibilityCubit = new PlausibilityCubit(platform.prefs);
+  const alertsCubit = new AlertsCubit(platform.prefs, platform.notifier);
   const aircraftCubit = new AircraftCubit(aircraftExpirationCubit, {
     documents: platform.documents,
     share: platform.share,
     permissions: platform.permissions,
     isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
-    observer: plausibilityCubit,
+    // Plausibility first: the alerts read its verdict on the same pack.
+    observer: observers(plausibilityCubit, alertsCubit),
     labelTabs: platform.tabs.openChannel('labels'),
   });
   return {
@@ -49,6 +53,7 @@ export function createCoreHolders(platform: Platform): CoreHolders {
     aircraftExpirationCubit,
     aircraftCubit,
     plausibilityCubit,
+    alertsCubit,
   };
 }
 
@@ -100,6 +105,17 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     },
     timeScale: () => currentReplay(replayCubit.state)?.speed ?? 1,
   });
+  core.alertsCubit.setSources({
+    userPosition: () => {
+      const map = core.mapCubit.state;
+      return map.userLocationValid ? map.userLocation : undefined;
+    },
+    zones: () => zonesCubit.state.zones,
+    labelOf: (mac) => core.aircraftCubit.state.aircraftLabels.get(mac),
+    implausible: (mac) => core.plausibilityCubit.hasFailedCheck(mac),
+    uasIdOf: (mac) => core.aircraftCubit.packsForDevice(mac)?.at(-1)?.basicIdMessage?.uasId,
+    paused: () => currentReplay(replayCubit.state) !== undefined,
+  });
   return {
     standardsCubit,
     screenCubit,
@@ -116,5 +132,6 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     replayCubit,
     captureCubit,
     plausibilityCubit: core.plausibilityCubit,
+    alertsCubit: core.alertsCubit,
   };
 }

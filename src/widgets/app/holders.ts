@@ -12,6 +12,7 @@ import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
 import type { HelpCubit } from '../../bloc/help/helpCubit';
 import type { ReplayCubit } from '../../bloc/replayCubit';
 import type { CaptureCubit } from '../../bloc/captureCubit';
+import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 
 /**
@@ -39,6 +40,8 @@ export interface Holders {
   readonly replayCubit: ReplayCubit;
   /** "Save capture": what the device heard, as a pcapng file. */
   readonly captureCubit: CaptureCubit;
+  /** "Drone nearby" alerts and their preferences. */
+  readonly alertsCubit: AlertsCubit;
   /** Which broadcasts cannot be true, and why. */
   readonly plausibilityCubit: PlausibilityCubit;
 }

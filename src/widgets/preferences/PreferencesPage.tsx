@@ -10,6 +10,7 @@ import { usePlatform } from '../app/PlatformProvider';
 import { useWideLayout, WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { Headline } from '../sliders/common/Headline';
 import { usePreferencesActions } from './preferencesActions';
+import { useAlertPreferenceItems } from './AlertPreferences';
 import { useDataPreferenceItems } from './DataPreferences';
 import { plausibilityPreferenceItems } from './PlausibilityPreferences';
 import { PageButton, type PageItem } from './components/PageButton';
@@ -67,6 +68,7 @@ export function PreferencesPage() {
   const wide = useWideLayout();
   const actions = usePreferencesActions();
   const dataItems = useDataPreferenceItems();
+  const alertItems = useAlertPreferenceItems();
   const [siteSettings, setSiteSettings] = useState(false);
   const openSettings = (open: () => Promise<boolean>) => {
     void open().then(
@@ -163,6 +165,7 @@ export function PreferencesPage() {
     },
     ...dataItems,
     ...plausibilityPreferenceItems(),
+    ...alertItems,
     { key: 'misc', node: <Headline text="Misc" /> },
     {
       key: 'screenSleep',
