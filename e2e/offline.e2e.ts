@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
+import { HelpPage } from './pages/Help';
 import { MapView } from './pages/Map';
+import { PreferencesPage } from './pages/Preferences';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -58,5 +60,14 @@ describe('installed app', () => {
     await expect.poll(() => new AircraftList(page).count()).toBeGreaterThan(0);
     // Map tiles are off here: nothing of the app itself is missing.
     expect(failed).toEqual([]);
+
+    // Pages never opened before load their code from the kept copies too (the help content is
+    // asked of its server, which is out of reach).
+    const preferences = new PreferencesPage(page);
+    await preferences.open();
+    await preferences.back();
+    await preferences.root().waitFor({ state: 'detached' });
+    await new HelpPage(page).open();
+    expect(failed.filter((url) => /\.(js|css)$/.test(new URL(url).pathname))).toEqual([]);
   });
 });

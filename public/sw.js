@@ -18,6 +18,9 @@ const SHELL = [
 const ASSET_PATH =
   /["'(]((?:\.{0,2}\/)?assets\/[^"'()\s?#]+\.(?:png|svg|jpe?g|webp|json|woff2?|js|css))/g;
 
+/** A chunk one script imports from beside it: `import("./HelpPage-1a2b.js")`. */
+const CHUNK_PATH = /["'`](\.\/[^"'`\s?#]+\.js)["'`]/g;
+
 const sameOrigin = (url) => new URL(url, self.location.href).origin === self.location.origin;
 
 async function keep(cache, urls) {
@@ -64,14 +67,28 @@ self.addEventListener('install', (event) => {
           (match) => new URL(match[1], self.location.href).href,
         );
         await keep(cache, named);
-        for (const url of named.filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname))) {
+        // Scripts name the chunks they load later (pages opened for the first time offline):
+        // followed to the end, each file read once.
+        const scripts = named.filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname));
+        const seen = new Set(scripts);
+        for (let i = 0; i < scripts.length; i += 1) {
+          const url = scripts[i];
           const response = await cache.match(url, { ignoreVary: true });
           if (!response) continue;
           const text = await response.text();
-          // Paths in scripts are relative to the page, those in styles to the style sheet.
+          // Paths in scripts are relative to the page, those in styles to the style sheet;
+          // a script's own imports of its neighbours are relative to the script.
           const base = url.endsWith('.css') ? url : self.location.href;
           const found = [...text.matchAll(ASSET_PATH)].map((match) => new URL(match[1], base).href);
-          await keep(cache, [...new Set(found)]);
+          if (url.endsWith('.js')) {
+            for (const match of text.matchAll(CHUNK_PATH)) found.push(new URL(match[1], url).href);
+          }
+          const fresh = [...new Set(found)].filter((name) => !seen.has(name));
+          await keep(cache, fresh);
+          for (const name of fresh) {
+            seen.add(name);
+            if (/\.(?:js|css)$/.test(new URL(name).pathname)) scripts.push(name);
+          }
         }
       }
       await self.skipWaiting();

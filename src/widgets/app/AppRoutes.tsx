@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
-import { HelpPage } from '../help/HelpPage';
-import { PreferencesPage } from '../preferences/PreferencesPage';
 import { HELP_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
+
+// Pages are fetched when first opened, not with the first screen (help brings the markdown stack).
+const HelpPage = lazy(async () => ({ default: (await import('../help/HelpPage')).HelpPage }));
+const PreferencesPage = lazy(async () => ({
+  default: (await import('../preferences/PreferencesPage')).PreferencesPage,
+}));
 
 /** Pages sit over everything of the home screen, its panel and toolbars included. */
 const PAGE_Z_INDEX = 1250;
@@ -35,7 +39,7 @@ export function AppRoutes({ home }: { home: ReactNode }) {
           data-route={route.name}
           sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index }}
         >
-          {page(route)}
+          <Suspense fallback={null}>{page(route)}</Suspense>
         </Box>
       ))}
     </>
