@@ -68,7 +68,8 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'space-evenly',
-            background: `radial-gradient(circle at 50% 40%, ${AppColors.accentBlue}, ${AppColors.primary})`,
+            // The lighter stop is the accent blue that white text still reads on (4.6:1).
+            background: `radial-gradient(circle at 50% 40%, ${AppColors.accentBlueText}, ${AppColors.primary})`,
             p: `${gap}px`,
           }}
         >
@@ -81,9 +82,7 @@ export function CustomAboutDialog({ open, onClose }: { open: boolean; onClose: (
           <Typography id="about-title" variant="h4" sx={{ color: 'white', fontWeight: 700 }}>
             {APP_NAME}
           </Typography>
-          <Box
-            sx={{ backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 99, px: 1.5, py: 0.25 }}
-          >
+          <Box sx={{ backgroundColor: 'rgba(0,0,0,0.2)', borderRadius: 99, px: 1.5, py: 0.25 }}>
             <Typography sx={{ color: 'white', fontWeight: 600 }}>{versionPlate}</Typography>
           </Box>
           <Typography sx={{ color: 'white' }}>build {build}</Typography>

@@ -16,7 +16,7 @@ import { useCubitSelect } from '../../../bloc/useCubit';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import type { LatLng } from '../../../platform/map/map';
 import { useHolders } from '../../app/HolderProvider';
-import { useCubitPerFrame } from '../../app/useCubitPerFrame';
+import { useCubitThrottled } from '../../app/useCubitThrottled';
 import { AircraftCard } from '../aircraft/AircraftCard';
 import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, type PanelMetrics } from './panelHooks';
@@ -56,6 +56,8 @@ export function implausibleFirst(
 }
 
 const isPackArrival = (state: AircraftState) => state instanceof AircraftStateBuffering;
+/** New packs reach the cards at most this often; the map follows the store twice a second. */
+const LIST_REFRESH_MS = 250;
 
 /** Pixels a finger pulls down past the top of the list before the sheet closes. */
 const PULL_TO_CLOSE = 40;
@@ -130,9 +132,9 @@ export function AirspaceList({
   const flaggedFirst = useCubitSelect(plausibilityCubit, (s) => s.enabled && s.implausibleFirst);
   const showcaseActive = useCubitSelect(showcaseCubit, (s) => s.showcaseActive);
   const zones = useCubitSelect(zonesCubit, (s) => s.zones);
-  // Rebuilt at most once a frame however many packs arrive, and sorted once per rebuild, not
-  // again on every scroll.
-  const state = useCubitPerFrame(aircraftCubit, isPackArrival);
+  // Rebuilt at most four times a second however many packs arrive, and sorted once per rebuild,
+  // not again on every scroll.
+  const state = useCubitThrottled(aircraftCubit, isPackArrival, LIST_REFRESH_MS);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const height = useBodyHeight(metrics);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);

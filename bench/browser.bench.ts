@@ -1,0 +1,253 @@
+// @vitest-environment node
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { figures } from './figures';
+
+// The built app in Debian's Chromium with the simulated device, as a user would run it: how busy
+// the main thread is and how smooth the frames are at 200 and at 1,000 aircraft, how quickly the
+// menu opens under load, and whether memory stays flat once the store's rings are full.
+//
+// BENCH_BROWSER_WARMUP_S (60) is how long reception runs before the first figure;
+// BENCH_BROWSER_FILL_S (150) when the store's rings of 200 aircraft are full (100,000 packs at
+// about four packs a second from each: Location at 1 to 4 Hz, four static messages every 1 to
+// 3 s); BENCH_BROWSER_HEAP_S (90) the window the heap is watched over from then on.
+
+function seconds(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!(value >= 0)) throw new Error(`${name} must be a number of seconds`);
+  return value;
+}
+
+const WARMUP_S = seconds('BENCH_BROWSER_WARMUP_S', 60);
+const HEAP_S = Math.max(30, seconds('BENCH_BROWSER_HEAP_S', 90));
+/** Frames and busy time are counted over this long. */
+const SAMPLE_MS = 10_000;
+const RINGS_FULL_S = seconds('BENCH_BROWSER_FILL_S', 150);
+const MENU_OPENINGS = 5;
+const OUT_DIR = '.bench-results/browser-app';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A production build of this tree, served on a free loopback port; stopped by the caller. */
+async function serveBuiltApp(): Promise<{ url: string; stop(): void }> {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], {
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}${build.stderr}`);
+  const port = await freePort();
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const stop = () => {
+    if (server.pid) process.kill(-server.pid);
+  };
+  for (let tries = 0; tries < 300; tries += 1) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  stop();
+  throw new Error(`preview server did not answer at ${url}`);
+}
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  openedAt: number;
+  close(): Promise<void>;
+}
+
+async function openApp(browser: Browser, base: string, aircraft: number, rate: number) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    geolocation: { latitude: 50.08, longitude: 14.42 },
+    // With location granted the Wi-Fi aircraft are heard too: every simulated aircraft counts.
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // Every outside host off: the figures are the app's, not the network's.
+  const query = new URLSearchParams({
+    aircraft: String(aircraft),
+    rate: String(rate),
+    tiles: 'off',
+    tutorial: 'off',
+    reachabilityHost: '',
+    flagImageBase: '',
+    helpContentBase: '',
+    geocodingBase: '',
+  });
+  await page.goto(`${base}?${query.toString()}`);
+  await page.getByTestId('num-drones').waitFor();
+  return { page, cdp, openedAt: Date.now(), close: () => context.close() } satisfies Session;
+}
+
+async function untilSecondsAfterOpening(session: Session, at: number): Promise<void> {
+  await sleep(Math.max(0, session.openedAt + at * 1000 - Date.now()));
+}
+
+/** The share of wall time the page's main thread spent running tasks. */
+async function busyFraction(cdp: CDPSession): Promise<number> {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { busy: value('TaskDuration'), at: value('Timestamp') };
+  };
+  const start = await read();
+  await sleep(SAMPLE_MS);
+  const end = await read();
+  return (end.busy - start.busy) / (end.at - start.at);
+}
+
+/** Animation frames the page drew per second. */
+function framesPerSecond(page: Page): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        let first: number | undefined;
+        const step = (time: number) => {
+          first ??= time;
+          frames += 1;
+          if (time - first < ms) requestAnimationFrame(step);
+          else resolve(((frames - 1) * 1000) / (time - first));
+        };
+        requestAnimationFrame(step);
+      }),
+    SAMPLE_MS,
+  );
+}
+
+/** From the press on "Menu" (the input's own time stamp) to the first frame showing the menu. */
+async function menuOpenMs(page: Page): Promise<number> {
+  const measured = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = document.querySelector('[aria-label="Menu"]');
+        button?.addEventListener(
+          'pointerdown',
+          (event) => {
+            const pressed = event.timeStamp;
+            const check = () => {
+              if (document.querySelector('[role="menu"]')) {
+                requestAnimationFrame(() => resolve(performance.now() - pressed));
+              } else {
+                requestAnimationFrame(check);
+              }
+            };
+            check();
+          },
+          { once: true, capture: true },
+        );
+      }),
+  );
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const ms = await measured;
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** Heap growth of the page, in MB per 10 minutes: the slope through heaps after collection. */
+async function heapGrowth(cdp: CDPSession): Promise<number> {
+  const samples: { t: number; mb: number }[] = [];
+  const started = Date.now();
+  for (;;) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    samples.push({ t: (Date.now() - started) / 1000, mb: usedSize / 2 ** 20 });
+    if (Date.now() - started >= HEAP_S * 1000) break;
+    await sleep(10_000);
+  }
+  const n = samples.length;
+  const meanT = samples.reduce((s, p) => s + p.t, 0) / n;
+  const meanMb = samples.reduce((s, p) => s + p.mb, 0) / n;
+  const slope =
+    samples.reduce((s, p) => s + (p.t - meanT) * (p.mb - meanMb), 0) /
+    samples.reduce((s, p) => s + (p.t - meanT) ** 2, 0);
+  return slope * 600;
+}
+
+/** Opens the sheet all the way by dragging its header to the top of the window. */
+async function openPanel(page: Page): Promise<void> {
+  const header = await page.getByTestId('panel-header').boundingBox();
+  if (!header) throw new Error('no panel header');
+  const x = header.x + header.width / 2;
+  await page.mouse.move(x, header.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, 40, { steps: 12 });
+  await page.mouse.up();
+  const sheet = page.getByRole('region', { name: 'Airspace panel' });
+  for (let tries = 0; tries < 50; tries += 1) {
+    if (Number(await sheet.getAttribute('data-position')) === 1) return;
+    await sleep(100);
+  }
+  throw new Error('the panel did not open');
+}
+
+figures('browser', async (figure) => {
+  const server = await serveBuiltApp();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+  try {
+    const at200 = await openApp(browser, server.url, 200, 1);
+    await untilSecondsAfterOpening(at200, WARMUP_S);
+    figure('browser.busy_fraction_200', await busyFraction(at200.cdp), 3);
+    await openPanel(at200.page);
+    figure('browser.fps_200_panel_open', await framesPerSecond(at200.page), 1);
+    await untilSecondsAfterOpening(at200, Math.max(RINGS_FULL_S, WARMUP_S));
+    figure('browser.heap_growth_mb_per_10min_200', await heapGrowth(at200.cdp), 2);
+    await at200.close();
+
+    const at1000 = await openApp(browser, server.url, 1000, 5);
+    await untilSecondsAfterOpening(at1000, WARMUP_S);
+    figure('browser.fps_1000_rate5', await framesPerSecond(at1000.page), 1);
+    const openings: number[] = [];
+    for (let i = 0; i < MENU_OPENINGS; i += 1) openings.push(await menuOpenMs(at1000.page));
+    figure('browser.menu_open_ms_1000', median(openings), 0);
+    await at1000.close();
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+});
