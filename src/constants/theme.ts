@@ -8,6 +8,10 @@ export const AppColors = {
   secondary: '#161819',
   error: '#A1483C',
   lightGrey: '#BDC8C9',
+  /** Light grey's hue, dark enough for small text on white (4.6:1); light grey is for lines. */
+  greyText: '#64787A',
+  /** Accent blue dark enough for small text on white (4.6:1). */
+  accentBlueText: '#0078C8',
   white: '#FFFFFF',
   shadow: 'rgba(59, 67, 69, 0.33)',
   /** The dark translucent bars over the map. */
@@ -53,11 +57,11 @@ function buildLightTheme() {
       h5: text('1.5rem'),
       h6: text('1.25rem', 700),
       subtitle1: text('1rem', 600),
-      subtitle2: text('0.875rem', 600, AppColors.lightGrey),
+      subtitle2: text('0.875rem', 600, AppColors.greyText),
       body1: text('1rem'),
-      body2: text('0.875rem', 400, AppColors.lightGrey),
-      caption: text('0.75rem', 400, AppColors.lightGrey),
-      overline: text('0.75rem', 600, AppColors.lightGrey),
+      body2: text('0.875rem', 400, AppColors.greyText),
+      caption: text('0.75rem', 400, AppColors.greyText),
+      overline: text('0.75rem', 600, AppColors.greyText),
       button: { fontWeight: 600, textTransform: 'none' as const },
     },
     shape: { borderRadius: 10 },

@@ -41,7 +41,7 @@ function HelpLink({
           .then((can) => (can ? urlLauncher.launch(target.url) : false))
           .catch(reportUnhandled);
       }}
-      style={{ color: AppColors.accentBlue }}
+      style={{ color: AppColors.accentBlueText }}
     >
       {children}
     </a>

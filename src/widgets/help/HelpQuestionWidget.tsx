@@ -50,7 +50,7 @@ export function HelpQuestionWidget({
             transition: 'transform 150ms',
           }}
         />
-        <Typography sx={{ color: AppColors.accentBlue, fontWeight: 600, fontSize: 15 }}>
+        <Typography sx={{ color: AppColors.accentBlueText, fontWeight: 600, fontSize: 15 }}>
           {question.question}
         </Typography>
       </ButtonBase>

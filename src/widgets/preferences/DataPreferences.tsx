@@ -145,7 +145,7 @@ export function useDataPreferenceItems(): PageItem[] {
     {
       key: 'historyBounds',
       node: (
-        <Typography sx={{ fontSize: 12, color: AppColors.lightGrey, lineHeight: 1.3, py: 0.5 }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.greyText, lineHeight: 1.3, py: 0.5 }}>
           {HISTORY_BOUNDS_TEXT}
         </Typography>
       ),

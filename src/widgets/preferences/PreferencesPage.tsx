@@ -39,7 +39,7 @@ const helpMark = (title: string, label: string) => (
   <TapTooltip
     title={title}
     label={label}
-    icon={<HelpOutlineIcon sx={{ fontSize: 18, color: AppColors.lightGrey }} />}
+    icon={<HelpOutlineIcon sx={{ fontSize: 18, color: AppColors.greyText }} />}
   />
 );
 
@@ -97,7 +97,7 @@ export function PreferencesPage() {
             background: 'none',
             p: 0,
             cursor: 'pointer',
-            color: AppColors.accentBlue,
+            color: AppColors.accentBlueText,
             font: 'inherit',
             fontSize: 13,
           }}
@@ -119,7 +119,7 @@ export function PreferencesPage() {
     items.push({
       key: 'maxAdv',
       node: (
-        <Typography sx={{ textAlign: 'right', fontSize: 12, color: AppColors.lightGrey }}>
+        <Typography sx={{ textAlign: 'right', fontSize: 12, color: AppColors.greyText }}>
           Max. ad. data length is <b>{standards.maxAdvDataLen}</b> bytes
         </Typography>
       ),

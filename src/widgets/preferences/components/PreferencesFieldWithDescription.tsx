@@ -27,7 +27,7 @@ export function PreferencesFieldWithDescription({
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 15 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.lightGrey, lineHeight: 1.3 }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.greyText, lineHeight: 1.3 }}>
           {description}
         </Typography>
       </Box>

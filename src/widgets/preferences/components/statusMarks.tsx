@@ -1,9 +1,10 @@
 import { AerolumeGlyph, AerolumeIcon } from '../../icons/AerolumeIcon';
 
 export const STATUS_COLORS = {
-  positive: '#4D8439',
+  // Green and amber as dark as small status text on white needs (4.6:1).
+  positive: '#4C8238',
   negative: '#A1483C',
-  partial: '#957538',
+  partial: '#8E6F35',
   /** The no mark's own shade. */
   noMark: '#A2483C',
 } as const;

@@ -36,7 +36,7 @@ const styles = {
     maxWidth: '100%',
     overflowWrap: 'anywhere',
   },
-  '.ac-airborne': { color: PANEL_COLORS.accentBlue },
+  '.ac-airborne': { color: PANEL_COLORS.accentBlueText },
   '.ac-main': { flex: 1, minWidth: 0 },
   '.ac-line': {
     display: 'block',

@@ -1,10 +1,14 @@
 /** The panel's colours. */
 export const PANEL_COLORS = {
   accentBlue: '#1f8bde',
+  /** Accent blue dark enough for small text on white (4.6:1). */
+  accentBlueText: '#1b79c1',
   darkHeader: '#1c2a3a',
-  lightGrey: '#9e9e9e',
+  /** Headings, hints and the chevron; as dark as small text on white needs (4.6:1). */
+  lightGrey: '#757575',
   grey: '#757575',
-  mutedGrey: '#8a8a8a',
+  /** The cards' signal and age lines (4.7:1 on white). */
+  mutedGrey: '#747474',
   text: '#212121',
   /** Warnings and the expiry colour (0xFFA1483C). */
   error: '#a1483c',

@@ -87,7 +87,7 @@ export function LocationSearch() {
           sx={{
             flex: 1,
             color: 'white',
-            '& input::placeholder': { color: AppColors.lightGrey, opacity: 1 },
+            '& input::placeholder': { color: AppColors.greyText, opacity: 1 },
           }}
         />
       </Box>

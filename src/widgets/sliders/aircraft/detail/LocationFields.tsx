@@ -57,7 +57,7 @@ export function PositionField({
 
 function StatusValue({ location }: { location: LocationMessage }) {
   const airborne = location.status === 'Airborne';
-  const color = airborne ? PANEL_COLORS.accentBlue : PANEL_COLORS.grey;
+  const color = airborne ? PANEL_COLORS.accentBlueText : PANEL_COLORS.grey;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-testid="field-value">
       {location.status !== 'Undeclared' &&
