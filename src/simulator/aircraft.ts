@@ -7,6 +7,7 @@ import type {
   UaType,
 } from '../odid/models/enums';
 import type { Flight, Offset } from './flight';
+import type { SpoofKind } from './spoof';
 
 /** The radios of the phone: Bluetooth covers both Bluetooth transports, Wi-Fi both Wi-Fi ones. */
 export type Technology = 'bluetooth' | 'wifi';
@@ -52,4 +53,6 @@ export interface SimulatedAircraft {
   readonly intervals: Readonly<Partial<Record<MessageKind, number>>>;
   /** Seconds after the start at which the transmitter stops for good; absent: never. */
   readonly silentAfter?: number;
+  /** What this transmitter fakes; absent for an honest one. */
+  readonly spoof?: SpoofKind;
 }

@@ -1,8 +1,9 @@
 import { UNKNOWN_ALTITUDE } from '../odid/wire/fields';
-import type { WireMessage } from '../odid/wire/types';
+import type { LocationWire, WireMessage } from '../odid/wire/types';
 import type { MessageKind, SimulatedAircraft } from './aircraft';
 import { toLatLon } from './flight';
 import type { Random } from './random';
+import { spoofLocation } from './spoof';
 
 export interface LatLon {
   readonly latitude: number;
@@ -38,6 +39,11 @@ export function signalAt(aircraft: SimulatedAircraft, moment: Moment): number {
 }
 
 function location(aircraft: SimulatedAircraft, moment: Moment): WireMessage {
+  const message = honestLocation(aircraft, moment);
+  return aircraft.spoof === undefined ? message : spoofLocation(aircraft, message, moment);
+}
+
+function honestLocation(aircraft: SimulatedAircraft, moment: Moment): LocationWire {
   const sample = aircraft.flight.at(moment.seconds);
   // A GNSS fix wanders by a few decimetres even when parked.
   const jitter = () => moment.random.gaussian(0, 0.3);

@@ -10,6 +10,7 @@ import { Random } from './random';
 import { RECORD_KIND, recordEvent } from './recordEvent';
 import { TransmitSchedule } from './schedule';
 import type { SimulatorSettings } from './settings';
+import { spoofHeader } from './spoof';
 import { overTheAir, withSettingsText } from './transmit';
 
 /**
@@ -74,12 +75,15 @@ export class SimulatedReceiver {
     const message = wireMessage(kind, aircraft, moment);
     if (!message) return;
     // Every message goes through real frames of the aircraft's transport and the app's decoder.
-    const records = overTheAir(aircraft.source, message, {
+    const header = spoofHeader(aircraft, {
       macAddress: aircraft.macAddress,
       counter,
       sequence,
       // Each transmitter was switched on a while before the scenario started.
       uptimeUs: (now - this.start + 60_000 + aircraft.index * 7_919) * 1000,
+    });
+    const records = overTheAir(aircraft.source, message, {
+      ...header,
       receivedTimestamp: now,
       rssi,
       heard: this.heard,

@@ -3,6 +3,7 @@ import type { MessageKind, SimulatedAircraft, SystemProfile } from './aircraft';
 import { Flight, type Offset } from './flight';
 import { Random } from './random';
 import type { SimulatorSettings } from './settings';
+import { CLONE_OFFSET, FAR_OPERATOR, RANGE_HOME, SPOOF_SOURCES, type SpoofKind } from './spoof';
 
 // Rotating these by index, rather than drawing them, makes every scenario of six or more aircraft
 // show each transport, each kind of operator ID and aircraft with and without System messages.
@@ -123,15 +124,31 @@ function intervals(random: Random, system: boolean): Partial<Record<MessageKind,
   };
 }
 
-function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAircraft {
+/** What makes a spoofing transmitter, and the honest aircraft a clone copies. */
+interface Spoofing {
+  readonly kind: SpoofKind;
+  readonly original?: SimulatedAircraft;
+}
+
+function homeOf(random: Random, source: MessageSource, spoofing?: Spoofing): Offset {
+  if (spoofing?.kind === 'range') return around(random, RANGE_HOME, 100);
+  const original = spoofing?.kind === 'clone' ? spoofing.original?.flight.plan.home : undefined;
+  if (original) {
+    return { east: original.east + CLONE_OFFSET.east, north: original.north + CLONE_OFFSET.north };
+  }
+  const radius = source === 'BluetoothLegacy' ? BT4_HOME_RADIUS : HOME_RADIUS;
+  return around(random, { east: 0, north: 0 }, radius);
+}
+
+function buildAircraft(
+  settings: SimulatorSettings,
+  index: number,
+  spoofing?: Spoofing,
+): SimulatedAircraft {
   const random = new Random(aircraftSeed(settings.seed, index));
-  const source = TRANSPORTS[index % TRANSPORTS.length];
+  const source = spoofing ? SPOOF_SOURCES[spoofing.kind] : TRANSPORTS[index % TRANSPORTS.length];
   const country = random.pick(COUNTRIES);
-  const home = around(
-    random,
-    { east: 0, north: 0 },
-    source === 'BluetoothLegacy' ? BT4_HOME_RADIUS : HOME_RADIUS,
-  );
+  const home = homeOf(random, source, spoofing);
   const waypoints = Array.from({ length: random.int(2, 5) }, () =>
     around(random, home, PATH_RADIUS),
   );
@@ -148,13 +165,27 @@ function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAir
   // Start most aircraft in the air: a newcomer should see movement at once.
   const started = new Flight({ ...flight.plan, phaseOffset: random.range(0, flight.cycle) });
   const generated = identity(random, country);
-  const system = hasSystem(index) ? systemProfile(random, home) : undefined;
+  const system =
+    spoofing?.kind === 'operator'
+      ? {
+          ...systemProfile(random, home),
+          operatorOffset: {
+            east: home.east + FAR_OPERATOR.east,
+            north: home.north + FAR_OPERATOR.north,
+          },
+          operatorLocationType: 'LiveGNSS' as const,
+        }
+      : hasSystem(index)
+        ? systemProfile(random, home)
+        : undefined;
+  const cloned = spoofing?.kind === 'clone' ? spoofing.original?.uasId : undefined;
+  const uasId = cloned ?? generated.uasId;
   return {
     index,
     macAddress: macAddress(random, source),
     source,
     ...generated,
-    uasId: index === 0 && settings.uasId !== undefined ? settings.uasId : generated.uasId,
+    uasId: index === 0 && settings.uasId !== undefined ? settings.uasId : uasId,
     uaType: random.chance(0.8)
       ? 'Helicopter_or_Multirotor'
       : random.pick(['Aeroplane', 'Hybrid_Lift']),
@@ -169,7 +200,8 @@ function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAir
     baroOffset: random.chance(0.75) ? random.range(-8, 8) : undefined,
     txPower: source === 'BluetoothLegacy' ? -45 : source === 'BluetoothLongRange' ? -38 : -35,
     intervals: intervals(random, system !== undefined),
-    silentAfter: fallsSilent(index) ? random.range(45, 150) : undefined,
+    silentAfter: !spoofing && fallsSilent(index) ? random.range(45, 150) : undefined,
+    spoof: spoofing?.kind,
   };
 }
 
@@ -177,14 +209,23 @@ function buildAircraft(settings: SimulatorSettings, index: number): SimulatedAir
 export function buildScenario(settings: SimulatorSettings): SimulatedAircraft[] {
   const aircraft: SimulatedAircraft[] = [];
   const macs = new Set<string>();
-  for (let index = 0; index < settings.aircraft; index++) {
-    let candidate = buildAircraft(settings, index);
+  const add = (index: number, spoofing?: Spoofing) => {
+    let candidate = buildAircraft(settings, index, spoofing);
     // A clash is rare, but two aircraft with one MAC would merge into one in the app.
     for (let retry = 1; macs.has(candidate.macAddress); retry++) {
-      candidate = buildAircraft({ ...settings, seed: settings.seed + retry * 7919 }, index);
+      candidate = buildAircraft(
+        { ...settings, seed: settings.seed + retry * 7919 },
+        index,
+        spoofing,
+      );
     }
     macs.add(candidate.macAddress);
     aircraft.push(candidate);
-  }
+  };
+  for (let index = 0; index < settings.aircraft; index++) add(index);
+  // Spoofers come after the honest aircraft, which stay as they were without them.
+  const original = aircraft[0];
+  // One transmitter per kind, however often it is named.
+  [...new Set(settings.spoof)].forEach((kind, i) => add(settings.aircraft + i, { kind, original }));
   return aircraft;
 }

@@ -14,7 +14,7 @@ describe('parseSimulatorSettings', () => {
     const settings = parseSimulatorSettings(
       '?aircraft=20&seed=7&rate=2.5&profile=ios&release=8.1.0&deny=location,storage&bt=off' +
         '&wifi=off&extended=false&maxAdv=1000&nan=false&malformed=5&lat=48.2&lon=-16.5' +
-        '&uasId=X&description=Y',
+        '&uasId=X&description=Y&spoof=jump,operator',
     );
     expect(settings).toEqual({
       aircraft: 20,
@@ -33,6 +33,7 @@ describe('parseSimulatorSettings', () => {
       lon: -16.5,
       uasId: 'X',
       description: 'Y',
+      spoof: ['jump', 'operator'],
     });
   });
 
@@ -57,6 +58,10 @@ describe('parseSimulatorSettings', () => {
     const key = name as keyof typeof DEFAULT_SETTINGS;
     const settings = parseSimulatorSettings(new URLSearchParams({ [name]: value }));
     expect(settings[key]).toEqual(DEFAULT_SETTINGS[key]);
+  });
+
+  it('ignores unknown spoofing kinds but keeps the known ones', () => {
+    expect(parseSimulatorSettings('spoof=grid, teleport ,clone,').spoof).toEqual(['grid', 'clone']);
   });
 
   it('ignores unknown permissions in deny but keeps the known ones', () => {

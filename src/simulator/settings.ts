@@ -1,3 +1,5 @@
+import { isSpoofKind, type SpoofKind } from './spoof';
+
 /** Where the scenario centres, and where the map first looks, when the browser gives no position. */
 export const DEFAULT_CENTER = { latitude: 50.0755, longitude: 14.4378 } as const;
 
@@ -38,6 +40,8 @@ export interface SimulatorSettings {
   readonly uasId?: string;
   /** Self ID description of the first aircraft; generated when absent. */
   readonly description?: string;
+  /** Spoofing transmitters added to the scenario, one of each kind. */
+  readonly spoof: readonly SpoofKind[];
 }
 
 export const DEFAULT_SETTINGS: SimulatorSettings = {
@@ -55,6 +59,7 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   malformed: 0,
   lat: DEFAULT_CENTER.latitude,
   lon: DEFAULT_CENTER.longitude,
+  spoof: [],
 };
 
 // Upper bounds keep a typo in the address from freezing the tab; they are far above any demo.
@@ -84,6 +89,15 @@ function deny(text: string | null): RefusablePermission[] | undefined {
   return REFUSABLE.filter((permission) => names.includes(permission));
 }
 
+function spoof(text: string | null): SpoofKind[] | undefined {
+  if (text === null) return undefined;
+  // Unknown kinds are ignored one by one.
+  return text
+    .split(',')
+    .map((name) => name.trim())
+    .filter(isSpoofKind);
+}
+
 /** Text given in full, or nothing when the parameter is missing or empty. */
 const text = (value: string | null) => (value === null || value === '' ? undefined : value);
 
@@ -111,5 +125,6 @@ export function parseSimulatorSettings(query: string | URLSearchParams): Simulat
     lon: number(get('lon'), (v) => v >= -180 && v <= 180) ?? d.lon,
     uasId: text(get('uasId')),
     description: text(get('description')),
+    spoof: spoof(get('spoof')) ?? d.spoof,
   };
 }

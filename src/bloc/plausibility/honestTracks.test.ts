@@ -4,28 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCapture } from '../../odid/capture/readCapture';
 import { CompactLocationMessage } from '../../odid/models/compactLocation';
 import { MessagePack } from '../../odid/models/messagePack';
-import {
-  decodeBasicIdMessage,
-  decodeLocationMessage,
-  decodeSystemDataMessage,
-} from '../../odid/models/messages';
 import { frameRecords } from '../../odid/wire/records';
-import { EventChannels } from '../../platform/channels/channelNames';
 import { Random } from '../../simulator/random';
 import { DEFAULT_SETTINGS } from '../../simulator/settings';
 import { advance, openDevice } from '../../simulator/testDevice';
-import type { PlausibilityCubit } from './plausibilityCubit';
-import { plausibilityAt } from './testing';
+import { failures, feedReceived, plausibilityAt } from './testing';
 import type { Position } from './tracker';
-
-/** Every failed check of every aircraft the checker saw, as "MAC: check". */
-function falseAlarms(cubit: PlausibilityCubit, macs: Iterable<string>): string[] {
-  return [...macs].flatMap((mac) =>
-    (cubit.assessment(mac) ?? [])
-      .filter((r) => r.verdict === 'failed')
-      .map((r) => `${mac}: ${r.title}: ${r.evidence}`),
-  );
-}
 
 const capturesDir = new URL('../../../test/captures/', import.meta.url);
 
@@ -65,7 +49,7 @@ describe('no false alarms on honest aircraft', () => {
       const cubit = plausibilityAt(at);
       const packs = capturePacks(name);
       for (const pack of packs) cubit.observe(pack);
-      expect(falseAlarms(cubit, new Set(packs.map((p) => p.macAddress)))).toEqual([]);
+      expect(failures(cubit, new Set(packs.map((p) => p.macAddress)))).toEqual([]);
     }
   });
 
@@ -83,43 +67,13 @@ describe('no false alarms on honest aircraft', () => {
       await api.startScanWifi();
       // Across the full hour, so time stamps wrap.
       await advance(4 * 60_000);
-      const random = new Random(seed);
-      const stored = new Map<string, MessagePack>();
-      const arrivals: { at: number; pack: () => MessagePack }[] = [];
-      for (const r of received) {
-        // Packs reach the store up to a coalescing window late; a few much later.
-        const at = r.at + (random.chance(0.03) ? random.range(500, 2000) : random.range(0, 120));
-        const merge = (update: (pack: MessagePack) => MessagePack, mac: string) =>
-          arrivals.push({
-            at,
-            pack: () => {
-              const next = update(stored.get(mac) ?? MessagePack.empty(mac, at));
-              stored.set(mac, next);
-              return next;
-            },
-          });
-        if (r.channel === EventChannels.location) {
-          const location = decodeLocationMessage(r.event);
-          merge((p) => {
-            location.receivedTimestamp = at;
-            return p.updateWithLocation(location);
-          }, location.macAddress);
-        } else if (r.channel === EventChannels.basic) {
-          const basic = decodeBasicIdMessage(r.event);
-          merge((p) => p.updateWithBasic(basic), basic.macAddress);
-        } else if (r.channel === EventChannels.system) {
-          const system = decodeSystemDataMessage(r.event);
-          merge((p) => p.updateWithSystemData(system), system.macAddress);
-        }
-      }
-      arrivals.sort((a, b) => a.at - b.at);
       const cubit = plausibilityAt({
         latitude: DEFAULT_SETTINGS.lat,
         longitude: DEFAULT_SETTINGS.lon,
       });
-      for (const { pack } of arrivals) cubit.observe(pack());
+      const stored = feedReceived(cubit, received, new Random(seed));
       expect(stored.size).toBeGreaterThanOrEqual(14);
-      expect(falseAlarms(cubit, stored.keys())).toEqual([]);
+      expect(failures(cubit, stored.keys())).toEqual([]);
     });
   });
 });

@@ -3,11 +3,18 @@ import { CompactLocationMessage } from '../../odid/models/compactLocation';
 import type { AircraftStatus, MessageSource, OperatorLocationType } from '../../odid/models/enums';
 import { MessagePack } from '../../odid/models/messagePack';
 import type { SystemDataMessage } from '../../odid/models/messages';
+import {
+  decodeBasicIdMessage,
+  decodeLocationMessage,
+  decodeSystemDataMessage,
+} from '../../odid/models/messages';
 import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from '../../odid/wire/ble';
 import { frameRecords } from '../../odid/wire/records';
 import { sampleMessages, shortenVendorElement } from '../../odid/wire/testing';
 import type { LocationWire, MessagePackWire } from '../../odid/wire/types';
 import { decodeWifiFrame, encodeNanFrame, encodeWifiBeaconFrame } from '../../odid/wire/wifi';
+import { EventChannels } from '../../platform/channels/channelNames';
+import type { CodecValue } from '../../platform/channels/values';
 import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { PlausibilityCubit } from './plausibilityCubit';
 import type { Position } from './tracker';
@@ -182,4 +189,61 @@ export function plausibilityAt(receiver: Position | null = HOME, timeScale = 1) 
 export function feed(cubit: PlausibilityCubit, tracks: readonly Track[]): void {
   const all = tracks.flatMap(arrivals).sort((a, b) => a.at - b.at);
   for (const { pack } of all) cubit.observe(pack);
+}
+
+/** Every failed check of the given aircraft, as "MAC: check: evidence". */
+export function failures(cubit: PlausibilityCubit, macs: Iterable<string>): string[] {
+  return [...macs].flatMap((mac) =>
+    (cubit.assessment(mac) ?? [])
+      .filter((r) => r.verdict === 'failed')
+      .map((r) => `${mac}: ${r.title}: ${r.evidence}`),
+  );
+}
+
+interface ReceivedEvent {
+  readonly channel: string;
+  readonly event: CodecValue;
+  readonly at: number;
+}
+
+/**
+ * Feeds what a simulated device sent into a checker as a store would get it: merged per MAC,
+ * each pack up to a coalescing window late and a few much later, so some arrive out of order.
+ * Gives the last pack of each MAC.
+ */
+export function feedReceived(
+  cubit: PlausibilityCubit,
+  received: readonly ReceivedEvent[],
+  random: { chance(p: number): boolean; range(low: number, high: number): number },
+): Map<string, MessagePack> {
+  const stored = new Map<string, MessagePack>();
+  const arrivals: { at: number; merge: () => MessagePack }[] = [];
+  const merge = (at: number, mac: string, update: (pack: MessagePack) => MessagePack) =>
+    arrivals.push({
+      at,
+      merge: () => {
+        const next = update(stored.get(mac) ?? MessagePack.empty(mac, at));
+        stored.set(mac, next);
+        return next;
+      },
+    });
+  for (const r of received) {
+    const at = r.at + (random.chance(0.03) ? random.range(500, 2000) : random.range(0, 120));
+    if (r.channel === EventChannels.location) {
+      const location = decodeLocationMessage(r.event);
+      merge(at, location.macAddress, (pack) => {
+        location.receivedTimestamp = at;
+        return pack.updateWithLocation(location);
+      });
+    } else if (r.channel === EventChannels.basic) {
+      const basic = decodeBasicIdMessage(r.event);
+      merge(at, basic.macAddress, (pack) => pack.updateWithBasic(basic));
+    } else if (r.channel === EventChannels.system) {
+      const system = decodeSystemDataMessage(r.event);
+      merge(at, system.macAddress, (pack) => pack.updateWithSystemData(system));
+    }
+  }
+  arrivals.sort((a, b) => a.at - b.at);
+  for (const { merge: next } of arrivals) cubit.observe(next());
+  return stored;
 }
