@@ -30,6 +30,7 @@ const SCENARIO = [
   'scenario',
   'schedule',
   'settings',
+  'spoof',
   'transmit',
 ].map((name) => `src/simulator/${name}.ts`);
 
