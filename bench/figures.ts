@@ -16,7 +16,7 @@ import { test } from 'vitest';
  */
 export type Figure = (name: string, value: number, decimals?: number) => void;
 
-export interface FigureRecord {
+interface FigureRecord {
   readonly name: string;
   readonly value: number;
   readonly decimals: number;

@@ -44,7 +44,7 @@ function sharedBrowser(): Promise<Browser> {
 }
 
 /** The page address for the given settings; the tutorial is skipped unless asked for. */
-export function appUrl(params: Record<string, string> = {}): string {
+function appUrl(params: Record<string, string> = {}): string {
   const query = new URLSearchParams({
     tiles: 'off',
     reachabilityHost: '',

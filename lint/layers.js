@@ -40,7 +40,7 @@ const SCENARIO = [
  * Files outside every entry (e2e/, bench/, scripts/, configs) are not held to a layer, nor are
  * tests and their `testing.ts` helpers, which may reach anything to set up the real thing.
  */
-export const LAYERS = [
+const LAYERS = [
   { files: 'src/main.tsx', may: ['src/'] },
   { files: 'src/test/', may: ['src/'] },
   {
@@ -117,7 +117,7 @@ const CHOOSES = ['src/main.tsx', 'src/simulator/worker.ts'];
 const withoutExtension = (path) => path.replace(CODE, '');
 
 /** The entry for a project-relative path: the longest `files` prefix that holds it. */
-export function layerOf(path) {
+function layerOf(path) {
   let best;
   for (const layer of LAYERS) {
     const holds = layer.files.endsWith('/')
@@ -137,7 +137,7 @@ function allowed(layer, target) {
 }
 
 /** Why `specifier`, imported from the project-relative `file`, breaks the layers; else undefined. */
-export function violation(file, specifier, root) {
+function violation(file, specifier, root) {
   const layer = layerOf(file);
   if (!layer) return undefined;
   if (!specifier.startsWith('.') && !specifier.startsWith('/')) {

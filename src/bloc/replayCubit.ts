@@ -20,7 +20,7 @@ export const MAX_CAPTURE_BYTES = 100 * 1024 * 1024;
  */
 export const SETTLE_MS = 300;
 
-export interface LiveReplayState {
+interface LiveReplayState {
   readonly kind: 'live';
 }
 

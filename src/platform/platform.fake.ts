@@ -11,7 +11,7 @@ import { FakeAppLifecycle } from './lifecycle/appLifecycle.fake';
 import { FakeLocationService } from './location/location.fake';
 import { FakeAppLog, FakeConsole } from './log/appLog.fake';
 import { FakeMapEngine } from './map/map.fake';
-import { createWebNavigation } from './navigation/navigation.web';
+import { createFakeNavigation } from './navigation/navigation.fake';
 import { FakeUrlLauncher } from './navigation/urlLauncher.fake';
 import type { Navigation } from './navigation/navigation';
 import { FakeNameResolver } from './network/reachability.fake';
@@ -69,7 +69,7 @@ const NO_TUTORIAL: LaunchOptions = { tutorialAutoStart: false };
 
 /** Fresh fakes for every service; a test hands in its own for the ones it sets up. */
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  const backButton = overrides.backButton ?? new FakeBackButton();
+  const { navigation, backButton } = createFakeNavigation(overrides.backButton);
   return {
     prefs: new FakePreferenceStore(),
     permissions: new FakePermissionService(),
@@ -91,7 +91,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     documents: new FakeDocumentsDirectory(),
     share: new FakeShareSheet(),
     backButton,
-    navigation: createWebNavigation(backButton),
+    navigation,
     // Web addresses and mail open; anything else is refused, as by the browser.
     urlLauncher: new FakeUrlLauncher(
       (url) => url.startsWith('https:') || url.startsWith('mailto:'),

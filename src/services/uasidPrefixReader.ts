@@ -7,7 +7,7 @@ export const PREFIX_TABLE_MISSING_MESSAGE =
   'File not found. Probably file: assets/config/uasid_prefix.json was not found or has incorrect format.';
 
 /** Thrown when the manufacturer is asked for before a prefix table was loaded. */
-export class StateError extends Error {
+class StateError extends Error {
   override readonly name = 'StateError';
 }
 

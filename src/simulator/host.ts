@@ -7,7 +7,8 @@ import { systemClock, type Clock } from './clock';
 import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
-import { ReplayDevice, type ReplaySummary } from './replay';
+import type { ReplaySummary } from '../platform/replay/replay';
+import { ReplayDevice } from './replay';
 import type { SimulatorSettings } from './settings';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */

@@ -1,11 +1,10 @@
 import { registerApiHandlers } from '../odid/api';
 import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
-import type { MessageSource } from '../odid/models/enums';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { PlatformException } from '../platform/channels/methodCodec';
-import { ReplayErrorCode } from '../platform/replay/replay';
+import { ReplayErrorCode, type ReplaySummary } from '../platform/replay/replay';
 import { technologyOf } from './aircraft';
 import { systemClock, type Clock } from './clock';
 import type { SimulatedPhone } from './phone';
@@ -13,23 +12,6 @@ import { Radio } from './radio';
 import { RECORD_KIND, recordEvent } from './recordEvent';
 import { ReplaySchedule } from './replaySchedule';
 import type { SimulatorSettings } from './settings';
-
-/** What a capture holds, told back when its replay starts. */
-export interface ReplaySummary {
-  /** Packets in the file. */
-  readonly frames: number;
-  readonly remoteIdFrames: number;
-  /** Distinct transmitters. */
-  readonly aircraft: number;
-  /** Their addresses, in the order they first appear. */
-  readonly macAddresses: readonly string[];
-  /** The transports the frames came over. */
-  readonly sources: readonly MessageSource[];
-  /** Capture milliseconds from the first Remote ID frame to the last. */
-  readonly durationMs: number;
-  /** Packets that gave no frame, by reason. */
-  readonly rejected: Readonly<Record<string, number>>;
-}
 
 /**
  * A second native side: the same receiver channels as the simulated device, heard from a capture

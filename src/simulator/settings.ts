@@ -3,10 +3,10 @@ import { isSpoofKind, type SpoofKind } from './spoof';
 /** Where the scenario centres, and where the map first looks, when the browser gives no position. */
 export const DEFAULT_CENTER = { latitude: 50.0755, longitude: 14.4378 } as const;
 
-export type SimulatedProfile = 'android' | 'ios';
+type SimulatedProfile = 'android' | 'ios';
 
 /** The permissions the simulated phone can be told to refuse. */
-export type RefusablePermission = 'location' | 'bluetooth' | 'bluetoothScan' | 'storage';
+type RefusablePermission = 'location' | 'bluetooth' | 'bluetoothScan' | 'storage';
 
 const REFUSABLE: readonly RefusablePermission[] = [
   'location',

@@ -2,7 +2,7 @@ import type { MessagePack } from '../../odid/models/messagePack';
 import type { LatLng } from '../../platform/map/map';
 import type { FilterValue } from '../slidersState';
 
-export type MapZoneType = 'airport' | 'controlledAirspace' | 'specialUseAirspace' | 'other';
+type MapZoneType = 'airport' | 'controlledAirspace' | 'specialUseAirspace' | 'other';
 
 /** What the map needs of an airspace zone. */
 export interface MapZone {

@@ -14,9 +14,9 @@ export interface CaptureFrame {
   readonly packet: { readonly linkType: number; readonly data: Uint8Array };
 }
 
-export type CaptureRejectReason = RejectReason | 'unreadable-record';
+type CaptureRejectReason = RejectReason | 'unreadable-record';
 
-export interface CaptureRejections {
+interface CaptureRejections {
   readonly reason: CaptureRejectReason;
   readonly count: number;
 }

@@ -74,7 +74,7 @@ function decodeExtended(pdu: Uint8Array, end: number, ctx: BleContext): FrameRes
  * Finds the Remote ID service data in advertising data (the AD structures from `offset` to `end`)
  * and decodes it, for receivers that hand over advertising data and address directly.
  */
-export function decodeAdvertisingData(
+function decodeAdvertisingData(
   data: Uint8Array,
   offset: number,
   end: number,

@@ -5,16 +5,16 @@ import type { Enumeration } from '../models/enumeration';
  * cannot drift apart.
  */
 
-export const UNKNOWN_DIRECTION = 361;
-export const UNKNOWN_SPEED = 255;
-export const UNKNOWN_VERTICAL_SPEED = 63;
+const UNKNOWN_DIRECTION = 361;
+const UNKNOWN_SPEED = 255;
+const UNKNOWN_VERTICAL_SPEED = 63;
 export const UNKNOWN_ALTITUDE = -1000;
 /** Tenths of a second after the hour that mean "no time stamp". */
-export const UNKNOWN_TIMESTAMP = 0xffff;
+const UNKNOWN_TIMESTAMP = 0xffff;
 const TENTHS_PER_HOUR = 36000;
 
 /** Seconds from the Unix epoch to 2019-01-01 00:00 UTC, the base of the protocol's time stamps. */
-export const PROTOCOL_EPOCH_S = 1546300800;
+const PROTOCOL_EPOCH_S = 1546300800;
 
 export function decodeDirection(raw: number, eastWest: boolean): number {
   const degrees = eastWest ? raw + 180 : raw;

@@ -23,7 +23,7 @@ export interface RecordHeader {
  * The header fields of the frame a Location message came in, for telling live transmitters from
  * replayed or synthetic ones.
  */
-export interface FrameFields {
+interface FrameFields {
   readonly messageCounter: number;
   readonly sequenceNumber?: number;
   /** The beacon's TSF modulo 2^30 microseconds (18 minutes): small, and enough to see it move. */

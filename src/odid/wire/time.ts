@@ -4,7 +4,7 @@ const HOUR_MS = 3_600_000;
  * How far a transmitter's clock may run ahead of ours before its time stamp is read as belonging
  * to the previous hour.
  */
-export const CLOCK_AHEAD_TOLERANCE_MS = 5_000;
+const CLOCK_AHEAD_TOLERANCE_MS = 5_000;
 
 /**
  * Epoch milliseconds of a time stamp given as seconds after the full UTC hour: the most recent

@@ -16,7 +16,7 @@ export const CHANNEL_ERROR_MESSAGE = 'Unable to establish connection on channel.
 export type MethodCallHandler = (call: MethodCall) => CodecValue | Promise<CodecValue>;
 
 /** A failure thrown by a call handler, turned into the error the caller will see. */
-export function errorEnvelopeFor(error: unknown): Uint8Array {
+function errorEnvelopeFor(error: unknown): Uint8Array {
   if (error instanceof PlatformException) {
     return encodeErrorEnvelope(error.code, error.message || null, error.details);
   }

@@ -5,7 +5,7 @@ export interface Suggestion {
   readonly address: SuggestionAddress;
 }
 
-export interface SuggestionAddress {
+interface SuggestionAddress {
   readonly name?: string;
   readonly street?: string;
   readonly postcode?: string;

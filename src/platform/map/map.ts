@@ -19,7 +19,7 @@ export interface CameraPosition {
 export type MapType = 'normal' | 'satellite';
 
 /** One tile source: address template ({z}, {x}, {y}), attribution text and deepest zoom. */
-export interface BaseMap {
+interface BaseMap {
   readonly url: string;
   readonly attribution: string;
   readonly maxZoom: number;

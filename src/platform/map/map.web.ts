@@ -356,7 +356,7 @@ function syncShapes<S extends CircleSpec | PolygonSpec, Layer extends L.Path>(
 }
 
 /** The page parameter `tiles=off` keeps every tile request away (tests, offline use). */
-export function tilesEnabledByPage(query: string = window.location.search): boolean {
+function tilesEnabledByPage(query: string = window.location.search): boolean {
   return new URLSearchParams(query).get('tiles') !== 'off';
 }
 

@@ -4,12 +4,12 @@ export const PIN_WIDTH = 28;
 export const PIN_HEIGHT = 40;
 
 /** The fill of a pin tinted by a hue in degrees. */
-export function pinColor(hue: number): string {
+function pinColor(hue: number): string {
   return `hsl(${normalHue(hue)}, 85%, 50%)`;
 }
 
 /** The pin's outline, a shade darker than its fill. */
-export function pinStroke(hue: number): string {
+function pinStroke(hue: number): string {
   return `hsl(${normalHue(hue)}, 85%, 30%)`;
 }
 

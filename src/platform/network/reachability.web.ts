@@ -7,7 +7,7 @@ export interface ProbeOptions {
 }
 
 /** The address to probe: a host name (with an optional port) over HTTPS, or an http(s) address. */
-export function probeUrl(host: string): URL {
+function probeUrl(host: string): URL {
   const trimmed = host.trim();
   const url = new URL(/^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}/`);
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {

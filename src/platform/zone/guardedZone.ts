@@ -14,7 +14,7 @@ function stackOf(error: unknown): string {
  * Logs every error nobody caught and hands it to crash reporting, a few of each per minute; the
  * app keeps running.
  */
-export function createZoneHandler(console: Console, crash: CrashReporting) {
+function createZoneHandler(console: Console, crash: CrashReporting) {
   const report = limitReports(crash);
   return (error: unknown): void => {
     const stack = stackOf(error);

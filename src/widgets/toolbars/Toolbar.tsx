@@ -21,7 +21,7 @@ export type Navigate = (route: 'PreferencesPage' | 'HelpPage') => void;
 const noPages: Navigate = () => {};
 
 /** Performs a menu value; the switch values were handled inside the menu already. */
-export function handleAction(
+function handleAction(
   action: ToolbarMenuAction,
   actions: { navigate: Navigate; openAbout(): void },
 ): void {
