@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { capturePath, captureSummary, spawnReceiver, subscribe, summary } from './testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { capturePath, captureSummary, spawnReceiver, subscribe, summary, PATIENT } from './testing';
+
+// Real brokers and child processes: patient on a loaded machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const children: ReturnType<typeof spawnReceiver>[] = [];
 const start = (args: string[], env?: NodeJS.ProcessEnv) => {
@@ -43,10 +46,10 @@ describe('the aerolume-receiver command', () => {
       const bytes = readFileSync(capturePath(name));
       // In two pieces that cut a record, as a pipe may deliver them.
       receiver.child.stdin.write(bytes.subarray(0, 1001));
-      await expect.poll(() => viewer.frames.length).toBeGreaterThan(0);
+      await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
       receiver.child.stdin.write(bytes.subarray(1001));
       const expected = captureSummary(name);
-      await expect.poll(() => viewer.frames.length).toBe(expected.frames);
+      await expect.poll(() => viewer.frames.length, PATIENT).toBe(expected.frames);
       expect(summary(viewer.frames)).toEqual(expected);
       expect(await receiver.stop()).toBe(0);
       expect(receiver.stderr).toContain('terminated: stopping');

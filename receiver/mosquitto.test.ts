@@ -2,7 +2,7 @@
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Backoff } from './backoff';
 import { silentLog } from './log';
 import { Mosquitto, mosquittoAvailable } from './mosquitto';
@@ -15,7 +15,11 @@ import {
   spawnReceiver,
   subscribe,
   summary,
+  PATIENT,
 } from './testing';
+
+// Real brokers and child processes: patient on a loaded machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const RECEIVER = { name: 'roof-1', password: 'correct horse battery staple' };
 const VIEWER = { name: 'viewer', password: 'only-reads' };
@@ -70,7 +74,7 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
       const receiver = await service(['--replay', capturePath(name), '--speed', '1000']);
       await receiver.start();
       const expected = captureSummary(name);
-      await expect.poll(() => seen.frames.length).toBe(expected.frames);
+      await expect.poll(() => seen.frames.length, PATIENT).toBe(expected.frames);
       expect(summary(seen.frames)).toEqual(expected);
       expect(seen.refused).toEqual([]);
     },
@@ -82,7 +86,7 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
     const seen = await viewer();
     const receiver = await service(['--simulate', '3', '--password-file', file], { env: {} });
     await receiver.start();
-    await expect.poll(() => seen.frames.length).toBeGreaterThan(0);
+    await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(0);
   });
 
   it('says clearly that the password is wrong, never shows it, and exits 1', async () => {
@@ -106,16 +110,14 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
       statusIntervalMs: 200,
     });
     await receiver.start();
-    await expect.poll(() => seen.frames.length).toBeGreaterThan(0);
+    await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(0);
     await broker.stop();
     // While it is away, frames wait and the oldest go beyond the bound.
-    await expect
-      .poll(() => receiver.status().counters?.dropped ?? 0, { timeout: 30_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => receiver.status().counters?.dropped ?? 0, PATIENT).toBeGreaterThan(0);
     expect(receiver.status().counters?.queued).toBe(100);
     await broker.start();
     const before = seen.frames.length;
-    await expect.poll(() => seen.frames.length, { timeout: 30_000 }).toBeGreaterThan(before);
+    await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(before);
     await expect
       .poll(() => seen.statuses.get(RECEIVER.name)?.at(-1)?.counters?.dropped ?? 0, {
         timeout: 30_000,

@@ -3,14 +3,17 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { readCapture, readPackets } from '../src/odid/capture/readCapture';
 import { silentLog } from './log';
 import { parseOptions } from './options';
 import { Pipeline } from './pipeline';
 import { Recorder } from './recorder';
 import { ReceiverService } from './service';
-import { capturePath, captureSummary, summary } from './testing';
+import { capturePath, captureSummary, summary, PATIENT } from './testing';
+
+// Real brokers and child processes: patient on a loaded machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const dir = mkdtempSync(join(tmpdir(), 'aerolume-record-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -29,7 +32,7 @@ async function record(args: string[], until: (service: ReceiverService) => boole
   if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
   const service = new ReceiverService(parsed.options, { log: silentLog, env: {} });
   await service.start();
-  await expect.poll(() => until(service), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => until(service), PATIENT).toBe(true);
   await service.stop();
   return service;
 }

@@ -9,6 +9,9 @@ import type { StatusMessage } from '../src/odid/network/payload';
 import { ALL_FRAMES_FILTER, STATUS_FILTER } from '../src/odid/network/topics';
 import type { RemoteIdFrame } from '../src/odid/wire/types';
 
+/** How long a test waits for the network on a loaded machine. */
+export const PATIENT = { timeout: 30_000 };
+
 export const CAPTURES = [
   'odid_wifi_bcn_sample.pcap',
   'odid_wifi_sample.pcap',

@@ -2,10 +2,20 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { silentLog } from '../log';
-import { capturePath, captureSummary, spawnReceiver, subscribe, summary } from '../testing';
+import {
+  capturePath,
+  captureSummary,
+  spawnReceiver,
+  subscribe,
+  summary,
+  PATIENT,
+} from '../testing';
 import { WifiSource } from './wifiSource';
+
+// Real brokers and child processes: patient on a loaded machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const dir = mkdtempSync(join(tmpdir(), 'aerolume-wifi-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -83,7 +93,7 @@ describe('--wifi', () => {
     writeFileSync(go, '');
     try {
       const expected = captureSummary('odid_wifi_bcn_sample.pcap');
-      await expect.poll(() => viewer.frames.length).toBe(expected.frames);
+      await expect.poll(() => viewer.frames.length, PATIENT).toBe(expected.frames);
       expect(summary(viewer.frames)).toEqual(expected);
       await expect
         .poll(() => existsSync(hops) && readFileSync(hops, 'utf8'))
