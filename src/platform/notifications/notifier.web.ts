@@ -32,6 +32,8 @@ export function createWebNotifier(): Notifier {
     },
 
     playSound(): void {
+      // Made here when alerts were on from an earlier visit; it plays once the page had a tap.
+      if (audio === undefined && typeof AudioContext !== 'undefined') audio = new AudioContext();
       if (audio === undefined || audio.state === 'closed') return;
       void audio.resume().catch(() => {});
       const oscillator = audio.createOscillator();
