@@ -1,4 +1,4 @@
-import type { Track, TrackPoint } from './track';
+import { isoTime, type Track, type TrackPoint } from './track';
 
 type Position = readonly number[];
 
@@ -89,8 +89,8 @@ export function geoJsonOf(tracks: readonly Track[]): string {
         ...properties(track),
         ...(track.points.length > 0
           ? {
-              'First Seen': new Date(track.points[0].time).toISOString(),
-              'Last Seen': new Date(track.points.at(-1)!.time).toISOString(),
+              'First Seen': isoTime(track.points[0].time),
+              'Last Seen': isoTime(track.points.at(-1)!.time),
             }
           : {}),
       },
