@@ -25,6 +25,31 @@ export const DIALOG_MAX_WIDTH = 560;
 
 const APP_FONT_FAMILY = '"Titillium Web", "TitilliumWeb", Roboto, Arial, sans-serif';
 
+/** Marks a dark bar: the focus ring on its controls is white instead of blue. */
+export const ON_DARK_CLASS = 'on-dark';
+
+const FOCUS_RING = { outline: `3px solid ${AppColors.primary}`, outlineOffset: '2px' };
+
+/**
+ * A focus ring on every control reached by keyboard, thick and contrasting enough to see at a
+ * glance in the sun. Material's own controls mark keyboard focus with a class of their own (their
+ * inputs are hidden); items inside a clipping list or menu draw the ring inside themselves.
+ */
+const focusStyles = {
+  // Under body, so that no component's own "outline: 0" outweighs the ring.
+  'body :focus-visible, body .Mui-focusVisible': FOCUS_RING,
+  [`body .${ON_DARK_CLASS} :focus-visible, body .${ON_DARK_CLASS} .Mui-focusVisible`]: {
+    outlineColor: AppColors.white,
+  },
+  // White surfaces drawn inside a dark bar, as the place search's suggestions.
+  [`body .${ON_DARK_CLASS} .MuiPaper-root :focus-visible, body .${ON_DARK_CLASS} .MuiPaper-root .Mui-focusVisible`]:
+    { outlineColor: AppColors.primary },
+  'body .MuiMenuItem-root.Mui-focusVisible, body .ac-item:focus-visible, body .leaflet-container:focus-visible':
+    { outlineOffset: '-3px' },
+  // Leaflet's info windows bring a font of their own.
+  'body .leaflet-container': { fontFamily: APP_FONT_FAMILY },
+};
+
 const text = (fontSize: string, fontWeight = 400, color: string = AppColors.mainText) => ({
   fontSize,
   fontWeight,
@@ -66,6 +91,7 @@ function buildLightTheme() {
     },
     shape: { borderRadius: 10 },
     components: {
+      MuiCssBaseline: { styleOverrides: focusStyles },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

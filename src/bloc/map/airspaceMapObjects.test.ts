@@ -5,6 +5,7 @@ import {
   buildCircleZones,
   buildMarkers,
   buildPolylines,
+  markerHeading,
   markerHue,
   markerTitle,
   thinHistory,
@@ -38,6 +39,22 @@ describe('aircraft markers', () => {
     ['without a status', {}, false, 240],
   ])('tints an aircraft %s', (_name, location, selected, hue) => {
     expect(markerHue(makePack({ lat: 50, lon: 14, location }), selected)).toBe(hue);
+  });
+
+  it.each([
+    ['airborne on a track of 87.6°', { status: 'Airborne' as const, direction: 87.6 }, 88],
+    ['airborne heading north', { status: 'Airborne' as const, direction: 0 }, 0],
+    ['airborne on a track rounding to 360°', { status: 'Airborne' as const, direction: 359.6 }, 0],
+    [
+      'airborne with the track not known (361)',
+      { status: 'Airborne' as const, direction: 361 },
+      undefined,
+    ],
+    ['airborne without a track', { status: 'Airborne' as const }, undefined],
+    ['on the ground, though moving', { status: 'Ground' as const, direction: 90 }, undefined],
+    ['without a status', { direction: 90 }, undefined],
+  ])('gives an aircraft %s the heading %s', (_name, location, heading) => {
+    expect(markerHeading(makePack({ lat: 50, lon: 14, location }))).toBe(heading);
   });
 
   it('tints an aircraft without a Location message like one on the ground', () => {

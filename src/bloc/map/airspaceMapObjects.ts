@@ -45,6 +45,16 @@ export function markerHue(pack: MessagePack, selected: boolean): number {
   return HUE_AIRBORNE;
 }
 
+/** The track of an airborne aircraft, in whole degrees; none on the ground or when not known. */
+export function markerHeading(pack: MessagePack): number | undefined {
+  const location = pack.locationMessage;
+  const direction = location?.direction;
+  if (location?.status !== 'Airborne' || direction === undefined) return undefined;
+  // 361 is the broadcast's "not known"; anything else outside a circle is no track either.
+  if (!Number.isFinite(direction) || direction < 0 || direction >= 360) return undefined;
+  return Math.round(direction) % 360;
+}
+
 export function markerTitle(pack: MessagePack, label: string | undefined): string {
   return label ?? pack.basicIdMessage?.uasId ?? 'Unknown UAS ID';
 }
@@ -74,6 +84,7 @@ export function buildMarkers(
         title: markerTitle(pack, context.aircraftLabel(mac)),
         prominent: mac === selectedMac,
         warning: context.implausible?.(mac) ?? false,
+        heading: markerHeading(pack),
         onTap: () => {
           context.selectAircraft(mac);
           context.unselectZone();

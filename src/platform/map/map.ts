@@ -37,6 +37,8 @@ export interface MarkerSpec {
   readonly hue: number;
   /** Shown in the info window and as the pin's accessible name; plain text, never markup. */
   readonly title: string;
+  /** Track direction in whole degrees clockwise from north, drawn as an arrow on the pin; none: a dot. */
+  readonly heading?: number;
   readonly onTap?: () => void;
   /** Stays a pin of its own (focusable, named) however many pins the map draws. */
   readonly prominent?: boolean;

@@ -81,6 +81,25 @@ describe('Leaflet map surface', () => {
     expect(warned()).toEqual(['a', 'Implausible broadcast', true, true]);
     surface.setObjects(only([marker('a')]));
     expect(warned()).toEqual(['a', null, false, false]);
+  });
+
+  it('turns the arrow of a pin with its heading and keeps the same element, focus and all', () => {
+    const { surface, container } = makeSurface();
+    const heading = () => container.querySelector('[data-heading]')?.getAttribute('data-heading');
+    const draw = (fields: Partial<MarkerSpec>) => surface.setObjects(only([marker('a', fields)]));
+    draw({});
+    expect(heading()).toBeUndefined();
+    expect(container.querySelector('.aerolume-pin circle')).not.toBeNull();
+    const pin = container.querySelector<HTMLElement>('.aerolume-pin');
+    pin?.focus();
+    draw({ heading: 45 });
+    expect(heading()).toBe('45');
+    draw({ heading: 300 });
+    expect(heading()).toBe('300');
+    expect(container.querySelector('.aerolume-pin')).toBe(pin);
+    expect(document.activeElement).toBe(pin);
+    draw({});
+    expect(heading()).toBeUndefined();
     surface.dispose();
   });
 

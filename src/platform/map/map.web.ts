@@ -29,7 +29,7 @@ const toLeaflet = (position: LatLng): L.LatLng => L.latLng(position.latitude, po
 
 function pinIcon(spec: MarkerSpec): L.DivIcon {
   return L.divIcon({
-    html: createPinSvg(spec.hue, spec.warning),
+    html: createPinSvg(spec.hue, spec),
     className: 'aerolume-pin',
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
@@ -233,7 +233,10 @@ class LeafletSurface implements MapSurface, MapController {
       if (!samePosition(previous.position, spec.position)) {
         drawn.marker.setLatLng(toLeaflet(spec.position));
       }
-      const restyled = previous.hue !== spec.hue || previous.warning !== spec.warning;
+      const restyled =
+        previous.hue !== spec.hue ||
+        previous.warning !== spec.warning ||
+        previous.heading !== spec.heading;
       if (restyled) drawn.marker.setIcon(pinIcon(spec));
       if (restyled || previous.title !== spec.title) labelPin(drawn);
     }
@@ -254,6 +257,13 @@ class LeafletSurface implements MapSurface, MapController {
     marker.bindPopup(popupText, { closeButton: false, autoPan: false });
     // The map opens the info window as well; the tap is not taken from it.
     marker.on('click', () => drawn.spec.onTap?.());
+    // Leaflet's Enter only opens the info window: a pin is a button, so Enter and Space tap it.
+    marker.on('keypress', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      drawn.spec.onTap?.();
+    });
     marker.addTo(this.map);
     labelPin(drawn);
     return drawn;

@@ -101,7 +101,7 @@ export class PinCanvasLayer extends L.Layer {
       const x = at.x - this.origin.x;
       const y = at.y - this.origin.y;
       if (x < -PIN_WIDTH || x > width + PIN_WIDTH || y < 0 || y > height + PIN_HEIGHT) continue;
-      drawPin(context, x, y, pin.hue, pin.warning);
+      drawPin(context, x, y, pin.hue, pin);
     }
   }
 }

@@ -26,12 +26,26 @@ const WARNING = 'M22 0l7.5 13h-15z';
 const WARNING_FILL = '#FFB300';
 const WARNING_STROKE = '#1A1A1A';
 const WARNING_BANG = 'M21.3 4.5h1.4v4.5h-1.4zM21.3 10h1.4v1.4h-1.4z';
+/** The heading arrow, pointing north before it is turned about the dot's centre. */
+const ARROW = 'M14 5.8 20 20 14 16.6 8 20z';
+
+/** What a pin shows besides its colour. */
+export interface PinMarks {
+  /** Track in degrees: the white dot becomes a white arrow pointing that way. */
+  readonly heading?: number;
+  /** The warning mark at the top right. */
+  readonly warning?: boolean;
+}
 
 /**
  * A classic map pin as SVG, built node by node so that nothing is ever parsed as markup.
- * Its tip is the bottom centre.
+ * Its tip is the bottom centre. A heading turns the dot into an arrow, so moving aircraft read
+ * like a flight tracker's without new colours.
  */
-export function createPinSvg(hue: number, warning = false): SVGSVGElement {
+export function createPinSvg(
+  hue: number,
+  { heading, warning = false }: PinMarks = {},
+): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('width', String(PIN_WIDTH));
   svg.setAttribute('height', String(PIN_HEIGHT));
@@ -46,14 +60,7 @@ export function createPinSvg(hue: number, warning = false): SVGSVGElement {
   body.setAttribute('stroke', pinStroke(hue));
   body.setAttribute('stroke-width', '1.5');
 
-  const dot = document.createElementNS(SVG_NS, 'circle');
-  dot.setAttribute('cx', String(DOT.cx));
-  dot.setAttribute('cy', String(DOT.cy));
-  dot.setAttribute('r', String(DOT.r));
-  dot.setAttribute('fill', 'white');
-  dot.setAttribute('fill-opacity', '0.9');
-
-  svg.append(body, dot);
+  svg.append(body, heading === undefined ? headDot() : headArrow(heading));
   if (warning) {
     const mark = document.createElementNS(SVG_NS, 'path');
     mark.setAttribute('d', WARNING);
@@ -70,7 +77,28 @@ export function createPinSvg(hue: number, warning = false): SVGSVGElement {
   return svg;
 }
 
+function headDot(): SVGElement {
+  const dot = document.createElementNS(SVG_NS, 'circle');
+  dot.setAttribute('cx', String(DOT.cx));
+  dot.setAttribute('cy', String(DOT.cy));
+  dot.setAttribute('r', String(DOT.r));
+  dot.setAttribute('fill', 'white');
+  dot.setAttribute('fill-opacity', '0.9');
+  return dot;
+}
+
+function headArrow(heading: number): SVGElement {
+  const arrow = document.createElementNS(SVG_NS, 'path');
+  arrow.setAttribute('d', ARROW);
+  arrow.setAttribute('fill', 'white');
+  arrow.setAttribute('fill-opacity', '0.95');
+  arrow.setAttribute('transform', `rotate(${normalHue(heading)} ${DOT.cx} ${DOT.cy})`);
+  arrow.setAttribute('data-heading', String(normalHue(heading)));
+  return arrow;
+}
+
 let warningPath: Path2D | undefined;
+let arrowPath: Path2D | undefined;
 let bangPath: Path2D | undefined;
 
 let bodyPath: Path2D | undefined;
@@ -81,7 +109,7 @@ export function drawPin(
   x: number,
   y: number,
   hue: number,
-  warning = false,
+  { heading, warning = false }: PinMarks = {},
 ) {
   bodyPath ??= new Path2D(PIN_BODY);
   context.save();
@@ -91,10 +119,21 @@ export function drawPin(
   context.lineWidth = 1.5;
   context.fill(bodyPath);
   context.stroke(bodyPath);
-  context.beginPath();
-  context.arc(DOT.cx, DOT.cy, DOT.r, 0, 2 * Math.PI);
-  context.fillStyle = 'rgba(255, 255, 255, 0.9)';
-  context.fill();
+  if (heading === undefined) {
+    context.beginPath();
+    context.arc(DOT.cx, DOT.cy, DOT.r, 0, 2 * Math.PI);
+    context.fillStyle = 'rgba(255, 255, 255, 0.9)';
+    context.fill();
+  } else {
+    arrowPath ??= new Path2D(ARROW);
+    context.save();
+    context.translate(DOT.cx, DOT.cy);
+    context.rotate((normalHue(heading) * Math.PI) / 180);
+    context.translate(-DOT.cx, -DOT.cy);
+    context.fillStyle = 'rgba(255, 255, 255, 0.95)';
+    context.fill(arrowPath);
+    context.restore();
+  }
   if (warning) {
     warningPath ??= new Path2D(WARNING);
     bangPath ??= new Path2D(WARNING_BANG);

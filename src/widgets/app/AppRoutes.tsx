@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
 import { HELP_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
@@ -29,15 +29,56 @@ function page(route: RouteEntry): ReactNode {
  */
 export function AppRoutes({ home }: { home: ReactNode }) {
   const routes = useRoutes();
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const openers = useRef(new Map<number, HTMLElement>());
+  const shown = useRef<readonly number[]>([]);
+
+  // The control each layer last had focused, so that a page opened from it can give it back.
+  // Menus and dialogs draw outside the layers and do not count.
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const layer = target.closest<HTMLElement>('[data-layer]');
+      if (layer) lastFocused.current.set(Number(layer.dataset.layer), target);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  // A new page takes the focus; a closed one hands it back to the control that opened it.
+  useLayoutEffect(() => {
+    const ids = routes.map((route) => route.id);
+    const before = shown.current;
+    shown.current = ids;
+    for (const [index, id] of ids.entries()) {
+      if (before.includes(id) || index === 0) continue;
+      const opener = lastFocused.current.get(ids[index - 1]);
+      if (opener) openers.current.set(id, opener);
+      document.querySelector<HTMLElement>(`[data-layer="${id}"]`)?.focus({ preventScroll: true });
+    }
+    for (const id of before) {
+      if (ids.includes(id)) continue;
+      const opener = openers.current.get(id);
+      openers.current.delete(id);
+      lastFocused.current.delete(id);
+      if (opener?.isConnected && ids.length > 0) opener.focus({ preventScroll: true });
+    }
+  }, [routes]);
+
   return (
     <>
       {/* Covered by a page, the home screen takes no focus or keys. */}
-      <div inert={routes.length > 1}>{home}</div>
+      <div data-layer={routes[0]?.id ?? 0} inert={routes.length > 1}>
+        {home}
+      </div>
       {routes.slice(1).map((route, index) => (
         <Box
           key={route.id}
+          data-layer={route.id}
+          tabIndex={-1}
           data-route={route.name}
-          sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index }}
+          sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index, outline: 'none' }}
         >
           <Suspense fallback={null}>{page(route)}</Suspense>
         </Box>

@@ -7,6 +7,7 @@ import { useCubit } from '../../bloc/useCubit';
 import type { MapCallbacks, MapController, MapSurface } from '../../platform/map/map';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
+import { clearSelection, somethingSelected } from '../sliders/common/cardTap';
 import { usePlatform } from '../app/PlatformProvider';
 import { waitUntilMapAnswers } from './mapReadiness';
 import { useAirspaceMapContext } from './useAirspaceMapContext';
@@ -32,8 +33,7 @@ function dropFocus(): void {
  */
 export function MapUI() {
   const holders = useHolders();
-  const { mapCubit, selectedAircraftCubit, slidersCubit, standardsCubit, selectedZoneCubit } =
-    holders;
+  const { mapCubit, standardsCubit } = holders;
   const platform = usePlatform();
   const map = useCubit(mapCubit);
   const standards = useCubit(standardsCubit);
@@ -63,17 +63,9 @@ export function MapUI() {
       onCameraMoveStarted: () => mapCubit.setCameraMoving(true),
       onCameraIdle: () => mapCubit.setCameraMoving(false),
       onTap: () => {
-        const somethingShown =
-          selectedAircraftCubit.isAircraftSelected ||
-          selectedZoneCubit.isZoneSelected ||
-          mapCubit.state.droppedPin;
-        if (!somethingShown) return;
-        selectedAircraftCubit.unselectAircraft();
-        mapCubit.turnOffLockOnPoint();
-        selectedZoneCubit.unselectZone();
+        if (!somethingSelected(holders)) return;
         dropFocus();
-        mapCubit.setDroppedPin(false);
-        slidersCubit.setShowDroneDetail(false);
+        clearSelection(holders);
       },
       onDragStart: () => {
         if (mapCubit.state.lockOnPoint) mapCubit.turnOffLockOnPoint();
@@ -96,7 +88,7 @@ export function MapUI() {
       if (controller && mapCubit.mapController === controller) controller.dispose();
       created.dispose();
     };
-  }, [mapCubit, selectedAircraftCubit, slidersCubit, selectedZoneCubit, platform]);
+  }, [holders, mapCubit, platform]);
 
   // Every render is a rebuild; objects change only while the camera rests.
   useEffect(() => {

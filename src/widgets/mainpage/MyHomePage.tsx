@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, type KeyboardEvent } from 'react';
+import { clearSelection, somethingSelected } from '../sliders/common/cardTap';
 import { useHolders } from '../app/HolderProvider';
 import { usePlatform } from '../app/PlatformProvider';
 import { AppScaffold } from '../app/AppScaffold';
@@ -7,10 +8,11 @@ import { HomeBody } from './HomeBody';
 
 /**
  * The home page. The back action first leaves an open aircraft detail, then lowers a fully
- * opened panel, and only then leaves the screen.
+ * opened panel, and only then leaves the screen; Escape first clears the selection.
  */
 export function MyHomePage({ navigate }: { navigate?: Navigate }) {
-  const { slidersCubit } = useHolders();
+  const holders = useHolders();
+  const { slidersCubit } = holders;
   const { backButton } = usePlatform();
 
   useEffect(() => {
@@ -28,9 +30,19 @@ export function MyHomePage({ navigate }: { navigate?: Navigate }) {
     });
   }, [backButton, slidersCubit]);
 
+  // Escape lets go of what is picked on the map before it counts as the back action. Dialogs,
+  // menus and the place search take their own Escape first.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !somethingSelected(holders)) return;
+    event.preventDefault();
+    clearSelection(holders);
+  };
+
   return (
     <AppScaffold>
-      <HomeBody navigate={navigate} />
+      <div style={{ display: 'contents' }} onKeyDown={onKeyDown}>
+        <HomeBody navigate={navigate} />
+      </div>
     </AppScaffold>
   );
 }

@@ -8,7 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { currentReplay, REPLAY_SPEEDS, type ReplaySpeed } from '../../bloc/replayCubit';
 import { useCubit } from '../../bloc/useCubit';
-import { AppColors } from '../../constants/theme';
+import { AppColors, ON_DARK_CLASS } from '../../constants/theme';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
@@ -44,6 +44,7 @@ export function ReplayBanner() {
     <Box
       role="status"
       aria-label="Capture replay"
+      className={ON_DARK_CLASS}
       sx={{
         position: 'absolute',
         top: statusBar + TOOLBAR_MARGIN + (columnWidth === undefined ? TOOLBAR_HEIGHT + 10 : 0),

@@ -12,6 +12,7 @@ import { usePanelMetrics } from './common/panelHooks';
 import { CardEnvironmentProvider } from './common/CardEnvironment';
 import { PanelStyles } from './common/PanelStyles';
 import { SlidingSheet } from './SlidingSheet';
+import { keyTarget, restingPositions } from './sheetMotion';
 import { SideColumn } from './SideColumn';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
 import { MIN_MAP_WIDTH, useSideColumnWidth } from '../app/wideLayout';
@@ -83,6 +84,7 @@ export function AirspaceSlidingPanel() {
 
   if (metrics === undefined) return null;
 
+  const snapPoint = metrics.landscape ? undefined : SNAP_POINT;
   const onHeaderTap = () => {
     const closed = controller.isPanelClosed;
     if (metrics.landscape) {
@@ -90,6 +92,17 @@ export function AirspaceSlidingPanel() {
     } else if (closed || controller.isPanelOpen) {
       void controller.animatePanelToSnapPoint();
     }
+  };
+
+  const onHandleKey = (key: string): boolean => {
+    const target = keyTarget(key, controller.panelPosition, restingPositions(snapPoint));
+    if (target === undefined) return false;
+    void (target === 0
+      ? controller.close()
+      : target === 1
+        ? controller.open()
+        : controller.animatePanelToSnapPoint());
+    return true;
   };
 
   const onPositionChanged = () => {
@@ -108,12 +121,18 @@ export function AirspaceSlidingPanel() {
   // The column does not move: no handle on its headers.
   const direction = column ? undefined : chevronDirectionAtBuild(chevron, sliders.sliderMaximized);
   const header = showDetail ? (
-    <AircraftDetailHeader chevron={direction} metrics={metrics} onTap={onHeaderTap} />
+    <AircraftDetailHeader
+      chevron={direction}
+      metrics={metrics}
+      onTap={onHeaderTap}
+      onHandleKey={onHandleKey}
+    />
   ) : (
     <AirspaceListHeader
       chevron={direction}
       metrics={metrics}
       onTap={onHeaderTap}
+      onHandleKey={onHandleKey}
       onSortChanged={(value) => slidersCubit.setSortValue(value)}
     />
   );
@@ -151,7 +170,7 @@ export function AirspaceSlidingPanel() {
           controller={controller}
           closedHeight={metrics.headerHeight}
           openHeight={metrics.openHeight}
-          snapPoint={metrics.landscape ? undefined : SNAP_POINT}
+          snapPoint={snapPoint}
           topRadius={sliders.sliderMaximized ? 0 : 10}
           header={header}
           body={body}

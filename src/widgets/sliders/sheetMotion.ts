@@ -30,3 +30,34 @@ export function animatedPosition(from: number, to: number, elapsed: number): num
 }
 
 export const clampPosition = (position: number) => Math.min(1, Math.max(0, position));
+
+/**
+ * Where a key on the panel's handle sends the sheet: Enter and Space open a closed sheet to its
+ * first stop and close any other; the arrows and Page Up / Page Down step between the resting
+ * positions; Home and End go to the ends. Undefined: the key is not the handle's.
+ */
+export function keyTarget(
+  key: string,
+  position: number,
+  stops: readonly number[],
+): number | undefined {
+  const above = stops.find((stop) => stop > position + 0.0001);
+  const below = [...stops].reverse().find((stop) => stop < position - 0.0001);
+  switch (key) {
+    case 'Enter':
+    case ' ':
+      return position === 0 ? stops[1] : 0;
+    case 'ArrowUp':
+    case 'PageUp':
+      return above ?? stops[stops.length - 1];
+    case 'ArrowDown':
+    case 'PageDown':
+      return below ?? stops[0];
+    case 'Home':
+      return stops[0];
+    case 'End':
+      return stops[stops.length - 1];
+    default:
+      return undefined;
+  }
+}

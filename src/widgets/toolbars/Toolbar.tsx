@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useCubitSelect } from '../../bloc/useCubit';
-import { AppColors } from '../../constants/theme';
+import { AppColors, ON_DARK_CLASS } from '../../constants/theme';
 import { useHolders } from '../app/HolderProvider';
 import { CustomAboutDialog } from '../app/CustomAboutDialog';
 import { LocationSearch } from './components/LocationSearch';
@@ -52,6 +52,7 @@ export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
         <Box
           role="toolbar"
           aria-label="Map Toolbar"
+          className={ON_DARK_CLASS}
           sx={{
             position: 'absolute',
             top: statusBar + TOOLBAR_MARGIN,

@@ -4,6 +4,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type TouchEvent,
   type WheelEvent,
 } from 'react';
@@ -19,7 +20,7 @@ import { useHolders } from '../../app/HolderProvider';
 import { useCubitThrottled } from '../../app/useCubitThrottled';
 import { AircraftCard } from '../aircraft/AircraftCard';
 import { onAircraftCardTap } from './cardTap';
-import { useBodyHeight, type PanelMetrics } from './panelHooks';
+import { useBodyHeight, usePanelControllerValue, type PanelMetrics } from './panelHooks';
 import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 import Box from '@mui/material/Box';
 import { ZoneCard } from '../zones/ZoneCard';
@@ -83,28 +84,53 @@ export function visibleRange(
   return [start, Math.max(start, end)];
 }
 
+/** Whether the row at `index` shows, at least in part, in a view scrolled to `scrollTop`. */
+export function rowInView(
+  index: number,
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+): boolean {
+  return index * rowHeight < scrollTop + viewHeight && (index + 1) * rowHeight > scrollTop;
+}
+
+/** The arrow keys walk the cards; the focus scrolls the next one into view. */
+function onCardArrow(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const row = event.currentTarget.closest('li');
+  const next = event.key === 'ArrowDown' ? row?.nextElementSibling : row?.previousElementSibling;
+  const card = next?.querySelector<HTMLElement>('.ac-item');
+  if (!card) return;
+  event.preventDefault();
+  card.focus();
+}
+
 const CardItem = memo(function CardItem({
   pack,
   label,
   implausible,
+  inView,
   onTap,
 }: {
   pack: MessagePack;
   label?: string;
   implausible: boolean;
+  /** Cards out of view, scrolled away or under a closed sheet, are left out of the tab order. */
+  inView: boolean;
   onTap(pack: MessagePack): void;
 }) {
   // A plain button element: there are many cards, and each is redrawn on every new pack.
   return (
     <div
       role="button"
-      tabIndex={0}
+      tabIndex={inView ? 0 : -1}
       className="ac-item"
       data-mac={pack.macAddress}
       data-source={pack.getPackSource()}
       data-last-update={pack.lastUpdate}
       onClick={() => onTap(pack)}
       onKeyDown={(event) => {
+        onCardArrow(event);
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
         onTap(pack);
@@ -137,6 +163,7 @@ export function AirspaceList({
   const state = useCubitThrottled(aircraftCubit, isPackArrival, LIST_REFRESH_MS);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const height = useBodyHeight(metrics);
+  const sheetClosed = usePanelControllerValue(() => slidersCubit.panelController.isPanelClosed);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
   const [scrollTop, setScrollTop] = useState(0);
   const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW);
@@ -213,6 +240,7 @@ export function AirspaceList({
                   pack={pack}
                   label={state.aircraftLabels.get(pack.macAddress)}
                   implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
+                  inView={!sheetClosed && rowInView(start + index, scrollTop, height, rowHeight)}
                   onTap={onTap}
                 />
               </li>

@@ -16,12 +16,15 @@ export function AirspaceListHeader({
   chevron,
   metrics,
   onTap,
+  onHandleKey,
   onSortChanged,
 }: {
   /** None where the panel does not move (the side column). */
   chevron?: ChevronDirection;
   metrics: PanelMetrics;
   onTap(): void;
+  /** A key on the chevron; answers whether it moved the sheet. */
+  onHandleKey(key: string): boolean;
   onSortChanged(value: SortValue): void;
 }) {
   const { slidersCubit, mapCubit } = useHolders();
@@ -49,6 +52,7 @@ export function AirspaceListHeader({
           color={PANEL_COLORS.lightGrey}
           scale={metrics.scaleHeight}
           onActivate={onTap}
+          onKey={onHandleKey}
         />
       )}
       {attached && (

@@ -3,29 +3,33 @@ import Box from '@mui/material/Box';
 import type { ChevronDirection } from '../../../bloc/slidersState';
 import { Chevron } from './Chevron';
 
-/** The chevron at the top of a header; also a keyboard way to move the sheet. */
+/** The chevron at the top of a header; also the keyboard's way to move the sheet. */
 export function ChevronButton({
   direction,
   color,
   scale,
   onActivate,
+  onKey,
 }: {
   direction: ChevronDirection;
   color?: string;
   scale: number;
+  /** A click or tap. */
   onActivate(): void;
+  /** A key press; answers whether the key moved the sheet. */
+  onKey(key: string): boolean;
 }) {
   const size = Math.max(0.6, Math.min(1, scale));
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (event.altKey || event.ctrlKey || event.metaKey || !onKey(event.key)) return;
     event.preventDefault();
-    onActivate();
   };
   return (
     <Box
       role="button"
       tabIndex={0}
       aria-label="Move panel"
+      aria-keyshortcuts="Enter Space ArrowUp ArrowDown PageUp PageDown"
       data-drag-handle
       onClick={onActivate}
       onKeyDown={onKeyDown}

@@ -9,7 +9,6 @@ const styles = {
     display: 'block',
     padding: '0 8px',
     cursor: 'pointer',
-    outline: 'none',
     '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
     '&:focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   },

@@ -47,7 +47,15 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
     change: (flag: boolean) => Promise<void>,
     action: ToolbarMenuAction,
   ) => (
-    <MenuItem key={action} dense onClick={() => onClose(action)}>
+    <MenuItem
+      key={action}
+      dense
+      // Enter or Space on the entry (a click without a pointer) switches like the check box does;
+      // a tap beside the check box and its text closes the menu.
+      onClick={(event) =>
+        event.detail === 0 ? void change(!checked).catch(reportUnhandled) : onClose(action)
+      }
+    >
       <FormControlLabel
         onClick={keepOpen}
         control={

@@ -4,7 +4,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import type { ChevronDirection } from '../../../../bloc/slidersState';
 import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
 import { removeNonAlphanumeric } from '../../../../extensions/stringExtension';
@@ -21,13 +21,23 @@ import { AircraftActionMenu } from '../AircraftActionMenu';
 import { aircraftMenuEntries, handleAction, type AircraftAction } from '../aircraftActions';
 import { UNKNOWN_UAS_ID } from '../cardTexts';
 import { ShowcaseItem } from '../../../showcase/ShowcaseItem';
+import { useDetailFocus } from './detailFocus';
+import { ON_DARK_CLASS } from '../../../../constants/theme';
 
-function Title({ pack }: { pack: MessagePack }) {
+function Title({
+  pack,
+  heading,
+}: {
+  pack: MessagePack;
+  heading: RefObject<HTMLHeadingElement | null>;
+}) {
   const uasId = pack.basicIdMessage?.uasId;
   const logo = uasId === undefined ? null : getManufacturerLogo(manufacturerOf(uasId), '#ffffff');
   return (
     <Typography
+      ref={heading}
       component="h2"
+      tabIndex={-1}
       data-testid="detail-title"
       sx={{
         fontWeight: 700,
@@ -77,11 +87,14 @@ export function AircraftDetailHeader({
   chevron,
   metrics,
   onTap,
+  onHandleKey,
 }: {
   /** None where the panel does not move (the side column). */
   chevron?: ChevronDirection;
   metrics: PanelMetrics;
   onTap(): void;
+  /** A key on the chevron; answers whether it moved the sheet. */
+  onHandleKey(key: string): boolean;
 }) {
   const holders = useHolders();
   const { selectedAircraftCubit, aircraftCubit, slidersCubit, mapCubit, selectedZoneCubit } =
@@ -96,6 +109,8 @@ export function AircraftDetailHeader({
   const attached = usePanelControllerValue(() => slidersCubit.panelController.isAttached);
   const [menu, setMenu] = useState<{ top: number } | undefined>();
   const newest = history[history.length - 1];
+  const heading = useRef<HTMLHeadingElement>(null);
+  useDetailFocus(heading, mac);
 
   const back = () => {
     slidersCubit.setShowDroneDetail(false);
@@ -114,6 +129,7 @@ export function AircraftDetailHeader({
 
   return (
     <Box
+      className={ON_DARK_CLASS}
       sx={{
         height: metrics.headerHeight,
         backgroundColor: PANEL_COLORS.darkHeader,
@@ -129,7 +145,12 @@ export function AircraftDetailHeader({
       }}
     >
       {chevron !== undefined && (
-        <ChevronButton direction={chevron} scale={metrics.scaleHeight} onActivate={onTap} />
+        <ChevronButton
+          direction={chevron}
+          scale={metrics.scaleHeight}
+          onActivate={onTap}
+          onKey={onHandleKey}
+        />
       )}
       {attached && newest && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -146,7 +167,7 @@ export function AircraftDetailHeader({
               justifyContent: newest.operatorIDSet() ? 'flex-start' : 'center',
             }}
           >
-            <Title pack={newest} />
+            <Title pack={newest} heading={heading} />
             {newest.operatorIDSet() && <Subtitle pack={newest} />}
           </Box>
           <ShowcaseItem stepKey="detailMenu">
