@@ -172,7 +172,7 @@ describe('the whole app by keyboard', () => {
     await page.keyboard.press('ArrowDown');
     const next = await page.evaluate(() => document.activeElement?.getAttribute('data-mac'));
     expect(next).not.toBe(lastMac);
-    expect(await panel.card(next ?? '').getAttribute('tabindex')).toBe('0');
+    await expect.poll(() => panel.card(next ?? '').getAttribute('tabindex')).toBe('0');
     // The header stayed where it was: the list scrolled, not the sheet.
     expect(await panel.position()).toBe(0.3);
 

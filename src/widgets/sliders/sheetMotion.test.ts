@@ -16,6 +16,8 @@ describe('keys on the panel handle', () => {
     ['PageUp', 0.3, portrait, 1],
     ['ArrowUp', 1, portrait, 1],
     ['ArrowUp', 0.5, portrait, 1],
+    ['PageUp', 0.2996, portrait, 1],
+    ['Enter', 0.004, portrait, 0.3],
     ['ArrowDown', 1, portrait, 0.3],
     ['PageDown', 0.3, portrait, 0],
     ['ArrowDown', 0, portrait, 0],

@@ -31,6 +31,8 @@ export function animatedPosition(from: number, to: number, elapsed: number): num
 
 export const clampPosition = (position: number) => Math.min(1, Math.max(0, position));
 
+const AT_STOP = 0.01;
+
 /**
  * Where a key on the panel's handle sends the sheet: Enter and Space open a closed sheet to its
  * first stop and close any other; the arrows and Page Up / Page Down step between the resting
@@ -41,12 +43,13 @@ export function keyTarget(
   position: number,
   stops: readonly number[],
 ): number | undefined {
-  const above = stops.find((stop) => stop > position + 0.0001);
-  const below = [...stops].reverse().find((stop) => stop < position - 0.0001);
+  // A sheet just short of a stop, still settling there, counts as at it.
+  const above = stops.find((stop) => stop > position + AT_STOP);
+  const below = [...stops].reverse().find((stop) => stop < position - AT_STOP);
   switch (key) {
     case 'Enter':
     case ' ':
-      return position === 0 ? stops[1] : 0;
+      return position < AT_STOP ? stops[1] : 0;
     case 'ArrowUp':
     case 'PageUp':
       return above ?? stops[stops.length - 1];
