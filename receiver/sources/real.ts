@@ -1,5 +1,6 @@
 import type { SourceOption } from '../options';
 import type { Source } from './source';
+import { BleSource } from './bleSource';
 import { WifiSource } from './wifiSource';
 
 /** The sources that reach the machine's radios; the others the service makes itself. */
@@ -8,6 +9,7 @@ export function realSources(option: SourceOption): Source | undefined {
     case 'wifi':
       return new WifiSource(option);
     case 'ble':
+      return new BleSource(option);
     case 'capture':
     case 'replay':
     case 'simulate':
