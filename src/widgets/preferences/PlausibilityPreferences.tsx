@@ -111,7 +111,7 @@ export function plausibilityPreferenceItems(): PageItem[] {
       node: (
         <Box sx={{ py: 0.5 }}>
           <Typography sx={{ fontSize: 15 }}>Radio reach (km):</Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.lightGrey, lineHeight: 1.3 }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.greyText, lineHeight: 1.3 }}>
             Aircraft heard from farther than their transport carries fail the range check
           </Typography>
           <ReachTable />
