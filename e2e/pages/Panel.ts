@@ -69,6 +69,25 @@ export class Panel {
     return this.page.getByTestId('aircraft-detail');
   }
 
+  /** The MACs of the cards that carry the "Implausible" chip. */
+  async implausibleMacs(): Promise<string[]> {
+    return this.cards()
+      .filter({ has: this.page.getByRole('img', { name: 'Implausible broadcast' }) })
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-mac') ?? ''));
+  }
+
+  /** The detail's failed plausibility checks, as [title, evidence]. */
+  async failedChecks(): Promise<[string, string][]> {
+    return this.detail()
+      .locator('[data-verdict="failed"]')
+      .evaluateAll((checks) =>
+        checks.map((c) => [
+          c.firstElementChild?.textContent ?? '',
+          c.querySelector('[data-testid="check-evidence"]')?.textContent ?? '',
+        ]),
+      );
+  }
+
   async groups(): Promise<string[]> {
     return this.detail().getByRole('heading', { level: 3 }).allTextContents();
   }
