@@ -7,6 +7,7 @@ import { AircraftExpirationCubit } from '../src/bloc/aircraft/aircraftExpiration
 import { fakeStoreServices } from '../src/bloc/aircraft/testing';
 import { SelectedAircraftCubit } from '../src/bloc/aircraft/selectedAircraftCubit';
 import { OpendroneIdCubit } from '../src/bloc/opendroneIdCubit';
+import { PlausibilityCubit } from '../src/bloc/plausibility/plausibilityCubit';
 import { Api, registerApiHandlers } from '../src/odid/api';
 import { OdidPlugin } from '../src/odid/odidPlugin';
 import { EventChannels } from '../src/platform/channels/channelNames';
@@ -133,7 +134,11 @@ async function pipeline() {
   });
   const prefs = new FakePreferenceStore();
   const expiration = new AircraftExpirationCubit(prefs);
-  const store = new AircraftCubit(expiration, fakeStoreServices());
+  // As in the app: the plausibility checks follow every stored pack.
+  const store = new AircraftCubit(expiration, {
+    ...fakeStoreServices(),
+    observer: new PlausibilityCubit(prefs),
+  });
   const map = { state: { lockOnPoint: false }, centerToLocDouble: () => {} };
   const scanning = new OpendroneIdCubit(store, map, new SelectedAircraftCubit(), {
     plugin,

@@ -1,6 +1,5 @@
-import { calculateDistance } from '../../utils/distance';
 import * as T from './thresholds';
-import type { PlausibilityTracker } from './tracker';
+import { metres as distance, type PlausibilityTracker } from './tracker';
 
 /**
  * Which transmitters send which UAS ID, so that one identity heard from two places at once shows.
@@ -29,9 +28,7 @@ export class IdentityIndex {
       if (other === tracker || other.fixes === 0) continue;
       const seconds = (Math.abs(tracker.received - other.received) * timeScale) / 1000;
       if (seconds * 1000 > T.CLONE_WINDOW_MS) continue;
-      const metres =
-        calculateDistance(tracker.latitude, tracker.longitude, other.latitude, other.longitude) *
-        1000;
+      const metres = distance(tracker.latitude, tracker.longitude, other.latitude, other.longitude);
       if (metres <= T.MAX_GROUND_SPEED * seconds + T.CLONE_MARGIN) continue;
       tracker.sightedElsewhere({ macAddress: other.macAddress, uasId, metres, seconds });
       other.sightedElsewhere({ macAddress: mac, uasId, metres, seconds });

@@ -2,7 +2,6 @@ import type { HorizontalAccuracy, MessageSource } from '../../odid/models/enums'
 import type { MessagePack } from '../../odid/models/messagePack';
 import type { LocationMessage, SystemDataMessage } from '../../odid/models/messages';
 import type { OperatorLocationType } from '../../odid/models/enums';
-import { calculateDistance } from '../../utils/distance';
 import * as T from './thresholds';
 
 export interface Position {
@@ -59,7 +58,19 @@ function validPosition(latitude: number | undefined, longitude: number | undefin
   );
 }
 
-const metres = (a: number, b: number, c: number, d: number) => calculateDistance(a, b, c, d) * 1000;
+const EARTH_RADIUS_M = 6_371_000;
+const RADIANS = Math.PI / 180;
+
+/**
+ * Metres between two positions on a local flat earth: one cosine instead of the haversine's
+ * five trigonometric calls, this on every pack, and within a thousandth of it over the tens of
+ * kilometres the checks look at.
+ */
+export function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const x = (lon2 - lon1) * Math.cos(((lat1 + lat2) / 2) * RADIANS);
+  const y = lat2 - lat1;
+  return Math.sqrt(x * x + y * y) * RADIANS * EARTH_RADIUS_M;
+}
 
 /** Whether a coordinate falls on the coarse grid (a whole number of its 1e-7 degree steps first). */
 const onGrid = (degrees: number) => Math.round(degrees * 1e7) % T.GRID_STEPS === 0;
@@ -116,6 +127,8 @@ export class PlausibilityTracker {
   private jumpedLast = false;
 
   motionPairs = 0;
+  private fastestPace = -1;
+  private worstPace = -1;
   fastest: MotionEvidence | undefined;
   worstMotion: MotionEvidence | undefined;
   motionFailed = false;
@@ -337,23 +350,18 @@ export class PlausibilityTracker {
       : Math.min(T.MAX_GROUND_SPEED, reported * T.REPORTED_SPEED_FACTOR + T.REPORTED_SPEED_SLACK);
     const slack = Math.max(noise, this.noise);
     this.motionPairs++;
-    const evidence = { metres: distance, seconds, reported };
-    if (
-      this.fastest === undefined ||
-      distance / seconds > this.fastest.metres / this.fastest.seconds
-    ) {
-      this.fastest = evidence;
+    const pace = distance / seconds;
+    if (pace > this.fastestPace) {
+      this.fastestPace = pace;
+      this.fastest = { metres: distance, seconds, reported };
     }
-    const jumped = distance > allowed * seconds + slack;
-    if (!jumped) {
+    if (distance <= allowed * seconds + slack) {
       this.jumpedLast = false;
       return;
     }
-    if (
-      this.worstMotion === undefined ||
-      distance / seconds > this.worstMotion.metres / this.worstMotion.seconds
-    ) {
-      this.worstMotion = evidence;
+    if (pace > this.worstPace) {
+      this.worstPace = pace;
+      this.worstMotion = { metres: distance, seconds, reported };
     }
     // Back and forth between two places: two transmitters behind one MAC.
     if (this.jumpedLast && metres(this.lat2, this.lon2, lat, lon) < distance / 4) {
@@ -396,7 +404,7 @@ export class PlausibilityTracker {
     const source = location.source;
     const reach = source === undefined ? undefined : ctx.reachKm(source);
     if (receiver === undefined || reach === undefined) return;
-    const km = calculateDistance(receiver.latitude, receiver.longitude, lat, lon);
+    const km = metres(receiver.latitude, receiver.longitude, lat, lon) / 1000;
     this.rangeChecks++;
     this.reachKm = reach;
     if (km > this.farthestKm) this.farthestKm = km;
@@ -446,7 +454,7 @@ export class PlausibilityTracker {
     const opLat = system.operatorLatitude;
     const opLon = system.operatorLongitude;
     if (!validPosition(opLat, opLon) || this.fixes === 0) return;
-    const km = calculateDistance(opLat, opLon, this.lat, this.lon);
+    const km = metres(opLat, opLon, this.lat, this.lon) / 1000;
     this.operatorChecks++;
     this.operatorType = system.operatorLocationType;
     const far = km > T.OPERATOR_MAX_KM;
