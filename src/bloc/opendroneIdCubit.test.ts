@@ -31,6 +31,10 @@ class FakeBridge implements ScanningBridge {
   async setBtScanPriority(priority: ScanPriority): Promise<void> {
     this.calls.push(`setBtScanPriority ${priority}`);
   }
+
+  forgetPacks(): void {
+    this.calls.push('forgetPacks');
+  }
 }
 
 function locationPack(mac: string, at: number, latitude = 50.1, longitude = 14.4): MessagePack {
@@ -90,6 +94,21 @@ describe('pack feed', () => {
       expect(caughtUp, `${pack.macAddress} sent at ${pack.lastUpdate}`).toBeDefined();
       expect(caughtUp!.at - pack.lastUpdate).toBeLessThanOrEqual(100);
     }
+  });
+
+  it('forgets what was received when reception starts over, packs waiting for the store too', async () => {
+    const { bridge, cubit, received } = setup();
+    await cubit.start('Bluetooth');
+    bridge.allMessages.add(locationPack('A', Date.now()));
+    await vi.advanceTimersByTimeAsync(10);
+    cubit.forgetReceived();
+    expect(bridge.calls).toContain('forgetPacks');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(received).toEqual([]);
+    // The feed goes on for what arrives next.
+    bridge.allMessages.add(locationPack('A', Date.now()));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(received).toHaveLength(1);
   });
 
   it('passes on a chatty aircraft at most ten times a second, always its newest pack', async () => {

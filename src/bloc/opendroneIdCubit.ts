@@ -21,6 +21,7 @@ export interface ScanningBridge {
   btTurnedOn(): Promise<boolean>;
   wifiTurnedOn(): Promise<boolean>;
   setBtScanPriority(priority: ScanPriority): Promise<void>;
+  forgetPacks(): void;
 }
 
 /** The aircraft store, as far as scanning feeds it. */
@@ -63,6 +64,7 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
   private readonly plugin: ScanningBridge;
   private readonly prefs: PreferenceStore;
   private packSubscription: Subscription | undefined;
+  private coalescer: PackCoalescer | undefined;
   private readonly stateSubscriptions: Record<Technology, Subscription>;
 
   constructor(
@@ -143,12 +145,23 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
     settle(this.mapCubit.centerToLocDouble(location.latitude, location.longitude));
   }
 
+  /**
+   * Reception starts over from another source: what was merged or is waiting for the store so
+   * far belongs to the source left and is dropped, so no aircraft keeps another source's data.
+   */
+  forgetReceived(): void {
+    this.coalescer?.clear();
+    this.plugin.forgetPacks();
+  }
+
   private listenToPacks(): Subscription {
     const coalescer = new PackCoalescer((pack) => this.scanCallback(pack));
+    this.coalescer = coalescer;
     const source = this.plugin.allMessages.listen((pack) => coalescer.push(pack), reportUnhandled);
     return {
       cancel: async () => {
         coalescer.dispose();
+        if (this.coalescer === coalescer) this.coalescer = undefined;
         await source.cancel();
       },
     };

@@ -42,6 +42,13 @@ export class PackCoalescer {
     if (this.timer === undefined) this.arm();
   }
 
+  /** Drops every waiting pack; later pushes open new windows. */
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.open.clear();
+  }
+
   /** Drops every waiting pack; later pushes are ignored. */
   dispose(): void {
     this.disposed = true;

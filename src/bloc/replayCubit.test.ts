@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCaptureFile, FakeCaptureReplay, sampleSummary } from '../platform/replay/replay.fake';
+import { NoRemoteIdFramesError } from '../platform/replay/replay';
 import { MAX_CAPTURE_BYTES, ReplayCubit, SETTLE_MS, type ReplayState } from './replayCubit';
 
 const CAPTURE_MAC = '84:CC:A8:60:43:24';
@@ -27,10 +28,11 @@ class Store {
 function setUp() {
   const replay = new FakeCaptureReplay();
   const store = new Store();
-  const cubit = new ReplayCubit({ replay, aircraft: store });
+  const reception = { forgets: 0, forgetReceived: () => (reception.forgets += 1) };
+  const cubit = new ReplayCubit({ replay, aircraft: store, reception });
   const states: ReplayState[] = [];
   cubit.subscribe((s) => states.push(s));
-  return { replay, store, cubit, states };
+  return { replay, store, cubit, states, reception };
 }
 
 beforeEach(() => {
@@ -42,12 +44,14 @@ afterEach(() => {
 
 describe('opening a capture', () => {
   it('plays it, shows only its aircraft, and tells when it has played', async () => {
-    const { replay, store, cubit, states } = setUp();
+    const { replay, store, cubit, states, reception } = setUp();
     store.receive(LIVE_MAC);
     await cubit.open(fakeCaptureFile('field.pcap'));
     expect(states.map((s) => s.kind)).toEqual(['loading', 'playing']);
     expect(replay.calls).toEqual([{ op: 'play', bytes: Uint8Array.of(1, 2, 3), speed: 1 }]);
     expect(store.clears).toBe(1);
+    // Reception starts over: nothing merged from the live side carries into the capture.
+    expect(reception.forgets).toBe(1);
     // A live pack still on its way lands after the clear, and the capture's first ones too.
     store.receive(LIVE_MAC, CAPTURE_MAC);
     vi.advanceTimersByTime(SETTLE_MS);
@@ -59,6 +63,26 @@ describe('opening a capture', () => {
 
   it.each<[string, (r: FakeCaptureReplay) => void, string]>([
     ['no Remote ID', (r) => r.fail('no-remote-id', 'none'), 'No Remote ID frames in x.pcap.'],
+    [
+      'other traffic only',
+      (r) => (r.failure = new NoRemoteIdFramesError('none', { 'not-remote-id': 40 })),
+      'No Remote ID frames in x.pcap.',
+    ],
+    [
+      'Remote ID frames all refused',
+      (r) => (r.failure = new NoRemoteIdFramesError('none', { truncated: 26, 'not-remote-id': 3 })),
+      '26 Remote ID frames refused: message pack cut short',
+    ],
+    [
+      'Remote ID frames refused for several reasons',
+      (r) =>
+        (r.failure = new NoRemoteIdFramesError('none', {
+          'protocol-version': 6,
+          truncated: 20,
+          'bad-crc': 2,
+        })),
+      '26 Remote ID frames refused: message pack cut short (20), unsupported protocol version (6)',
+    ],
     ['no capture', (r) => r.fail('bad-capture'), 'x.pcap is not a pcap or pcapng capture.'],
     ['a lost channel', (r) => r.fail('channel-error'), 'Could not replay x.pcap.'],
     ['a plain error', (r) => (r.failure = new Error('boom')), 'Could not replay x.pcap.'],
@@ -102,13 +126,29 @@ describe('opening a capture', () => {
   });
 });
 
+describe('a capture spanning weeks', () => {
+  it('says "Replayed" only once its last frame has played, not at once', async () => {
+    const { replay, cubit } = setUp();
+    const DAY = 86_400_000;
+    replay.summary = sampleSummary({ durationMs: 40 * DAY });
+    await cubit.open(fakeCaptureFile('long.pcap'));
+    vi.advanceTimersByTime(1000);
+    expect(cubit.state).toMatchObject({ kind: 'playing', finished: false });
+    vi.advanceTimersByTime(30 * DAY);
+    expect(cubit.state).toMatchObject({ finished: false });
+    vi.advanceTimersByTime(10 * DAY);
+    expect(cubit.state).toMatchObject({ finished: true });
+  });
+});
+
 describe('back to live', () => {
   it('returns to the device, clears the capture and sweeps its late packs', async () => {
-    const { replay, store, cubit } = setUp();
+    const { replay, store, cubit, reception } = setUp();
     await cubit.open(fakeCaptureFile('field.pcap'));
     store.receive(CAPTURE_MAC);
     await cubit.backToLive();
     expect(cubit.state).toEqual({ kind: 'live' });
+    expect(reception.forgets).toBe(2);
     expect(replay.calls.at(-1)).toEqual({ op: 'live' });
     store.receive(CAPTURE_MAC, LIVE_MAC);
     vi.advanceTimersByTime(SETTLE_MS);

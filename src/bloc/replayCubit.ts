@@ -1,11 +1,13 @@
 import { PlatformException } from '../platform/channels/methodCodec';
 import {
+  NoRemoteIdFramesError,
   ReplayErrorCode,
   type CaptureFile,
   type CaptureReplay,
   type ReplaySummary,
 } from '../platform/replay/replay';
 import { Cubit } from './cubit';
+import { refusedRemoteIdText } from './replayRefusals';
 
 /** The paces the user can pick, as multiples of the capture's own. */
 export const REPLAY_SPEEDS = [1, 2, 5, 10] as const;
@@ -19,6 +21,9 @@ export const MAX_CAPTURE_BYTES = 100 * 1024 * 1024;
  * the switch has been answered; after this long, any of them that slipped into the store go.
  */
 export const SETTLE_MS = 300;
+
+/** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface LiveReplayState {
   readonly kind: 'live';
@@ -64,6 +69,11 @@ export interface ReplayStore {
 const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
 function failureText(fileName: string, error: unknown): string {
+  if (error instanceof NoRemoteIdFramesError) {
+    // Remote ID frames that were all refused are no absence of Remote ID: the user is told why.
+    const refused = refusedRemoteIdText(error.rejected);
+    return refused ?? `No Remote ID frames in ${fileName}.`;
+  }
   if (error instanceof PlatformException) {
     if (error.code === ReplayErrorCode.noRemoteId) return `No Remote ID frames in ${fileName}.`;
     if (error.code === ReplayErrorCode.badCapture) {
@@ -86,7 +96,12 @@ export class ReplayCubit extends Cubit<ReplayState> {
   private anchor = 0;
 
   constructor(
-    private readonly deps: { readonly replay: CaptureReplay; readonly aircraft: ReplayStore },
+    private readonly deps: {
+      readonly replay: CaptureReplay;
+      readonly aircraft: ReplayStore;
+      /** Reception, which starts over with each switch of source. */
+      readonly reception: { forgetReceived(): void };
+    },
   ) {
     super({ kind: 'live' });
   }
@@ -113,6 +128,9 @@ export class ReplayCubit extends Cubit<ReplayState> {
       const summary = await this.deps.replay.play(await file.bytes(), this.speed);
       if (ticket !== this.request) return;
       this.lastFile = file;
+      // Every capture starts from nothing: a MAC it shares with what played before must not
+      // keep that source's identity or history.
+      this.deps.reception.forgetReceived();
       this.deps.aircraft.clear();
       const capture = new Set(summary.macAddresses);
       this.sweepSoon(ticket, (mac) => !capture.has(mac));
@@ -140,6 +158,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
     this.emit({ kind: 'live' });
     await this.deps.replay.live();
     if (ticket !== this.request) return;
+    this.deps.reception.forgetReceived();
     this.deps.aircraft.clear();
     if (playing !== undefined) {
       const capture = new Set(playing.summary.macAddresses);
@@ -175,17 +194,35 @@ export class ReplayCubit extends Cubit<ReplayState> {
 
   private armFinish(): void {
     if (this.finishTimer !== undefined) clearTimeout(this.finishTimer);
+    this.finishTimer = undefined;
     const playing = currentReplay(this.state);
     if (playing === undefined) return;
     const left = Math.max(0, (playing.summary.durationMs - this.played) / this.speed);
-    this.finishTimer = setTimeout(() => {
-      this.finishTimer = undefined;
-      const state = this.state;
-      if (state.kind === 'playing') this.emit({ ...state, finished: true });
-      else if (state.kind !== 'live' && state.previous.kind === 'playing') {
-        this.emit({ ...state, previous: { ...state.previous, finished: true } });
-      }
-    }, left);
+    this.waitForFinish(Date.now() + left);
+  }
+
+  /**
+   * A timer longer than 2^31 - 1 ms fires at once, and a capture may span days: long waits run
+   * as a chain of the longest timers.
+   */
+  private waitForFinish(finishAt: number): void {
+    const left = finishAt - Date.now();
+    this.finishTimer = setTimeout(
+      () => {
+        this.finishTimer = undefined;
+        if (Date.now() < finishAt) this.waitForFinish(finishAt);
+        else this.finish();
+      },
+      Math.max(0, Math.min(left, MAX_TIMER_MS)),
+    );
+  }
+
+  private finish(): void {
+    const state = this.state;
+    if (state.kind === 'playing') this.emit({ ...state, finished: true });
+    else if (state.kind !== 'live' && state.previous.kind === 'playing') {
+      this.emit({ ...state, previous: { ...state.previous, finished: true } });
+    }
   }
 
   /** Removes, once the switch has settled, the aircraft that belong to the other side. */

@@ -241,6 +241,17 @@ describe('merging messages into packs', () => {
     expect(pack.systemDataMessage?.operatorAltitudeGeo).toBe(230.5);
   });
 
+  it('starts a MAC from an empty pack once the stored packs are forgotten', async () => {
+    const { plugin, packs, send } = setUp();
+    await plugin.startScan('Bluetooth');
+    await flushMicrotasks();
+    await send('basic', basic('A', 1000));
+    plugin.forgetPacks();
+    await send('location', location('A', 2000));
+    expect(packs.at(-1)?.basicIdMessage).toBeUndefined();
+    expect(plugin.storedPack('A')?.locationMessage).toBeDefined();
+  });
+
   it('stops only the technologies that scan', async () => {
     const { plugin, calls } = setUp();
     await plugin.startScan('Wifi');

@@ -77,7 +77,8 @@ function wholeRelease(release: string | undefined): number | undefined {
 /**
  * The app half of the receiver: starts and stops scanning after checking permissions, merges the
  * decoded messages per transmitter into packs and publishes every merged pack on `allMessages`.
- * One instance lives for the whole process; its stored packs are never dropped.
+ * One instance lives for the whole process; its stored packs are dropped only when reception
+ * starts over from another source (`forgetPacks`).
  */
 export class OdidPlugin {
   readonly allMessages = new BroadcastStream<MessagePack>();
@@ -109,6 +110,14 @@ export class OdidPlugin {
   /** The newest merged pack of a transmitter, if any message of it arrived in this process. */
   storedPack(macAddress: string): MessagePack | undefined {
     return this.storedPacks.get(macAddress);
+  }
+
+  /**
+   * Forgets every transmitter's merged pack: after a switch of source (a capture, back to live)
+   * a MAC heard again starts from an empty pack, not from what another source said of it.
+   */
+  forgetPacks(): void {
+    this.storedPacks.clear();
   }
 
   async startScan(technologies: UsedTechnologies): Promise<void> {

@@ -8,7 +8,7 @@ import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
-import { ReplayDevice } from './replay';
+import { rejectionCounts, ReplayDevice } from './replay';
 import type { SimulatorSettings } from './settings';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
@@ -34,9 +34,7 @@ function playArguments(args: CodecValue): [Uint8Array, number] {
 }
 
 function summaryMap(summary: ReplaySummary): CodecMap {
-  const rejected: CodecMap = new Map();
-  for (const [reason, count] of Object.entries(summary.rejected))
-    rejected.set(reason, BigInt(count));
+  const rejected = rejectionCounts(summary.rejected);
   return codecMap({
     frames: BigInt(summary.frames),
     remoteIdFrames: BigInt(summary.remoteIdFrames),

@@ -154,6 +154,21 @@ describe('pace', () => {
     expect(schedule.done).toBe(true);
   });
 
+  it('holds a frame captured weeks after the others until its time, past the longest timer', () => {
+    const delivered: number[] = [];
+    const DAY = 86_400_000;
+    const schedule = new ReplaySchedule(
+      [0, 1000, 40 * DAY].map((at) => ({ timestamp: T0 + at })),
+      { now: Date.now, setTimeout, clearTimeout },
+      () => delivered.push(Date.now() - NOW),
+    );
+    schedule.start(1);
+    vi.advanceTimersByTime(30 * DAY);
+    expect(delivered).toEqual([0, 1000]);
+    vi.advanceTimersByTime(10 * DAY);
+    expect(delivered).toEqual([0, 1000, 40 * DAY]);
+  });
+
   it('plays frames in capture order even when the file is not', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);

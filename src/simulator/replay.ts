@@ -3,6 +3,7 @@ import type { LinkFrame } from '../odid/capture/pcapngWriter';
 import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
 import type { BinaryMessenger } from '../platform/channels/messenger';
+import type { CodecMap } from '../platform/channels/values';
 import { PlatformException } from '../platform/channels/methodCodec';
 import { ReplayErrorCode, type ReplaySummary } from '../platform/replay/replay';
 import { technologyOf } from './aircraft';
@@ -47,10 +48,11 @@ export class ReplayDevice {
     const rejected = Object.fromEntries(read.rejected.map((r) => [r.reason, r.count]));
     const refused = read.rejected.reduce((sum, r) => sum + r.count, 0);
     if (read.frames.length === 0) {
+      // The counts say whether the file held Remote ID frames that were all refused.
       throw new PlatformException(
         ReplayErrorCode.noRemoteId,
         `The capture holds no Remote ID frames (${refused} other packets).`,
-        null,
+        rejectionCounts(rejected),
       );
     }
     this.stop();
@@ -94,6 +96,13 @@ export class ReplayDevice {
       }
     }
   }
+}
+
+/** Counts by reason as the channel codec carries them. */
+export function rejectionCounts(rejected: Readonly<Record<string, number>>): CodecMap {
+  const counts: CodecMap = new Map();
+  for (const [reason, count] of Object.entries(rejected)) counts.set(reason, BigInt(count));
+  return counts;
 }
 
 /** A position time stamp keeps its age relative to the receipt, which is now. */

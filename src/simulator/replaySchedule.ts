@@ -1,5 +1,8 @@
 import type { Clock, TimerHandle } from './clock';
 
+/** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Something captured at a moment: epoch milliseconds. */
 export interface Timed {
   readonly timestamp: number;
@@ -83,10 +86,11 @@ export class ReplaySchedule<T extends Timed> {
     if (this.done) return;
     const due =
       this.anchorWall + (this.items[this.next].timestamp - this.anchorCapture) / this.speed;
-    // Timers may fire a little early; rounding up keeps a wake-up from finding nothing due.
+    // Timers may fire a little early; rounding up keeps a wake-up from finding nothing due. A
+    // wait beyond the longest timer (a capture spanning weeks) wakes early and waits again.
     this.timer = this.clock.setTimeout(
       () => this.run(),
-      Math.max(0, Math.ceil(due - this.clock.now())),
+      Math.min(MAX_TIMER_MS, Math.max(0, Math.ceil(due - this.clock.now()))),
     );
   }
 }

@@ -131,6 +131,21 @@ export class MapCubit extends Cubit<GMapState> {
     return this.centerToLoc(mapPosition(latitude, longitude));
   }
 
+  /** Where the camera rests now: the centre of the visible region and the zoom; none without a map. */
+  async currentCamera(): Promise<CameraPosition | undefined> {
+    const controller = this.mapController;
+    if (!controller) return undefined;
+    const [{ southwest, northeast }, zoom] = await Promise.all([
+      controller.getVisibleRegion(),
+      controller.getZoomLevel(),
+    ]);
+    const target = mapPosition(
+      (southwest.latitude + northeast.latitude) / 2,
+      (southwest.longitude + northeast.longitude) / 2,
+    );
+    return { target, zoom, bearing: 0, tilt: 0 };
+  }
+
   async moveCamera(update: CameraPosition): Promise<void> {
     await this.mapController?.animateCamera(update);
   }

@@ -3,7 +3,13 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from './ble';
 import { frameRecords } from './records';
-import { sampleMessages, samplePack, shortenVendorElement, toHex } from './testing';
+import {
+  emptyPackBeacon,
+  sampleMessages,
+  samplePack,
+  shortenVendorElement,
+  toHex,
+} from './testing';
 import type { FrameResult, MessagePackWire } from './types';
 import {
   decodeWifiFrame,
@@ -201,10 +207,27 @@ describe('framing details', () => {
       'not-remote-id',
     ],
     [
-      'a frame shorter than its header',
+      'a management frame shorter than its header',
       () => decodeWifiFrame(new Uint8Array(20)),
       'malformed-frame',
     ],
+    // Control frames are shorter than a management header, and ordinary traffic.
+    [
+      'an ACK',
+      () => decodeWifiFrame(Uint8Array.of(0xd4, 0, 0, 0, 1, 2, 3, 4, 5, 6)),
+      'not-remote-id',
+    ],
+    [
+      'a CTS',
+      () => decodeWifiFrame(Uint8Array.of(0xc4, 0, 0, 0, 1, 2, 3, 4, 5, 6)),
+      'not-remote-id',
+    ],
+    [
+      'a block-ack request',
+      () => decodeWifiFrame(Uint8Array.from({ length: 20 }, (_, i) => (i === 0 ? 0x84 : 0))),
+      'not-remote-id',
+    ],
+    ['an empty frame', () => decodeWifiFrame(new Uint8Array(0)), 'malformed-frame'],
     [
       'a NaN frame of another service',
       () => {
@@ -216,11 +239,7 @@ describe('framing details', () => {
     ],
     [
       'a beacon whose pack holds no messages',
-      () => {
-        const frame = beacon();
-        frame[24 + 12 + 2 + 6 + 1 + 2] = 0;
-        return decodeWifiFrame(frame);
-      },
+      () => decodeWifiFrame(emptyPackBeacon(beacon())),
       'message-count',
     ],
   ];

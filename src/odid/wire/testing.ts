@@ -94,3 +94,14 @@ export function shortenVendorElement(beacon: Uint8Array, by: number): Uint8Array
   copy[at + 1] -= by;
   return copy;
 }
+
+/**
+ * A copy of a beacon (as our encoder builds it, without an SSID) whose message pack announces no
+ * messages: a Remote ID frame that the decoder refuses.
+ */
+export function emptyPackBeacon(beacon: Uint8Array): Uint8Array {
+  const copy = beacon.slice();
+  // MAC header, fixed fields, empty SSID, vendor element header and OUI type, counter, pack header.
+  copy[24 + 12 + 2 + 6 + 1 + 2] = 0;
+  return copy;
+}

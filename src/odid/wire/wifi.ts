@@ -41,11 +41,14 @@ export interface WifiContext extends DecodeContext {
  * element, or a NaN service discovery frame of the Remote ID service.
  */
 export function decodeWifiFrame(frame: Uint8Array, ctx: WifiContext = {}): FrameResult {
-  if (frame.length < HEADER_SIZE) return reject('malformed-frame', '802.11 header cut short');
+  if (frame.length === 0) return reject('malformed-frame', 'empty 802.11 frame');
   const frameType = (frame[0] >> 2) & 0x03;
   const subtype = frame[0] >> 4;
-  const flags = frame[1];
+  // Control frames (ACK, CTS, block-ack request) are shorter than a management header and are
+  // ordinary traffic, not broken frames: the type alone tells them apart.
   if (frameType !== 0) return reject('not-remote-id', 'not a management frame');
+  if (frame.length < HEADER_SIZE) return reject('malformed-frame', '802.11 header cut short');
+  const flags = frame[1];
   if (flags & 0x40) return reject('not-remote-id', 'protected frame');
   // The "order" flag on a management frame adds an HT control field.
   const body = HEADER_SIZE + (flags & 0x80 ? 4 : 0);

@@ -22,6 +22,21 @@ export const ReplayErrorCode = {
   noRemoteId: 'no-remote-id',
 } as const;
 
+/**
+ * `play` refused a readable capture that holds no Remote ID frame to play; its packets counted
+ * by the reason each gave no frame.
+ */
+export class NoRemoteIdFramesError extends Error {
+  override readonly name = 'NoRemoteIdFramesError';
+
+  constructor(
+    message: string,
+    readonly rejected: Readonly<Record<string, number>>,
+  ) {
+    super(message);
+  }
+}
+
 /** A file the user picked or dropped. */
 export interface CaptureFile {
   readonly name: string;

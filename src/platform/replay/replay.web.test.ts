@@ -5,6 +5,11 @@ import { hostDevices } from '../../simulator/host';
 import { DEFAULT_SETTINGS } from '../../simulator/settings';
 import { createMessengerPair } from '../channels/inMemoryMessenger';
 import { codecMap } from '../channels/values';
+import { LinkType } from '../../odid/capture/linkLayer';
+import { writePcap } from '../../odid/capture/testing';
+import { emptyPackBeacon, samplePack } from '../../odid/wire/testing';
+import { encodeWifiBeaconFrame } from '../../odid/wire/wifi';
+import { NoRemoteIdFramesError } from './replay';
 import { readSummary, createWebCaptureReplay } from './replay.web';
 
 const capture = (name: string) =>
@@ -46,6 +51,26 @@ describe('the web capture replay over the device channel', () => {
     });
     await expect(replay.setSpeed(-1)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(replay.live()).resolves.toBeUndefined();
+  });
+
+  it('refuses a capture whose Remote ID frames are all refused, with their counts', async () => {
+    const beacon = encodeWifiBeaconFrame(samplePack(), {
+      macAddress: '02:00:00:00:00:01',
+      counter: 1,
+    });
+    const ack = Uint8Array.of(0xd4, 0, 0, 0, 1, 2, 3, 4, 5, 6);
+    const packets = [emptyPackBeacon(beacon), ack, emptyPackBeacon(beacon)].map((data, i) => ({
+      timestamp: 1_700_000_000_000 + i * 100,
+      data,
+    }));
+    const refusal = await open()
+      .play(writePcap(LinkType.ieee80211, packets), 1)
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(NoRemoteIdFramesError);
+    expect((refusal as NoRemoteIdFramesError).rejected).toEqual({
+      'message-count': 2,
+      'not-remote-id': 1,
+    });
   });
 
   it('refuses a summary that lacks a field', () => {

@@ -3,7 +3,12 @@ import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel } from '../channels/methodChannel';
 import { PlatformException } from '../channels/methodCodec';
 import type { CodecValue } from '../channels/values';
-import type { CaptureReplay, ReplaySummary } from './replay';
+import {
+  NoRemoteIdFramesError,
+  ReplayErrorCode,
+  type CaptureReplay,
+  type ReplaySummary,
+} from './replay';
 
 function invalid(what: string): never {
   throw new PlatformException('invalid-result', `Replay summary without ${what}.`);
@@ -12,6 +17,26 @@ function invalid(what: string): never {
 function count(map: Map<CodecValue, CodecValue>, key: string): number {
   const value = map.get(key);
   return typeof value === 'bigint' ? Number(value) : invalid(key);
+}
+
+/** Counts by reason, from a map of texts to integers; none when it is anything else. */
+function readRejected(value: CodecValue | undefined): Record<string, number> | undefined {
+  if (!(value instanceof Map)) return undefined;
+  const reasons: Record<string, number> = {};
+  for (const [reason, n] of value) {
+    if (typeof reason !== 'string' || typeof n !== 'bigint') return undefined;
+    reasons[reason] = Number(n);
+  }
+  return reasons;
+}
+
+/** A capture without Remote ID frames says why, when the device told the counts. */
+function refusal(error: unknown): unknown {
+  if (!(error instanceof PlatformException) || error.code !== ReplayErrorCode.noRemoteId) {
+    return error;
+  }
+  const rejected = readRejected(error.details);
+  return rejected === undefined ? error : new NoRemoteIdFramesError(error.message, rejected);
 }
 
 export function readSummary(value: CodecValue): ReplaySummary {
@@ -23,15 +48,11 @@ export function readSummary(value: CodecValue): ReplaySummary {
   if (!Array.isArray(macs) || !macs.every((m) => typeof m === 'string')) {
     return invalid('macAddresses');
   }
-  if (!(rejected instanceof Map)) return invalid('rejected');
+  const reasons = readRejected(rejected);
+  if (reasons === undefined) return invalid('rejected counts');
   const sources = value.get('sources');
   if (!Array.isArray(sources) || !sources.every((s) => typeof s === 'string')) {
     return invalid('sources');
-  }
-  const reasons: Record<string, number> = {};
-  for (const [reason, n] of rejected) {
-    if (typeof reason !== 'string' || typeof n !== 'bigint') return invalid('rejected counts');
-    reasons[reason] = Number(n);
   }
   return {
     frames: count(value, 'frames'),
@@ -48,7 +69,12 @@ export function readSummary(value: CodecValue): ReplaySummary {
 export function createWebCaptureReplay(messenger: BinaryMessenger): CaptureReplay {
   const channel = new MethodChannel(DeviceChannels.replay, messenger);
   return {
-    play: async (bytes, speed) => readSummary(await channel.invokeMethod('play', [bytes, speed])),
+    play: async (bytes, speed) => {
+      const summary = await channel.invokeMethod('play', [bytes, speed]).catch((error: unknown) => {
+        throw refusal(error);
+      });
+      return readSummary(summary);
+    },
     setSpeed: async (speed) => {
       await channel.invokeMethod('speed', speed);
     },

@@ -89,6 +89,7 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
   const replayCubit = new ReplayCubit({
     replay: platform.replay,
     aircraft: core.aircraftCubit,
+    reception: opendroneIdCubit,
   });
   const captureCubit = new CaptureCubit({
     capture: platform.heardCapture,

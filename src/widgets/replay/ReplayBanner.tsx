@@ -14,10 +14,26 @@ import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/Toolbar';
 import { useSideColumnWidth } from '../app/wideLayout';
-import { BACK_TO_LIVE, bannerText, speedText, unheardText } from './replayTexts';
+import { refusedCountsText } from '../../bloc/replayRefusals';
+import { BACK_TO_LIVE, bannerParts, speedText, unheardText } from './replayTexts';
 
 /** Room for the map options bar at the right edge. */
 const OPTIONS_BAR_ROOM = 64;
+
+const BANNER_FILL = 'rgba(22, 24, 25, 0.92)';
+const BANNER_TEXT = '#ffffff';
+const BANNER_NOTE = '#FFD28A';
+
+const bannerLine = { color: BANNER_TEXT, fontWeight: 600, lineHeight: 1.35 } as const;
+
+const fileName = {
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 /** Over the map while a capture plays: what plays, its pace, and the way back to live. */
 export function ReplayBanner() {
@@ -34,11 +50,14 @@ export function ReplayBanner() {
     if (state.kind === 'error') showSnackBar(state.message);
   }, [state, showSnackBar]);
 
-  const text =
-    state.kind === 'loading' ? `Opening ${state.fileName}…` : replay && bannerText(replay);
-  if (text === undefined) return null;
+  const parts =
+    state.kind === 'loading'
+      ? { file: `Opening ${state.fileName}…`, count: '' }
+      : replay && bannerParts(replay);
+  if (parts === undefined) return null;
   const speed = replay?.speed ?? replayCubit.selectedSpeed;
   const note = replay && unheardText(replay.summary.sources, scanning);
+  const refused = replay && refusedCountsText(replay.summary.rejected);
 
   return (
     <Box
@@ -58,26 +77,42 @@ export function ReplayBanner() {
         pr: 0.5,
         minHeight: 40,
         borderRadius: '10px',
-        backgroundColor: AppColors.toolbar,
-        color: 'white',
+        // Opaque enough that the text keeps its contrast over a bright map.
+        backgroundColor: BANNER_FILL,
+        color: BANNER_TEXT,
         boxShadow: `0 2px 6px ${AppColors.shadow}`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
-        <Typography
+        {/* A long file name wraps onto two lines at most; the aircraft count is never cut. */}
+        <Box
           data-testid="replay-banner-text"
-          noWrap
-          title={text}
-          sx={{ fontSize: '0.85rem', fontWeight: 600 }}
+          title={parts.file + parts.count}
+          sx={{ display: 'flex', flexWrap: 'wrap', ...bannerLine, fontSize: '0.85rem' }}
         >
-          {text}
-        </Typography>
+          <Box component="span" sx={fileName}>
+            {parts.file}
+          </Box>
+          {parts.count && (
+            <Box component="span" sx={{ flex: 'none', whiteSpace: 'pre' }}>
+              {parts.count}
+            </Box>
+          )}
+        </Box>
         {note && (
           <Typography
             data-testid="replay-banner-note"
-            sx={{ fontSize: '0.75rem', color: '#FFD28A' }}
+            sx={{ fontSize: '0.75rem', color: BANNER_NOTE }}
           >
             {note}
+          </Typography>
+        )}
+        {refused && (
+          <Typography
+            data-testid="replay-banner-refused"
+            sx={{ fontSize: '0.75rem', color: BANNER_TEXT }}
+          >
+            {refused}
           </Typography>
         )}
       </Box>

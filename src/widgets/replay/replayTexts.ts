@@ -3,9 +3,10 @@ import type { PlayingReplayState, ReplaySpeed } from '../../bloc/replayCubit';
 export const REPLAY_CAPTURE = 'Replay capture…';
 export const BACK_TO_LIVE = 'Back to live device';
 
-export function bannerText(replay: PlayingReplayState): string {
+/** What plays, in two parts: the file (which may be cut) and the aircraft count (never cut). */
+export function bannerParts(replay: PlayingReplayState): { file: string; count: string } {
   const verb = replay.finished ? 'Replayed' : 'Replaying';
-  return `${verb} ${replay.fileName} · ${replay.summary.aircraft} aircraft`;
+  return { file: `${verb} ${replay.fileName}`, count: ` · ${replay.summary.aircraft} aircraft` };
 }
 
 export const speedText = (speed: ReplaySpeed) => `${speed}×`;
