@@ -111,6 +111,8 @@ describe('replaying a capture from the home screen', () => {
       holders.aircraftCubit.addPack(makePack({ mac: '84:CC:A8:60:43:24', lat: 45.5, lon: -122.9 }));
       holders.aircraftCubit.addPack(makePack({ mac: '84:CC:A8:60:43:24', lat: 45.6, lon: -122.8 }));
     });
+    // After the camera of the live scene has been read.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(centre.mock.calls).toEqual([[45.5, -122.9]]);
   });
 });
