@@ -102,8 +102,8 @@ describe('the service with its built-in broker', () => {
       position: { lat: 50.0755, lon: 14.4378, alt: null },
       software: { name: 'aerolume-receiver' },
     });
-    // A viewer that comes later still finds the status, retained.
-    const late = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+    // A viewer that comes later, over WebSocket as the app does, still finds the status, retained.
+    const late = await subscribe(`ws://127.0.0.1:${service.embedded!.wsPort}`);
     cleanups.push(() => late.close());
     await expect.poll(() => late.statuses.get('bench-1')?.length ?? 0, PATIENT).toBeGreaterThan(0);
     await service.stop();

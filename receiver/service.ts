@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 import { cellOf } from '../src/odid/network/geohash';
 import type { ReceiverPosition, SourceStatus } from '../src/odid/network/payload';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
+import { Gpsd } from './gpsd';
 import type { Log } from './log';
 import type { Position, ReceiverOptions, SourceOption } from './options';
 import { Pipeline, type SourceCounters } from './pipeline';
@@ -53,6 +54,7 @@ export class ReceiverService {
   private fatal: ((message: string) => void) | undefined;
   private stopped: Promise<void> | undefined;
   readonly recorder: Recorder | undefined;
+  private gpsd: Gpsd | undefined;
   /** Settles with a message when the service cannot go on. */
   readonly failed: Promise<string>;
 
@@ -127,6 +129,15 @@ export class ReceiverService {
       statusIntervalMs: deps.statusIntervalMs,
     });
     this.publisher.start();
+    if (options.gpsd) {
+      this.gpsd = new Gpsd(
+        options.gpsd.host,
+        options.gpsd.port,
+        (p) => this.setPosition(p),
+        deps.log,
+      );
+      this.gpsd.start();
+    }
     for (const option of options.sources) this.startSource(this.makeSource(option));
   }
 
@@ -216,6 +227,7 @@ export class ReceiverService {
   /** Stops the sources, sends what is queued, says goodbye to the broker. */
   stop(): Promise<void> {
     this.stopped ??= (async () => {
+      this.gpsd?.stop();
       for (const { source } of this.running) source.stop();
       await Promise.all(this.running.map((r) => r.done));
       this.recorder?.close();
