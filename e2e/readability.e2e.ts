@@ -182,3 +182,81 @@ describe('contrast of every text, as rendered', () => {
     expect(await lowContrastTexts(page)).toEqual([]);
   });
 });
+
+/**
+ * How each piece of text containing `marker` is laid out: the element that holds it, whether
+ * that element isolates its text and which direction it resolved to, and the direction of the
+ * line around it.
+ */
+function placesOf(page: Page, marker: string) {
+  return page.evaluate((marker) => {
+    const places: { where: string; isolated: boolean; own: string; around: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !node.textContent?.includes(marker)) continue;
+      const direction = (element: Element) => (element.matches(':dir(rtl)') ? 'rtl' : 'ltr');
+      const text = node.textContent;
+      const at = text.indexOf(marker);
+      // Within a plain-text message the isolates are characters: FSI before, PDI after.
+      const inline = text.lastIndexOf('\u2068', at) >= 0 && text.indexOf('\u2069', at) > at;
+      places.push({
+        where: `${holder.tagName} ${holder.className}`,
+        isolated: inline || getComputedStyle(holder).unicodeBidi === 'isolate',
+        own: inline ? (/[\u0590-\u08ff]/.test(marker) ? 'rtl' : 'ltr') : direction(holder),
+        around: inline
+          ? direction(holder)
+          : holder.parentElement
+            ? direction(holder.parentElement)
+            : 'none',
+      });
+    }
+    return places;
+  }, marker);
+}
+
+describe('text from the air and from the user', () => {
+  it('is isolated wherever it shows, so its direction never turns the words around it', async () => {
+    const override = '\u202e';
+    app = await openApp(
+      { aircraft: '1', uasId: `EVIL${override}123`, description: `שלום${override}!` },
+      { grantGeolocation: true, geolocation: PRAGUE },
+    );
+    const { page } = app;
+    const map = new MapView(page);
+    await map.waitReady();
+    await page.locator('[data-mac]').first().waitFor();
+    await page.locator('[data-mac]').first().click();
+    await page.getByTestId('aircraft-detail').waitFor();
+    await page.getByRole('textbox', { name: 'Label' }).fill('רחפן');
+    await page.getByRole('button', { name: 'Save label' }).click();
+    // The message that it was saved quotes the label, isolated within its own words.
+    await expect
+      .poll(async () => (await placesOf(page, 'רחפן')).find((p) => p.where.includes('Snackbar')))
+      .toMatchObject({ isolated: true, own: 'rtl', around: 'ltr' });
+    await map.aircraftPins().first().click();
+    await map.infoWindow().waitFor();
+
+    // The UAS ID in the detail's title and in its field.
+    const uasId = await placesOf(page, 'EVIL');
+    expect(uasId.length).toBeGreaterThanOrEqual(2);
+    for (const place of uasId)
+      expect(place).toMatchObject({ isolated: true, own: 'ltr', around: 'ltr' });
+    // A right-to-left description keeps its own direction inside the left-to-right page.
+    await expect.poll(async () => (await placesOf(page, 'שלום')).length).toBeGreaterThan(0);
+    const description = await placesOf(page, 'שלום');
+    for (const place of description) {
+      expect(place).toMatchObject({ isolated: true, own: 'rtl', around: 'ltr' });
+    }
+    // The label field writes in the direction of what is typed.
+    expect(await page.getByRole('textbox', { name: 'Label' }).getAttribute('dir')).toBe('auto');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('aircraft-detail').waitFor({ state: 'detached' });
+    const label = await placesOf(page, 'רחפן');
+    // On the card, in the pin's info window and in the message that it was saved.
+    expect(label.length).toBeGreaterThanOrEqual(3);
+    for (const place of label)
+      expect(place).toMatchObject({ isolated: true, own: 'rtl', around: 'ltr' });
+  });
+});

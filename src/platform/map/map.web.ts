@@ -198,8 +198,7 @@ class LeafletSurface implements MapSurface, MapController {
 
   /** A pin on the canvas answers a tap as an element pin does: its info window and its action. */
   private tapCanvasPin(spec: MarkerSpec): void {
-    const text = document.createElement('span');
-    text.className = 'aerolume-info-window';
+    const text = infoWindowText();
     text.textContent = spec.title;
     L.popup({ closeButton: false, autoPan: false, offset: [0, -PIN_HEIGHT + 4] })
       .setLatLng(toLeaflet(spec.position))
@@ -251,8 +250,7 @@ class LeafletSurface implements MapSurface, MapController {
 
   private addMarker(spec: MarkerSpec): DrawnMarker {
     const marker = L.marker(toLeaflet(spec.position), { icon: pinIcon(spec), keyboard: true });
-    const popupText = document.createElement('span');
-    popupText.className = 'aerolume-info-window';
+    const popupText = infoWindowText();
     const drawn: DrawnMarker = { marker, spec, popupText };
     marker.bindPopup(popupText, { closeButton: false, autoPan: false });
     // The map opens the info window as well; the tap is not taken from it.
@@ -302,6 +300,13 @@ class LeafletSurface implements MapSurface, MapController {
       L.polygon(spec.points.map(toLeaflet), shapeStyle(spec)).addTo(this.map),
     );
   }
+}
+
+/** Titles are broadcast text or labels: isolated, in their own direction. */
+function infoWindowText(): HTMLElement {
+  const text = document.createElement('bdi');
+  text.className = 'aerolume-info-window';
+  return text;
 }
 
 const samePosition = (a: LatLng, b: LatLng) =>

@@ -63,7 +63,7 @@ export function useAlertPreferenceItems(): PageItem[] {
     items.push({
       key: 'alert-permission',
       node: (
-        <Typography role="note" sx={{ fontSize: 12, color: AppColors.lightGrey, py: 0.5 }}>
+        <Typography role="note" sx={{ fontSize: 12, color: AppColors.greyText, py: 0.5 }}>
           {permission === 'denied' ? NOTIFICATIONS_REFUSED : NOTIFICATIONS_UNSUPPORTED}
         </Typography>
       ),

@@ -185,7 +185,7 @@ describe('label editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save label' }));
     await flush();
     expect(holders.aircraftCubit.getAircraftLabel(MAC)).toBe('My drone ');
-    expect(snack()).toBe('Label  "My drone " saved.');
+    expect(snack()).toBe('Label  "\u2068My drone \u2069" saved.');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('card-title').textContent).toContain('My drone');
   });

@@ -101,7 +101,7 @@ const CardBody = memo(function CardBody(view: CardView) {
         <AircraftCardTitle title={view.title} label={view.label} implausible={view.implausible} />
         <span data-testid="card-operator" className="ac-line ac-operator">
           {getFlag(view.flagUrl)}
-          {view.operator}
+          <bdi>{view.operator}</bdi>
           {view.operatorInvalid && (
             <>
               {' '}

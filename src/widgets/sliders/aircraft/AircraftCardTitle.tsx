@@ -4,6 +4,9 @@ import { ImplausibleChip } from '../common/ImplausibleChip';
 import { UNKNOWN_UAS_ID } from './cardTexts';
 
 /**
+ * Broadcast text and labels sit in <bdi>: isolated, with their own direction, so right-to-left
+ * text or a direction override in them never turns the words around them.
+ *
  * The card's title: the user's label when there is one, else the maker's logo and the UAS ID;
  * led by the implausible warning, on the same line so every card keeps one height.
  */
@@ -20,17 +23,17 @@ export function AircraftCardTitle({
   if (label !== undefined) {
     content = (
       <>
-        <LabelOutlined className="ac-icon" aria-label="Label" /> {label}
+        <LabelOutlined className="ac-icon" aria-label="Label" /> <bdi>{label}</bdi>
       </>
     );
   } else {
     const logo = title === UNKNOWN_UAS_ID ? null : getManufacturerLogo(manufacturerOf(title));
     content = logo ? (
       <>
-        {logo} {title}
+        {logo} <bdi>{title}</bdi>
       </>
     ) : (
-      title
+      <bdi>{title}</bdi>
     );
   }
   return (

@@ -12,12 +12,13 @@ import {
 } from '../../../constants/messages';
 import { useHolders } from '../../app/HolderProvider';
 import { usePlatform } from '../../app/PlatformProvider';
+import { isolated } from '../../../utils/bidi';
 import { useMessages } from '../../app/messages';
 import { FieldLabel } from '../common/FieldLabel';
 import { PANEL_COLORS } from '../common/panelColors';
 
 function labelSavedMessage(label: string): string {
-  return `Label  "${label}" saved.`;
+  return `Label  "${isolated(label)}" saved.`;
 }
 
 const roundButton = {
@@ -88,7 +89,7 @@ export function AircraftLabelText({ mac }: { mac: string }) {
               submitCallback();
             }
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Label', enterKeyHint: 'done' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Label', enterKeyHint: 'done', dir: 'auto' } }}
           sx={{ flex: 1 }}
         />
         <IconButton aria-label="Save label" size="small" onClick={submitCallback} sx={roundButton}>

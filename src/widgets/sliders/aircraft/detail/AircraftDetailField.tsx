@@ -23,7 +23,8 @@ export function AircraftDetailField({
           data-testid="field-value"
           sx={{ display: 'block', fontSize: 15, overflowWrap: 'anywhere' }}
         >
-          {value ?? UNKNOWN_TEXT}
+          {/* Values may be broadcast text: isolated, so their direction stays their own. */}
+          <bdi>{value ?? UNKNOWN_TEXT}</bdi>
         </Typography>
       )}
     </Box>

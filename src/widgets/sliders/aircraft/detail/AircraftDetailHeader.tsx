@@ -50,7 +50,7 @@ function Title({
     >
       {logo}
       {logo && ' '}
-      {uasId ?? UNKNOWN_UAS_ID}
+      <bdi>{uasId ?? UNKNOWN_UAS_ID}</bdi>
     </Typography>
   );
 }
@@ -68,7 +68,9 @@ function Subtitle({ pack }: { pack: MessagePack }) {
       sx={{ display: 'block', color: '#ffffff', fontSize: 14, whiteSpace: 'nowrap' }}
     >
       {getFlag(flagUrl)}
-      {flagUrl === undefined ? cleaned : ` ${cleaned} `}
+      {flagUrl !== undefined && ' '}
+      <bdi>{cleaned}</bdi>
+      {flagUrl !== undefined && ' '}
       {!valid && (
         <>
           {' '}
