@@ -70,9 +70,13 @@ describe('labels', () => {
     await second.card(b).waitFor();
 
     await label(first, a, 'Alpha');
-    await expect.poll(() => first.snackBar().textContent()).toBe('Label  "Alpha" saved.');
+    await expect
+      .poll(() => first.snackBar().textContent())
+      .toBe('Label  "\u2068Alpha\u2069" saved.');
     await label(second, b, 'Bravo');
-    await expect.poll(() => second.snackBar().textContent()).toBe('Label  "Bravo" saved.');
+    await expect
+      .poll(() => second.snackBar().textContent())
+      .toBe('Label  "\u2068Bravo\u2069" saved.');
 
     await second.back();
     await expect.poll(() => title(second, a)).toBe(' Alpha');
@@ -102,7 +106,9 @@ describe('labels', () => {
     await expect.poll(() => panel.cards().count()).toBe(1);
     const [mac] = await panel.macs();
     await label(panel, mac, 'Fresh');
-    await expect.poll(() => panel.snackBar().textContent()).toBe('Label  "Fresh" saved.');
+    await expect
+      .poll(() => panel.snackBar().textContent())
+      .toBe('Label  "\u2068Fresh\u2069" saved.');
   });
 
   it('that cannot be written say so, and the card shows no label', async () => {

@@ -100,7 +100,7 @@ describe('airspace panel', () => {
     const { app, panel, map } = await open({ aircraft: '3' });
     const mac = await openFirstCard(panel);
     await panel.saveLabel('X');
-    await expect.poll(() => panel.snackBar().textContent()).toBe('Label  "X" saved.');
+    await expect.poll(() => panel.snackBar().textContent()).toBe('Label  "\u2068X\u2069" saved.');
     await panel.back();
     await expect.poll(() => panel.card(mac).getByTestId('card-title').textContent()).toBe(' X');
     await map.pinNamed('X').waitFor();
