@@ -202,6 +202,11 @@ export class Publisher {
     if (this.queue.length > 0) this.scheduleBatch(0);
   }
 
+  /** Sends the status at once, as when a source starts or fails, besides the regular refresh. */
+  statusChanged(): void {
+    void this.publishStatus();
+  }
+
   private publishStatus(online = true): Promise<void> {
     const client = this.client;
     if (!client || !this.connected) return Promise.resolve();

@@ -109,4 +109,35 @@ describe('the service with its built-in broker', () => {
     await service.stop();
     await expect.poll(() => viewer.statuses.get('bench-1')?.at(-1)?.online, PATIENT).toBe(false);
   });
+
+  it('reports a source that fails at once, while the others go on', async () => {
+    const service = new ReceiverService(
+      options(['--id', 'mixed', '--replay', '/nonexistent/capture.pcap', '--simulate', '2']),
+      { log: silentLog, env: {} },
+    );
+    await service.start();
+    cleanups.push(() => service.stop());
+    const viewer = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+    cleanups.push(() => viewer.close());
+    await expect
+      .poll(() => viewer.statuses.get('mixed')?.at(-1)?.sources?.[0], PATIENT)
+      .toMatchObject({ state: 'failed', error: 'replay /nonexistent/capture.pcap: no such file' });
+    await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
+    expect(service.status().sources?.[1]).toMatchObject({ kind: 'simulate', state: 'running' });
+  });
+
+  it('open to the network, lets in only clients with the user name and password', async () => {
+    const service = new ReceiverService(
+      options(['--listen', '127.0.0.1', '--username', 'field', '--simulate', '1']),
+      { log: silentLog, env: { AEROLUME_MQTT_PASSWORD: 'p4ss' } },
+    );
+    await service.start();
+    cleanups.push(() => service.stop());
+    const url = `mqtt://127.0.0.1:${service.embedded!.mqttPort}`;
+    await expect(subscribe(url)).rejects.toThrow(/Bad username or password|Not authorized/i);
+    await expect(subscribe(url, { username: 'field', password: 'wrong' })).rejects.toThrow();
+    const viewer = await subscribe(url, { username: 'field', password: 'p4ss' });
+    cleanups.push(() => viewer.close());
+    await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
+  });
 });

@@ -178,6 +178,7 @@ export class ReceiverService {
         () => {
           live.state = 'ended';
           log.info(`${source.name}: ended`);
+          this.publisher?.statusChanged();
         },
         (error: unknown) => {
           live.state = 'failed';
@@ -186,6 +187,7 @@ export class ReceiverService {
               ? error.message
               : String((error as Error)?.message ?? error);
           log.error(live.error);
+          this.publisher?.statusChanged();
         },
       );
   }
