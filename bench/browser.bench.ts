@@ -10,9 +10,9 @@ import { figures } from './figures';
 // menu opens under load, and whether memory stays flat once the store's rings are full.
 //
 // BENCH_BROWSER_WARMUP_S (60) is how long reception runs before the first figure;
-// BENCH_BROWSER_FILL_S (150) when the store's rings of 200 aircraft are full (100,000 packs at
-// about four packs a second from each: Location at 1 to 4 Hz, four static messages every 1 to
-// 3 s); BENCH_BROWSER_HEAP_S (90) the window the heap is watched over from then on.
+// BENCH_BROWSER_FILL_S (200) when the store's rings of 200 aircraft are full (100,000 packs at
+// about three packs a second from each, after the pack window and the aircraft that fall silent);
+// BENCH_BROWSER_HEAP_S (60) the window the heap is watched over from then on.
 
 function seconds(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -21,10 +21,10 @@ function seconds(name: string, fallback: number): number {
 }
 
 const WARMUP_S = seconds('BENCH_BROWSER_WARMUP_S', 60);
-const HEAP_S = Math.max(30, seconds('BENCH_BROWSER_HEAP_S', 90));
+const HEAP_S = Math.max(30, seconds('BENCH_BROWSER_HEAP_S', 60));
 /** Frames and busy time are counted over this long. */
 const SAMPLE_MS = 10_000;
-const RINGS_FULL_S = seconds('BENCH_BROWSER_FILL_S', 150);
+const RINGS_FULL_S = seconds('BENCH_BROWSER_FILL_S', 200);
 const MENU_OPENINGS = 5;
 const OUT_DIR = '.bench-results/browser-app';
 
