@@ -161,3 +161,13 @@ describe('standard codec rejects malformed messages', () => {
     expect(() => decodeValue(deep)).toThrow(/nested deeper/);
   });
 });
+
+describe('standard codec texts', () => {
+  it('decodes short texts whose bytes hash alike each as itself', () => {
+    // "Aa" and "BB" share the hash the decoder looks short texts up by.
+    const texts = ['Aa', 'BB', 'Aa', 'BB', 'Ab', 'Aa'];
+    expect(texts.map((t) => decodeValue(encodeValue(t)))).toEqual(texts);
+    const many = Array.from({ length: 5000 }, (_, i) => `mac-${i}`);
+    expect(many.map((t) => decodeValue(encodeValue(t)))).toEqual(many);
+  });
+});

@@ -210,6 +210,27 @@ export class WriteBuffer {
   }
 }
 
+/**
+ * The same few short texts (map keys, MAC addresses, enumeration names) come in every event, tens
+ * of thousands a second with many aircraft around: each is made once and looked up by a hash of
+ * its bytes, checked byte by byte. The table is emptied when full, so odd input cannot grow it.
+ */
+const interned = new Map<number, string>();
+const INTERNED_MAX = 4096;
+
+function internedAscii(raw: Uint8Array, hash: number): string {
+  const known = interned.get(hash);
+  if (known !== undefined && known.length === raw.length) {
+    let same = true;
+    for (let i = 0; i < raw.length && same; i++) same = known.charCodeAt(i) === raw[i];
+    if (same) return known;
+  }
+  const text = String.fromCharCode.apply(null, raw as unknown as number[]);
+  if (interned.size >= INTERNED_MAX) interned.clear();
+  interned.set(hash, text);
+  return text;
+}
+
 /** Reads encoded values one after another from a message. */
 export class ReadBuffer {
   private readonly view: DataView;
@@ -275,8 +296,9 @@ export class ReadBuffer {
     // Most texts are short ASCII (MAC addresses, keys); skip the decoder for them.
     if (size <= 64) {
       let i = 0;
-      while (i < size && raw[i] < 0x80) i++;
-      if (i === size) return String.fromCharCode.apply(null, raw as unknown as number[]);
+      let hash = size;
+      while (i < size && raw[i] < 0x80) hash = (Math.imul(hash, 31) + raw[i++]) | 0;
+      if (i === size) return internedAscii(raw, hash);
     }
     try {
       return utf8Decoder.decode(raw);
