@@ -40,9 +40,9 @@ export function MyHomePage({ navigate }: { navigate?: Navigate }) {
 
   return (
     <AppScaffold>
-      <div style={{ display: 'contents' }} onKeyDown={onKeyDown}>
+      <main aria-label="Airspace" style={{ display: 'contents' }} onKeyDown={onKeyDown}>
         <HomeBody navigate={navigate} />
-      </div>
+      </main>
     </AppScaffold>
   );
 }

@@ -8,7 +8,7 @@ import { useHolders } from '../app/HolderProvider';
 import { AppScaffold } from '../app/AppScaffold';
 import { usePlatform } from '../app/PlatformProvider';
 import { useWideLayout, WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
-import { Headline } from '../sliders/common/Headline';
+import { Headline, HeadlineLevel } from '../sliders/common/Headline';
 import { usePreferencesActions } from './preferencesActions';
 import { useAlertPreferenceItems } from './AlertPreferences';
 import { useDataPreferenceItems } from './DataPreferences';
@@ -184,49 +184,51 @@ export function PreferencesPage() {
   );
 
   return (
-    <AppScaffold>
-      <Box
-        component="main"
-        aria-label="Preferences"
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          boxSizing: 'border-box',
-          pt: `${topInset}px`,
-          px: 2,
-          pb: 3,
-          ...(wide && { '& > *': { maxWidth: WIDE_PAGE_MAX_WIDTH, mx: 'auto' } }),
-        }}
-      >
-        {wide ? (
-          <Box>
-            {items.map((item) => (
-              <Box key={item.key}>{item.node}</Box>
-            ))}
-          </Box>
-        ) : landscape ? (
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gridAutoRows: `${height / 5.5}px`,
-              columnGap: 3,
-              alignItems: 'center',
-            }}
-          >
-            {items.map((item) => (
-              <Fragment key={item.key}>
-                <Box>{item.node}</Box>
-                {item.lineUp && <Box aria-hidden />}
-              </Fragment>
-            ))}
-          </Box>
-        ) : (
-          items.map((item) => <Box key={item.key}>{item.node}</Box>)
-        )}
-      </Box>
-      <SiteSettingsDialog open={siteSettings} onClose={() => setSiteSettings(false)} />
-    </AppScaffold>
+    <HeadlineLevel value={2}>
+      <AppScaffold>
+        <Box
+          component="main"
+          aria-label="Preferences"
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            boxSizing: 'border-box',
+            pt: `${topInset}px`,
+            px: 2,
+            pb: 3,
+            ...(wide && { '& > *': { maxWidth: WIDE_PAGE_MAX_WIDTH, mx: 'auto' } }),
+          }}
+        >
+          {wide ? (
+            <Box>
+              {items.map((item) => (
+                <Box key={item.key}>{item.node}</Box>
+              ))}
+            </Box>
+          ) : landscape ? (
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gridAutoRows: `${height / 5.5}px`,
+                columnGap: 3,
+                alignItems: 'center',
+              }}
+            >
+              {items.map((item) => (
+                <Fragment key={item.key}>
+                  <Box>{item.node}</Box>
+                  {item.lineUp && <Box aria-hidden />}
+                </Fragment>
+              ))}
+            </Box>
+          ) : (
+            items.map((item) => <Box key={item.key}>{item.node}</Box>)
+          )}
+        </Box>
+        <SiteSettingsDialog open={siteSettings} onClose={() => setSiteSettings(false)} />
+      </AppScaffold>
+    </HeadlineLevel>
   );
 }

@@ -7,6 +7,7 @@ import Wifi from '@mui/icons-material/Wifi';
 import { memo } from 'react';
 import type { MessagePack } from '../../../odid/models/messagePack';
 import { AssetImage } from '../common/AssetImage';
+import { NamedIcon } from '../common/NamedIcon';
 import { useCardEnvironment } from '../common/CardEnvironment';
 import { getFlag } from '../common/Flag';
 import { AircraftCardCustomText } from './AircraftCardCustomText';
@@ -31,17 +32,31 @@ function StatusPicture({ picture }: { picture: Picture }) {
         <AssetImage
           src="assets/images/plane_airborne.png"
           size={32}
-          fallback={<FlightTakeoff className="ac-big-icon ac-airborne" />}
+          name="Airborne"
+          fallback={
+            <NamedIcon name="Airborne">
+              <FlightTakeoff className="ac-big-icon ac-airborne" />
+            </NamedIcon>
+          }
         />
       );
     case 'undeclared':
-      return <HelpOutline className="ac-big-icon" aria-label="Undeclared" />;
+      return (
+        <NamedIcon name="Undeclared">
+          <HelpOutline className="ac-big-icon" />
+        </NamedIcon>
+      );
     case 'grounded':
       return (
         <AssetImage
           src="assets/images/plane_grounded.png"
           size={32}
-          fallback={<FlightLand className="ac-big-icon" />}
+          name="Not airborne"
+          fallback={
+            <NamedIcon name="Not airborne">
+              <FlightLand className="ac-big-icon" />
+            </NamedIcon>
+          }
         />
       );
   }
@@ -53,14 +68,23 @@ export function SourceIcon({ pack, size }: { pack: MessagePack; size: number }) 
 
 function TransportIcon({ kind, size }: { kind: 'bluetooth' | 'wifi' | undefined; size: number }) {
   if (kind === 'bluetooth') {
-    return <Bluetooth style={{ fontSize: size }} aria-label="Bluetooth" />;
+    return (
+      <NamedIcon name="Bluetooth">
+        <Bluetooth style={{ fontSize: size }} />
+      </NamedIcon>
+    );
   }
   if (kind === 'wifi') {
     return (
       <AssetImage
         src="assets/images/wifi_icon.png"
         size={size}
-        fallback={<Wifi style={{ fontSize: size }} aria-label="Wi-Fi" />}
+        name="Wi-Fi"
+        fallback={
+          <NamedIcon name="Wi-Fi">
+            <Wifi style={{ fontSize: size }} />
+          </NamedIcon>
+        }
       />
     );
   }
@@ -105,7 +129,9 @@ const CardBody = memo(function CardBody(view: CardView) {
           {view.operatorInvalid && (
             <>
               {' '}
-              <WarningAmber aria-label="Invalid operator ID" className="ac-warning-icon" />
+              <NamedIcon name="Invalid operator ID">
+                <WarningAmber className="ac-warning-icon" />
+              </NamedIcon>
             </>
           )}
         </span>

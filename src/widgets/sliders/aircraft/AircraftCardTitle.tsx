@@ -1,4 +1,5 @@
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import { NamedIcon } from '../common/NamedIcon';
 import { getManufacturerLogo, manufacturerOf } from '../common/ManufacturerLogo';
 import { ImplausibleChip } from '../common/ImplausibleChip';
 import { UNKNOWN_UAS_ID } from './cardTexts';
@@ -23,7 +24,10 @@ export function AircraftCardTitle({
   if (label !== undefined) {
     content = (
       <>
-        <LabelOutlined className="ac-icon" aria-label="Label" /> <bdi>{label}</bdi>
+        <NamedIcon name="Label">
+          <LabelOutlined className="ac-icon" />
+        </NamedIcon>{' '}
+        <bdi>{label}</bdi>
       </>
     );
   } else {

@@ -19,6 +19,7 @@ export function getManufacturerLogo(name: string | undefined, color = '#000000')
     <span
       role="img"
       aria-label={name}
+      title={name}
       style={{
         display: 'inline-block',
         width: 20,

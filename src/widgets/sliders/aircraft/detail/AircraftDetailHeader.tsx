@@ -22,6 +22,7 @@ import { aircraftMenuEntries, handleAction, type AircraftAction } from '../aircr
 import { UNKNOWN_UAS_ID } from '../cardTexts';
 import { ShowcaseItem } from '../../../showcase/ShowcaseItem';
 import { useDetailFocus } from './detailFocus';
+import { NamedIcon } from '../../common/NamedIcon';
 import { ON_DARK_CLASS } from '../../../../constants/theme';
 
 function Title({
@@ -74,10 +75,9 @@ function Subtitle({ pack }: { pack: MessagePack }) {
       {!valid && (
         <>
           {' '}
-          <WarningAmber
-            aria-label="Invalid operator ID"
-            sx={{ fontSize: 16, verticalAlign: 'middle' }}
-          />
+          <NamedIcon name="Invalid operator ID">
+            <WarningAmber sx={{ fontSize: 16, verticalAlign: 'middle' }} />
+          </NamedIcon>
         </>
       )}
     </Typography>
