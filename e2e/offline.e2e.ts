@@ -61,13 +61,16 @@ describe('installed app', () => {
     // Map tiles are off here: nothing of the app itself is missing.
     expect(failed).toEqual([]);
 
-    // Pages never opened before load their code from the kept copies too (the help content is
-    // asked of its server, which is out of reach).
+    // Pages never opened before load their code from the kept copies too, and Help shows the
+    // content shipped with the app.
     const preferences = new PreferencesPage(page);
     await preferences.open();
     await preferences.back();
     await preferences.root().waitFor({ state: 'detached' });
-    await new HelpPage(page).open();
-    expect(failed.filter((url) => /\.(js|css)$/.test(new URL(url).pathname))).toEqual([]);
+    const help = new HelpPage(page);
+    await help.open();
+    await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
+    expect(await help.retry().count()).toBe(0);
+    expect(failed).toEqual([]);
   });
 });

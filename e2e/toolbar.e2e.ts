@@ -109,17 +109,45 @@ describe('place search', () => {
     await expect.poll(() => map.marker('pin').count()).toBe(0);
   });
 
-  it('a failing service shows no suggestions and reports the error', async () => {
-    const stub = await startStubServer((_request, response) => {
+  it('an unreachable service is said to be unavailable, once, and nothing is logged as unhandled', async () => {
+    const asked: string[] = [];
+    const stub = await startStubServer((request, response) => {
+      asked.push(request.url ?? '');
       response.statusCode = 500;
       response.end('broken');
     });
     cleanups.push(stub.close);
     const { bars, app } = await open({ geocodingBase: `${stub.url}/` });
-    await bars.searchField().fill('Nowhere');
+    await bars.searchField().pressSequentially('Nowhere', { delay: 20 });
     await expect
-      .poll(() => app.consoleLines.some((line) => line.startsWith('Unhandled error occurred: ')))
-      .toBe(true);
-    expect(await app.page.getByRole('list', { name: 'Search suggestions' }).count()).toBe(0);
+      .poll(() =>
+        app.page.getByRole('status').filter({ hasText: 'Place search' }).allTextContents(),
+      )
+      .toEqual(['Place search is unavailable']);
+    // Typing asks once it pauses, not at every key.
+    expect(asked).toEqual(['/api/?q=Nowhere&limit=5']);
+    expect(app.consoleLines.filter((line) => line.startsWith('Unhandled error occurred'))).toEqual(
+      [],
+    );
+  });
+
+  it('the arrow keys walk the suggestions and Enter takes one', async () => {
+    const stub = await startStubServer((_request, response) => {
+      response.setHeader('Content-Type', 'application/json');
+      const feature = (name: string, lon: number) => ({
+        geometry: { coordinates: [lon, 50.08] },
+        properties: { name, city: 'Prague', country: 'Czechia' },
+      });
+      response.end(
+        JSON.stringify({ features: [feature('Karlin', 14.45), feature('Karluv most', 14.41)] }),
+      );
+    });
+    cleanups.push(stub.close);
+    const { bars, map } = await open({ geocodingBase: `${stub.url}/` });
+    await bars.searchField().fill('Kar');
+    await bars.suggestion('Karluv most,Prague,Czechia').waitFor();
+    for (const key of ['ArrowDown', 'ArrowDown', 'Enter']) await bars.searchField().press(key);
+    expect(await bars.searchField().inputValue()).toBe('Karluv most,Prague,Czechia');
+    await expect.poll(async () => (await map.center()).longitude).toBeCloseTo(14.41, 2);
   });
 });

@@ -1,7 +1,7 @@
 // The offline shell: every file of this site that the app has loaded is kept, so after one
 // visit the app starts without a network. The network always goes first, so a new version is
 // picked up as soon as it is reachable; other sites (map tiles, search) are left alone.
-const CACHE = 'aerolume-shell-v1';
+const CACHE = 'aerolume-shell-v2';
 const SHELL = [
   './',
   './manifest.webmanifest',
@@ -13,6 +13,9 @@ const SHELL = [
   './assets/images/dji_logo.png',
   './assets/images/tessavo_logo.png',
   './assets/images/icon.png',
+  // The help content shipped with the app: its name has no extension, so the scan of the
+  // scripts below never finds it, and Help must open offline even if it was never opened.
+  './assets/help/items/aerolume_help_section',
 ];
 
 const ASSET_PATH =
@@ -131,8 +134,10 @@ self.addEventListener('fetch', (event) => {
       } catch (error) {
         const navigation = request.mode === 'navigate';
         // Scripts are asked for with an Origin header that the kept copy may not have had.
+        // A static site serves a file whatever the query: the help content is asked for with one.
         const cached =
           (await caches.match(request, { ignoreSearch: navigation, ignoreVary: true })) ??
+          (await caches.match(request, { ignoreSearch: true, ignoreVary: true })) ??
           (navigation ? await caches.match('./', { ignoreVary: true }) : undefined);
         if (cached) return cached;
         throw error;

@@ -9,11 +9,11 @@ export class Toolbars {
   }
 
   searchField() {
-    return this.page.getByRole('textbox', { name: 'Search Locations' });
+    return this.page.getByRole('combobox', { name: 'Search Locations' });
   }
 
   suggestion(text: string) {
-    return this.page.getByRole('button', { name: text });
+    return this.page.getByRole('option', { name: text });
   }
 
   async openMenu(): Promise<void> {
