@@ -230,6 +230,11 @@ figures('browser', async (figure) => {
     ],
   });
   try {
+    // What this machine gives an empty page right now: the frame figures read against it.
+    const blank = await browser.newPage();
+    figure('browser.fps_blank_page', await framesPerSecond(blank), 1);
+    await blank.close();
+
     const at200 = await openApp(browser, server.url, 200, 1);
     await untilSecondsAfterOpening(at200, WARMUP_S);
     figure('browser.busy_fraction_200', await busyFraction(at200.cdp), 3);
