@@ -48,10 +48,6 @@ export class PinCanvasLayer extends L.Layer {
     });
   }
 
-  get count(): number {
-    return this.pins.length;
-  }
-
   /** The topmost pin drawn under a point of the map's container, if any. */
   pinAt(point: L.Point): MarkerSpec | undefined {
     const map = this._map as L.Map | undefined;
