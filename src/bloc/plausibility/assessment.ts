@@ -15,7 +15,7 @@ export interface CheckResult {
   readonly evidence: string;
 }
 
-export const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
+const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   motion: 'Impossible motion',
   time: 'Stale or frozen time',
   counters: 'Frozen counters',
@@ -163,7 +163,7 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
   },
 };
 
-export const CHECK_IDS = Object.keys(CHECKS) as CheckId[];
+const CHECK_IDS = Object.keys(CHECKS) as CheckId[];
 
 /** Every check's verdict and evidence, computed when someone looks. */
 export function assessPlausibility(tracker: PlausibilityTracker): CheckResult[] {

@@ -444,6 +444,14 @@ describe('spoofed broadcasts fail their check, with the evidence', () => {
     expect(cubit.assessment(A)).toBeUndefined();
   });
 
+  it("measures a relayed frame's range from its own receiver", () => {
+    const far = spoofs[7][1][0];
+    const cubit = plausibilityAt();
+    feed(cubit, [{ ...far, receiver: offset(HOME, 0, 7500) }]);
+    expect(failed(cubit, A)).toEqual([]);
+    expect(evidence(cubit, A, 'range')).toMatch(/^at most 0\.\d km from the receiving position/);
+  });
+
   it('measures the range with the reach the user set', async () => {
     const cubit = plausibilityAt();
     expect(await cubit.setReach('BluetoothLegacy', 10)).toBe(true);

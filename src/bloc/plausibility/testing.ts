@@ -64,6 +64,8 @@ export interface Track {
   readonly fixes: readonly Fix[];
   /** The first fix's time, epoch ms. */
   readonly start?: number;
+  /** Relayed from a receiver standing here. */
+  readonly receiver?: Position;
 }
 
 const baseLocation = sampleMessages.find((m) => m.type === 'location') as LocationWire;
@@ -124,7 +126,9 @@ export function arrivals(track: Track): Arrival[] {
     const sentAt = start + fix.at;
     const decoded = frameOf(track, fix, index, sentAt);
     if (!decoded.ok) throw new Error(`track frame rejected: ${decoded.detail}`);
-    const record = frameRecords(decoded.frame, sentAt).find((r) => r.type === 'location');
+    const record = frameRecords(decoded.frame, sentAt, track.receiver).find(
+      (r) => r.type === 'location',
+    );
     if (record?.type !== 'location') throw new Error('no Location record');
     return {
       fix,

@@ -179,7 +179,6 @@ export class PlausibilityTracker {
   private stillLat = NaN;
   private stillLon = NaN;
   gridFailed = false;
-  gridChecks = 0;
   private gridRun = 0;
   gridFixes = 0;
 
@@ -441,7 +440,6 @@ export class PlausibilityTracker {
       }
     }
     if (!moved && this.fixes > 0) return;
-    this.gridChecks++;
     this.gridRun = onGrid(lat) && onGrid(lon) ? this.gridRun + 1 : 0;
     if (this.gridRun >= T.GRID_FIXES && !this.gridFailed) {
       this.gridFailed = true;

@@ -141,6 +141,12 @@ describe('framing details', () => {
       beaconTimestamp: 5,
     });
     expect(records.find((r) => r.type === 'basicId')?.message).not.toHaveProperty('messageCounter');
+    // A frame relayed from a receiver elsewhere says where that receiver stood.
+    const relayed = frameRecords(frame, 0, { latitude: 45.5, longitude: -122.9 });
+    expect(relayed.find((r) => r.type === 'location')?.message).toMatchObject({
+      receiverLatitude: 45.5,
+      receiverLongitude: -122.9,
+    });
   });
 
   describe('a vendor element shorter than its pack', () => {

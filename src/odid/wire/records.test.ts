@@ -76,6 +76,8 @@ describe('toRecords', () => {
       sequenceNumber: undefined,
       beaconTimestamp: undefined,
       irregularFraming: undefined,
+      receiverLatitude: undefined,
+      receiverLongitude: undefined,
     });
   });
 

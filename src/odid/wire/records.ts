@@ -29,6 +29,9 @@ interface FrameFields {
   /** The beacon's TSF modulo 2^30 microseconds (18 minutes): small, and enough to see it move. */
   readonly beaconTimestamp?: number;
   readonly irregularFraming?: true;
+  /** Where the receiver of the frame stood, when it was not this device. */
+  readonly receiverLatitude?: number;
+  readonly receiverLongitude?: number;
 }
 
 const TSF_KEPT = 2 ** 30;
@@ -66,8 +69,21 @@ function messagesOf(decoded: DecodedMessage | readonly WireMessage[]): readonly 
   return decoded.type === 'messagePack' ? decoded.messages : [decoded];
 }
 
-/** The records of one received frame. */
-export function frameRecords(frame: RemoteIdFrame, receivedTimestamp: number): AppRecord[] {
+/** Where a receiver stood, degrees. */
+export interface ReceiverPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * The records of one received frame; `receiver` for a frame relayed from a receiver elsewhere,
+ * whose position the range check then measures from.
+ */
+export function frameRecords(
+  frame: RemoteIdFrame,
+  receivedTimestamp: number,
+  receiver?: ReceiverPosition,
+): AppRecord[] {
   const tsf = frame.beaconTimestamp;
   return toRecords(frame.messages, {
     macAddress: frame.macAddress,
@@ -79,6 +95,8 @@ export function frameRecords(frame: RemoteIdFrame, receivedTimestamp: number): A
       sequenceNumber: frame.sequenceNumber,
       beaconTimestamp: tsf === undefined ? undefined : tsf % TSF_KEPT,
       irregularFraming: frame.irregularFraming,
+      receiverLatitude: receiver?.latitude,
+      receiverLongitude: receiver?.longitude,
     },
   });
 }
@@ -128,6 +146,8 @@ function toRecord(m: WireMessage, h: RecordHeader): AppRecord | undefined {
           sequenceNumber: h.frame?.sequenceNumber,
           beaconTimestamp: h.frame?.beaconTimestamp,
           irregularFraming: h.frame?.irregularFraming,
+          receiverLatitude: h.frame?.receiverLatitude,
+          receiverLongitude: h.frame?.receiverLongitude,
         },
       };
     case 'operatorId':
