@@ -63,6 +63,16 @@ describe('place search', () => {
     expect(shown()).toEqual(['Prague,Prague,Czechia']);
   });
 
+  it('clears the suggestions of an emptied field without asking the service', async () => {
+    const { search, typeAndPause, shown } = open();
+    await typeAndPause('Prag');
+    await act(async () => search.answer('Prag', [place('Prague')]));
+    await typeAndPause('');
+    await typeAndPause('  ');
+    expect(search.texts).toEqual(['Prag']);
+    expect(shown()).toEqual([]);
+  });
+
   it('says once that an unreachable service is unavailable, and reports no error', async () => {
     const { search, typeAndPause, shown } = open();
     await typeAndPause('Brno');
