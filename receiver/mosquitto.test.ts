@@ -125,4 +125,16 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
       .toBeGreaterThan(0);
     expect(seen.statuses.get(RECEIVER.name)?.at(-1)?.online).toBe(true);
   });
+
+  it('holds a receiver to its own id: frames and status under another are not delivered', async () => {
+    const seen = await viewer();
+    const impostor = await service(['--simulate', '3', '--id', 'roof-2']);
+    await impostor.start();
+    await expect.poll(() => impostor.status().counters?.published ?? 0, PATIENT).toBeGreaterThan(0);
+    const honest = await service(['--simulate', '3']);
+    await honest.start();
+    await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(0);
+    expect([...seen.topics].filter((t) => t.endsWith('/roof-2'))).toEqual([]);
+    expect(seen.statuses.has('roof-2')).toBe(false);
+  });
 });

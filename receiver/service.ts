@@ -87,7 +87,10 @@ export class ReceiverService {
   }
 
   setPosition(position: Position | undefined): void {
+    const cell = this.cell;
     this.position = position;
+    // Viewers find a receiver by its cell: tell them at once when it moves to another.
+    if (this.cell !== cell) this.publisher?.statusChanged();
   }
 
   async start(): Promise<void> {
