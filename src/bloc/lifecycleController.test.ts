@@ -8,11 +8,19 @@ interface Setup {
   os?: string;
   answers?: Partial<Record<Permission, PermissionAnswer>>;
   btOn?: boolean;
+  wifiOn?: boolean;
   tutorial?: boolean;
   lookup?: () => Promise<{ rawAddress: string }[]>;
 }
 
-function setup({ os = 'android', answers = {}, btOn = true, tutorial = false, lookup }: Setup) {
+function setup({
+  os = 'android',
+  answers = {},
+  btOn = true,
+  wifiOn = true,
+  tutorial = false,
+  lookup,
+}: Setup) {
   const calls: string[] = [];
   const standards = { locationEnabled: false, btEnabled: false, internetAvailable: false };
   const positions = new BroadcastStream<{ latitude?: number; longitude?: number }>();
@@ -26,6 +34,7 @@ function setup({ os = 'android', answers = {}, btOn = true, tutorial = false, lo
     },
     opendroneIdCubit: {
       isBtTurnedOn: async () => btOn,
+      isWifiTurnedOn: async () => wifiOn,
       setBtUsed: vi.fn(async () => (calls.push('bt'), { success: true })),
       setWifiUsed: vi.fn(async () => (calls.push('wifi'), { success: true })),
       stop: vi.fn(async () => void calls.push('stop')),
@@ -81,6 +90,12 @@ describe('start-up permission flows', () => {
     await s.controller.initPlatformState();
     expect(s.standards.btEnabled).toBe(false);
     expect(s.calls).toEqual(['wifi', 'lookup']);
+  });
+
+  it('Android with the Wi-Fi adapter off leaves Wi-Fi scanning off, as Bluetooth', async () => {
+    const s = setup({ wifiOn: false });
+    await s.controller.initPlatformState();
+    expect(s.calls).toEqual(['bt', 'lookup']);
   });
 
   it('iOS with the adapter off records Bluetooth but starts nothing, and never Wi-Fi', async () => {

@@ -16,7 +16,10 @@ export interface LifecycleHolders {
     | 'setInternetAvailable'
     | 'state'
   >;
-  opendroneIdCubit: Pick<OpendroneIdCubit, 'isBtTurnedOn' | 'setBtUsed' | 'setWifiUsed' | 'stop'>;
+  opendroneIdCubit: Pick<
+    OpendroneIdCubit,
+    'isBtTurnedOn' | 'isWifiTurnedOn' | 'setBtUsed' | 'setWifiUsed' | 'stop'
+  >;
   mapCubit: Pick<MapCubit, 'setUserLocationDouble' | 'centerToUser' | 'state'>;
   aircraftExpirationCubit: Pick<AircraftExpirationCubit, 'fetchSavedSettings'>;
   slidersCubit?: { fetchAndSetPreference(): Promise<unknown> };
@@ -105,7 +108,8 @@ export class LifecycleController {
       standardsCubit.setBluetoothEnabled(false);
     }
     if (!this.mounted) return;
-    await opendroneIdCubit.setWifiUsed(true);
+    // As for Bluetooth: with the adapter off, Wi-Fi scanning stays off and shows so.
+    if (await opendroneIdCubit.isWifiTurnedOn()) await opendroneIdCubit.setWifiUsed(true);
   }
 
   private async iosPermissionFlow(): Promise<void> {

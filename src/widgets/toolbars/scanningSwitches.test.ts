@@ -76,15 +76,17 @@ describe('menu switches', () => {
     ]);
   });
 
-  it('reports a refused start and, for Wi-Fi, never asks the adapter', async () => {
+  it('reports a refused start; with the Wi-Fi adapter off, changes nothing and says so', async () => {
     const { scanning, snacks, context } = setup();
     scanning.result = REFUSED;
-    scanning.wifiOn = false;
     await setWifiUsed(context, true);
     await setWifiUsed(context, false);
+    scanning.wifiOn = false;
+    await setWifiUsed(context, true);
     expect(snacks).toEqual([
       'Unable to start scan: Location permission was not granted.',
       'Wi-Fi Scanning Stopped.',
+      'Turn Wi-Fi on to start scanning.',
     ]);
   });
 });

@@ -57,8 +57,12 @@ export async function setBTUsed(context: ScanSwitchContext, flag: boolean): Prom
   showBtSnackBar(context, outcomeOf(flag, result));
 }
 
-/** The menu's Wi-Fi switch; the adapter is not asked first. */
+/** The menu's Wi-Fi switch: nothing changes while the adapter is off, as for Bluetooth. */
 export async function setWifiUsed(context: ScanSwitchContext, flag: boolean): Promise<void> {
+  if (!(await context.scanning.isWifiTurnedOn())) {
+    context.showSnackBar(TURN_WIFI_ON);
+    return;
+  }
   const result = await context.scanning.setWifiUsed(flag);
   showWifiSnackBar(context, outcomeOf(flag, result));
 }
