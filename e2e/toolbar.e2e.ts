@@ -59,6 +59,7 @@ describe('toolbar menu', () => {
       'Help',
       'About',
       'Replay capture…',
+      'Connect to receivers…',
       'Export all as GPX',
       'Export all as KML',
       'Export all as GeoJSON',

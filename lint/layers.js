@@ -34,6 +34,20 @@ const SCENARIO = [
   'transmit',
 ].map((name) => `src/simulator/${name}.ts`);
 
+const SIMULATOR_MAY = [
+  'src/simulator/',
+  'src/platform/channels/',
+  'src/platform/replay/replay.ts',
+  'src/platform/permissions/permissions.ts',
+  // The receiver network device: the MQTT client's interface, its status and how it travels.
+  'src/platform/mqtt/mqtt.ts',
+  'src/platform/receivers/receiverNetwork.ts',
+  'src/platform/receivers/networkStatusCodec.ts',
+  'src/odid/api.ts',
+  'src/odid/models/',
+  ...SHARED,
+];
+
 /**
  * Who may import what: the entry whose `files` prefix is longest decides. `may` lists the path
  * prefixes (from the project root) a file may import; `packages` the npm packages it may not.
@@ -83,15 +97,7 @@ const LAYERS = [
   },
   {
     files: 'src/simulator/',
-    may: [
-      'src/simulator/',
-      'src/platform/channels/',
-      'src/platform/replay/replay.ts',
-      'src/platform/permissions/permissions.ts',
-      'src/odid/api.ts',
-      'src/odid/models/',
-      ...SHARED,
-    ],
+    may: SIMULATOR_MAY,
     packages: VIEW,
     why: 'the simulated device speaks only the channels and the Remote ID record, wire and capture code',
   },
@@ -101,6 +107,12 @@ const LAYERS = [
     packages: new RegExp(`${VIEW.source}|${NODE.source}`),
     why: 'the scenario runs in the receiver service too, so it knows neither the device nor the browser',
   })),
+  // The worker's entry chooses the MQTT client the receiver network uses.
+  {
+    files: 'src/simulator/worker.ts',
+    may: [...SIMULATOR_MAY, 'src/platform/mqtt/'],
+    packages: VIEW,
+  },
   {
     files: 'receiver/',
     // package.json: the version the status tells.

@@ -99,7 +99,7 @@ export class Panel {
   }
 
   async back(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: 'Back', exact: true }).click();
   }
 
   async chooseAction(entry: string): Promise<void> {

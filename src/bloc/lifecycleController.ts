@@ -26,6 +26,7 @@ export interface LifecycleHolders {
   plausibilityCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   alertsCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
+  receiverNetworkCubit?: { start(): Promise<void> };
 }
 
 interface LifecyclePlatform {
@@ -64,6 +65,7 @@ export class LifecycleController {
       this.holders.slidersCubit?.fetchAndSetPreference(),
       this.holders.plausibilityCubit?.fetchAndSetPreferences(),
       this.holders.alertsCubit?.fetchAndSetPreferences(),
+      this.holders.receiverNetworkCubit?.start(),
     ]);
   }
 

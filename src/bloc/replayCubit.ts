@@ -166,6 +166,16 @@ export class ReplayCubit extends Cubit<ReplayState> {
     }
   }
 
+  /**
+   * Another side (the receiver network) has taken the receiver's channels over and stopped the
+   * replay there: whatever was playing or loading is over, without asking the device again.
+   */
+  handOver(): void {
+    ++this.request;
+    this.stopTimers();
+    if (this.state.kind !== 'live') this.emit({ kind: 'live' });
+  }
+
   async setSpeed(speed: ReplaySpeed): Promise<void> {
     const playing = currentReplay(this.state);
     if (playing !== undefined && !playing.finished) {

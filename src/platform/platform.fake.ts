@@ -2,6 +2,7 @@ import { FakeAssetBundle } from './assets/assets.fake';
 import { FakeBackButton } from './backButton/backButton.fake';
 import { FakeHeardCapture } from './capture/heardCapture.fake';
 import { FakeClipboard } from './clipboard/clipboard.fake';
+import { FakeReceiverNetwork } from './receivers/receiverNetwork.fake';
 import { FakeCrashReporting } from './crash/crashReporting.fake';
 import { FakeDeviceInfoService } from './device/deviceInfo.fake';
 import { FakeDocumentsDirectory } from './files/documents.fake';
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   readonly settingsScreens: FakeSettingsScreens;
   readonly replay: FakeCaptureReplay;
   readonly heardCapture: FakeHeardCapture;
+  readonly receivers: FakeReceiverNetwork;
   readonly tabs: FakeTabHub;
   readonly clipboard: FakeClipboard;
   readonly notifier: FakeNotifier;
@@ -99,6 +101,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     settingsScreens: new FakeSettingsScreens(),
     replay: new FakeCaptureReplay(),
     heardCapture: new FakeHeardCapture(),
+    receivers: new FakeReceiverNetwork(),
     tabs: new FakeTabHub(),
     clipboard: new FakeClipboard(),
     notifier: new FakeNotifier(),

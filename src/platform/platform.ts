@@ -18,6 +18,8 @@ import type { Notifier } from './notifications/notifier';
 import type { PermissionService } from './permissions/permissions';
 import type { PreferenceStore } from './prefs/prefs';
 import type { CaptureReplay } from './replay/replay';
+import type { BrokerParameter } from './receivers/brokerAddress';
+import type { ReceiverNetwork } from './receivers/receiverNetwork';
 import type { ScreenService } from './screen/screenMetrics';
 import type { AppSettings } from './settings/settings';
 import type { SettingsScreens } from './settingsScreens/settingsScreens';
@@ -29,6 +31,8 @@ import type { WakeLock } from './wakelock/wakeLock';
 export interface LaunchOptions {
   /** Whether a first visit starts the guided tutorial by itself. */
   readonly tutorialAutoStart: boolean;
+  /** The receiver network the address asks for (`broker=`), already checked for safety. */
+  readonly broker?: BrokerParameter;
 }
 
 /**
@@ -65,6 +69,8 @@ export interface Platform {
   readonly replay: CaptureReplay;
   /** The frames the device heard, for "Save capture". */
   readonly heardCapture: HeardCapture;
+  /** The device's receiver network. */
+  readonly receivers: ReceiverNetwork;
   /** Notes between the app's open tabs, by channel name. */
   readonly tabs: { openChannel(name: string): TabChannel };
   readonly clipboard: Clipboard;

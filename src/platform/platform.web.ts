@@ -14,7 +14,7 @@ import { createWebAppLifecycle } from './lifecycle/appLifecycle.web';
 import { createWebLocationService } from './location/location.web';
 import { createWebAppLog, createWebConsole } from './log/appLog.web';
 import { createLeafletMapEngine } from './map/map.web';
-import { tutorialAutoStart } from './navigation/launchOptions.web';
+import { brokerLaunchParameter, tutorialAutoStart } from './navigation/launchOptions.web';
 import { createWebNavigation } from './navigation/navigation.web';
 import { createWebUrlLauncher } from './navigation/urlLauncher.web';
 import { createWebNameResolver } from './network/reachability.web';
@@ -22,6 +22,7 @@ import { createWebPermissionService } from './permissions/permissions.web';
 import type { Platform } from './platform';
 import { createWebPreferenceStore } from './prefs/prefs.web';
 import { createWebCaptureReplay } from './replay/replay.web';
+import { createWebReceiverNetwork } from './receivers/receiverNetwork.web';
 import { createWebScreenService } from './screen/screenMetrics.web';
 import { loadAppSettings } from './settings/settings';
 import { createWebSettingsScreens } from './settingsScreens/settingsScreens.web';
@@ -55,7 +56,7 @@ export async function createWebPlatform(
     lifecycle: createWebAppLifecycle(),
     screen: createWebScreenService(),
     settings,
-    launch: { tutorialAutoStart: tutorialAutoStart(query) },
+    launch: { tutorialAutoStart: tutorialAutoStart(query), broker: brokerLaunchParameter(query) },
     http: createWebHttpClient(),
     addressSearch: createWebAddressSearch(settings.geocodingBase),
     mapEngine: createLeafletMapEngine(),
@@ -67,6 +68,7 @@ export async function createWebPlatform(
     settingsScreens: createWebSettingsScreens(),
     replay: createWebCaptureReplay(device),
     heardCapture: createWebHeardCapture(device),
+    receivers: createWebReceiverNetwork(device),
     tabs: { openChannel: openTabChannel },
     clipboard: createWebClipboard(),
     notifier: createWebNotifier(),

@@ -33,13 +33,15 @@ class SideMessenger implements BinaryMessenger {
   }
 }
 
-export type SideName = 'live' | 'replay';
+export type SideName = 'live' | 'replay' | 'network';
+const SIDES: readonly SideName[] = ['live', 'replay', 'network'];
 
 const EVENT_CHANNELS: ReadonlySet<string> = new Set(Object.values(EventChannels));
 const TECHNOLOGIES: readonly Technology[] = ['bluetooth', 'wifi'];
 
 /**
- * Two native sides behind one messenger: the simulated device and the capture replay. The app
+ * Native sides behind one messenger: the simulated device, the capture replay and the receiver
+ * network. The app
  * never learns which one answers: on a switch, the scans that run and the event streams that the
  * app listens to move over to the other side. Channels only one side serves (device information,
  * permissions) are answered by that side whichever is active.
@@ -59,7 +61,7 @@ export class DeviceSwitch {
         () => this.active === name,
         (channel) => this.route(channel),
       );
-    this.sides = { live: side('live'), replay: side('replay') };
+    this.sides = { live: side('live'), replay: side('replay'), network: side('network') };
   }
 
   messenger(name: SideName): BinaryMessenger {
@@ -69,6 +71,10 @@ export class DeviceSwitch {
   /** The radio of a side, whose scans are carried over on a switch. */
   attach(name: SideName, radio: Radio): void {
     this.radios[name] = radio;
+  }
+
+  get activeSide(): SideName {
+    return this.active;
   }
 
   async switchTo(name: SideName): Promise<void> {
@@ -101,7 +107,7 @@ export class DeviceSwitch {
     if (EVENT_CHANNELS.has(channel)) this.track(channel, message);
     const handler =
       this.sides[this.active].handlers.get(channel) ??
-      this.sides[this.active === 'live' ? 'replay' : 'live'].handlers.get(channel);
+      SIDES.map((side) => this.sides[side].handlers.get(channel)).find((h) => h !== undefined);
     return handler ? handler(message) : Promise.resolve(null);
   }
 

@@ -9,6 +9,8 @@ import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
 import { rejectionCounts, ReplayDevice } from './replay';
+import { NetworkDevice } from './network/networkDevice';
+import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
 import type { SimulatorSettings } from './settings';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
@@ -33,6 +35,25 @@ function playArguments(args: CodecValue): [Uint8Array, number] {
   return [bytes, speedArgument(speed)];
 }
 
+/** A device built without a network client: every broker is unreachable. */
+const noMqtt: MqttConnector = {
+  connect: (_options, handlers) => {
+    queueMicrotask(() => handlers.onClose('unreachable', 'no network client'));
+    return { subscribe: async () => {}, end: () => {} };
+  },
+};
+
+const optionalText = (value: CodecValue | undefined): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+function connectArguments(args: CodecValue): MqttConnectOptions {
+  const [url, username, password] = Array.isArray(args) ? args : [];
+  if (typeof url !== 'string' || !/^wss?:\/\//i.test(url) || !URL.canParse(url)) {
+    throw new PlatformException('invalid-argument', 'Expected a ws:// or wss:// broker address.');
+  }
+  return { url, username: optionalText(username), password: optionalText(password) };
+}
+
 function summaryMap(summary: ReplaySummary): CodecMap {
   const rejected = rejectionCounts(summary.rejected);
   return codecMap({
@@ -48,12 +69,13 @@ function summaryMap(summary: ReplaySummary): CodecMap {
 
 /**
  * The phone's native side as the worker hosts it: the simulated device, and beside it a capture
- * replay that takes over the receiver's channels while it plays.
+ * replay and a receiver network, either of which takes over the receiver's channels while on.
  */
 export function hostDevices(
   messenger: BinaryMessenger,
   settings: SimulatorSettings,
   clock: Clock = systemClock,
+  mqtt: MqttConnector = noMqtt,
 ) {
   const devices = new DeviceSwitch(messenger);
   // Every device of the worker hands what it hears to this one ring.
@@ -66,15 +88,26 @@ export function hostDevices(
     clock,
     heard.heard,
   );
+  const network = new NetworkDevice(
+    devices.messenger('network'),
+    messenger,
+    live.phone,
+    settings,
+    mqtt,
+    clock,
+    heard.heard,
+  );
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
-  const handle = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+  devices.attach('network', network.radio);
+  const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
       case 'play': {
         // A capture that cannot be played leaves whatever plays now as it is.
         const [bytes, speed] = playArguments(args);
         const summary = replay.load(bytes);
         await devices.switchTo('replay');
+        network.disconnect();
         replay.start(speed);
         return summaryMap(summary);
       }
@@ -84,6 +117,27 @@ export function hostDevices(
       case 'live':
         await devices.switchTo('live');
         replay.stop();
+        network.disconnect();
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  const handleNetwork = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'connect': {
+        const options = connectArguments(args);
+        await devices.switchTo('network');
+        replay.stop();
+        network.connect(options);
+        return null;
+      }
+      case 'disconnect':
+        network.disconnect();
+        await devices.switchTo('live');
+        return null;
+      case 'watch':
+        network.watch(optionalText(args));
         return null;
       default:
         throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
@@ -92,13 +146,19 @@ export function hostDevices(
   // A switch awaits the sides' stream calls: a call that arrives meanwhile waits for it to end,
   // or it would carry over scans that are still on their way and lose them.
   let pending: Promise<unknown> = Promise.resolve();
-  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler((call) => {
+  const serialised = (handle: (call: MethodCall) => Promise<CodecValue>) => (call: MethodCall) => {
     const answer = pending.then(() => handle(call));
     pending = answer.catch(() => {});
     return answer;
-  });
+  };
+  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler(
+    serialised(handleReplay),
+  );
+  new MethodChannel(DeviceChannels.network, messenger).setMethodCallHandler(
+    serialised(handleNetwork),
+  );
   serveHeardCapture(messenger, heard);
-  return { devices, live, replay, heard };
+  return { devices, live, replay, network, heard };
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {

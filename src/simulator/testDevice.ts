@@ -6,6 +6,8 @@ import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import type { CodecValue } from '../platform/channels/values';
+import type { MqttConnector } from '../platform/mqtt/mqtt';
+import { systemClock } from './clock';
 import { SimulatedDevice } from './device';
 import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
@@ -21,10 +23,20 @@ export function openDevice(changes: Partial<SimulatorSettings> = {}) {
   return listenTo((native, settings) => new SimulatedDevice(native, settings), changes);
 }
 
-/** The native side as the worker hosts it: the simulated device and the capture replay. */
-export function openHost(changes: Partial<SimulatorSettings> = {}) {
-  const opened = listenTo((native, settings) => hostDevices(native, settings), changes);
-  return { ...opened, replay: new MethodChannel(DeviceChannels.replay, opened.app) };
+/**
+ * The native side as the worker hosts it: the simulated device, the capture replay and the
+ * receiver network (over `mqtt`, when given).
+ */
+export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttConnector) {
+  const opened = listenTo(
+    (native, settings) => hostDevices(native, settings, systemClock, mqtt),
+    changes,
+  );
+  return {
+    ...opened,
+    replay: new MethodChannel(DeviceChannels.replay, opened.app),
+    network: new MethodChannel(DeviceChannels.network, opened.app),
+  };
 }
 
 function listenTo<D>(

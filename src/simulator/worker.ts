@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 import { postEvent, type BinaryMessenger } from '../platform/channels/messenger';
 import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
+import { webMqttConnector } from '../platform/mqtt/mqtt.web';
+import { systemClock } from './clock';
 import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, parseSimulatorSettings, type SimulatorSettings } from './settings';
 import { isStartMessage } from './startMessage';
@@ -29,7 +31,12 @@ function logScanRequests(messenger: BinaryMessenger): BinaryMessenger {
 }
 
 function start(settings: SimulatorSettings): void {
-  hostDevices(logScanRequests(createWorkerScopeMessenger(self)), settings);
+  hostDevices(
+    logScanRequests(createWorkerScopeMessenger(self)),
+    settings,
+    systemClock,
+    webMqttConnector,
+  );
 }
 
 const SETTING_NAMES = [...Object.keys(DEFAULT_SETTINGS), 'uasId', 'description'];

@@ -43,4 +43,11 @@ export const DeviceChannels = {
   replay: 'aerolume/replay',
   /** Method channel: `heard` -> map of `frames` (count) and `pcapng` (bytes of the frames heard). */
   capture: 'aerolume/capture',
+  /**
+   * Method channel of the receiver network: `connect` [broker address, username, password]
+   * (empty texts for none), `disconnect`, `watch` the MAC whose hearings the status carries.
+   */
+  network: 'aerolume/network',
+  /** Event channel: the receiver network's status, on every change and once a second. */
+  networkState: 'aerolume/network_state',
 } as const;

@@ -39,6 +39,10 @@ export interface MarkerSpec {
   readonly title: string;
   /** Track direction in whole degrees clockwise from north, drawn as an arrow on the pin; none: a dot. */
   readonly heading?: number;
+  /** Drawn as an aircraft pin (the default) or as a receiver's badge, online or not. */
+  readonly look?: 'pin' | 'receiver' | 'receiverOffline';
+  /** More lines of the info window under the title; plain text. */
+  readonly info?: readonly string[];
   readonly onTap?: () => void;
   /** Stays a pin of its own (focusable, named) however many pins the map draws. */
   readonly prominent?: boolean;

@@ -21,11 +21,25 @@ import {
 } from './map';
 import { PinCanvasLayer } from './pinCanvas.web';
 import { createPinSvg, PIN_HEIGHT, PIN_WIDTH } from './pinIcon';
+import { createReceiverSvg, RECEIVER_SIZE } from './receiverIcon';
 
 /** Up to this many pins each is an element of its own; past it they are drawn on a canvas. */
 export const ELEMENT_PINS_UP_TO = 300;
 
 const toLeaflet = (position: LatLng): L.LatLng => L.latLng(position.latitude, position.longitude);
+
+function markerIcon(spec: MarkerSpec): L.DivIcon {
+  if (spec.look === 'receiver' || spec.look === 'receiverOffline') {
+    return L.divIcon({
+      html: createReceiverSvg(spec.look === 'receiver'),
+      className: 'aerolume-receiver',
+      iconSize: [RECEIVER_SIZE, RECEIVER_SIZE],
+      iconAnchor: [RECEIVER_SIZE / 2, RECEIVER_SIZE / 2],
+      popupAnchor: [0, -RECEIVER_SIZE / 2],
+    });
+  }
+  return pinIcon(spec);
+}
 
 function pinIcon(spec: MarkerSpec): L.DivIcon {
   return L.divIcon({
@@ -235,9 +249,12 @@ class LeafletSurface implements MapSurface, MapController {
       const restyled =
         previous.hue !== spec.hue ||
         previous.warning !== spec.warning ||
-        previous.heading !== spec.heading;
-      if (restyled) drawn.marker.setIcon(pinIcon(spec));
-      if (restyled || previous.title !== spec.title) labelPin(drawn);
+        previous.heading !== spec.heading ||
+        previous.look !== spec.look;
+      if (restyled) drawn.marker.setIcon(markerIcon(spec));
+      if (restyled || previous.title !== spec.title || !sameLines(previous.info, spec.info)) {
+        labelPin(drawn);
+      }
     }
   }
 
@@ -249,7 +266,7 @@ class LeafletSurface implements MapSurface, MapController {
   }
 
   private addMarker(spec: MarkerSpec): DrawnMarker {
-    const marker = L.marker(toLeaflet(spec.position), { icon: pinIcon(spec), keyboard: true });
+    const marker = L.marker(toLeaflet(spec.position), { icon: markerIcon(spec), keyboard: true });
     const popupText = infoWindowText();
     const drawn: DrawnMarker = { marker, spec, popupText };
     marker.bindPopup(popupText, { closeButton: false, autoPan: false });
@@ -314,7 +331,10 @@ const samePosition = (a: LatLng, b: LatLng) =>
 
 /** Titles are untrusted broadcast text: they only ever become text nodes and attribute values. */
 function labelPin(drawn: DrawnMarker): void {
-  drawn.popupText.textContent = drawn.spec.title;
+  const lines = [drawn.spec.title, ...(drawn.spec.info ?? [])];
+  drawn.popupText.replaceChildren(
+    ...lines.flatMap((line, i) => (i === 0 ? [line] : [document.createElement('br'), line])),
+  );
   const element = drawn.marker.getElement();
   if (!element) return;
   element.setAttribute('aria-label', drawn.spec.title);
@@ -324,6 +344,11 @@ function labelPin(drawn: DrawnMarker): void {
   if (drawn.spec.warning) element.setAttribute('aria-description', 'Implausible broadcast');
   else element.removeAttribute('aria-description');
   element.toggleAttribute('data-warning', drawn.spec.warning === true);
+  element.setAttribute('data-look', drawn.spec.look ?? 'pin');
+}
+
+function sameLines(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return (a ?? []).join('\n') === (b ?? []).join('\n');
 }
 
 function shapeStyle(spec: CircleSpec | PolygonSpec): L.PathOptions {

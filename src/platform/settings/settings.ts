@@ -39,6 +39,11 @@ function normalise(key: Key, raw: string, siteUrl: string): string | undefined {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
+/** Whether an address names this machine, or the host the app itself was loaded from. */
+export function onThisMachineOrSite(url: URL, siteUrl: string): boolean {
+  return LOOPBACK.test(url.hostname) || url.hostname === new URL(siteUrl).hostname;
+}
+
 /**
  * A link anyone can send must not move the app's outside hosts elsewhere, so an address override
  * may only turn a host off or point it at this machine (where tests run their stubs).

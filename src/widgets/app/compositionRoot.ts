@@ -14,6 +14,7 @@ import { HelpCubit } from '../../bloc/help/helpCubit';
 import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
+import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { Platform } from '../../platform/platform';
 import type { Holders } from './holders';
@@ -96,11 +97,21 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     share: platform.share,
     now: () => Date.now(),
   });
-  // A capture was received where its receiver stood, not here, and plays at its own pace.
+  const receiverNetworkCubit = new ReceiverNetworkCubit({
+    network: platform.receivers,
+    prefs: platform.prefs,
+    aircraft: core.aircraftCubit,
+    replay: replayCubit,
+    launch: platform.launch.broker,
+  });
+  // A capture (or a network's frames) was received where its receiver stood, not here; a capture
+  // plays at its own pace.
   core.plausibilityCubit.setEnvironment({
     receivingPosition: () => {
       const map = core.mapCubit.state;
-      return currentReplay(replayCubit.state) || !map.userLocationValid
+      return currentReplay(replayCubit.state) ||
+        networkOn(receiverNetworkCubit.state) ||
+        !map.userLocationValid
         ? undefined
         : map.userLocation;
     },
@@ -134,5 +145,6 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     captureCubit,
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
+    receiverNetworkCubit,
   };
 }

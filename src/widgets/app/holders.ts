@@ -14,6 +14,7 @@ import type { ReplayCubit } from '../../bloc/replayCubit';
 import type { CaptureCubit } from '../../bloc/captureCubit';
 import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
+import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -44,4 +45,6 @@ export interface Holders {
   readonly alertsCubit: AlertsCubit;
   /** Which broadcasts cannot be true, and why. */
   readonly plausibilityCubit: PlausibilityCubit;
+  /** The receiver network in place of live reception. */
+  readonly receiverNetworkCubit: ReceiverNetworkCubit;
 }

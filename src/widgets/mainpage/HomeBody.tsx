@@ -7,6 +7,8 @@ import { usePlatform } from '../app/PlatformProvider';
 import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { ReplayScope } from '../replay/ReplayScope';
+import { ConnectDialog } from '../receivers/ConnectDialog';
+import { ReceiverBanner } from '../receivers/ReceiverBanner';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
@@ -51,6 +53,8 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
         <MapOptionsToolbar />
       </ShowcaseItem>
       <AirspaceSlidingPanel />
+      <ReceiverBanner />
+      <ConnectDialog />
     </ReplayScope>
   );
 }

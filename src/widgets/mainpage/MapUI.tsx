@@ -9,6 +9,7 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { clearSelection, somethingSelected } from '../sliders/common/cardTap';
 import { usePlatform } from '../app/PlatformProvider';
+import { useReceiverMarkers } from '../receivers/useReceiverMarkers';
 import { waitUntilMapAnswers } from './mapReadiness';
 import { useAirspaceMapContext } from './useAirspaceMapContext';
 
@@ -41,6 +42,7 @@ export function MapUI() {
   const container = useRef<HTMLDivElement>(null);
   const surface = useRef<MapSurface | undefined>(undefined);
   const objects = useRef<readonly MapObject[]>([]);
+  const receivers = useReceiverMarkers();
 
   useEffect(() => {
     const element = container.current;
@@ -95,7 +97,7 @@ export function MapUI() {
     const drawn = surface.current;
     if (!drawn) return;
     if (!map.cameraMoving) objects.current = mapCubit.constructAirspaceMapObjects(context);
-    drawn.setObjects(splitMapObjects(objects.current));
+    drawn.setObjects(splitMapObjects([...objects.current, ...receivers]));
     drawn.setMapType(map.mapStyle);
     drawn.setMyLocation(
       standards.locationEnabled && map.userLocationValid ? map.userLocation : undefined,
@@ -110,7 +112,7 @@ export function MapUI() {
         sx={{
           position: 'absolute',
           inset: 0,
-          '& .aerolume-pin': { background: 'none', border: 0 },
+          '& .aerolume-pin, & .aerolume-receiver': { background: 'none', border: 0 },
         }}
       />
       {!map.isReady && (

@@ -13,6 +13,7 @@ import { usePreferencesActions } from './preferencesActions';
 import { useAlertPreferenceItems } from './AlertPreferences';
 import { useDataPreferenceItems } from './DataPreferences';
 import { plausibilityPreferenceItems } from './PlausibilityPreferences';
+import { useReceiverPreferenceItems } from '../receivers/ReceiverPreferences';
 import { PageButton, type PageItem } from './components/PageButton';
 import { PageBackButton, PageTitle } from './components/PageHeader';
 import { PreferencesFieldWithDescription } from './components/PreferencesFieldWithDescription';
@@ -69,6 +70,7 @@ export function PreferencesPage() {
   const actions = usePreferencesActions();
   const dataItems = useDataPreferenceItems();
   const alertItems = useAlertPreferenceItems();
+  const receiverItems = useReceiverPreferenceItems();
   const [siteSettings, setSiteSettings] = useState(false);
   const openSettings = (open: () => Promise<boolean>) => {
     void open().then(
@@ -166,6 +168,7 @@ export function PreferencesPage() {
     ...dataItems,
     ...plausibilityPreferenceItems(),
     ...alertItems,
+    ...receiverItems,
     { key: 'misc', node: <Headline text="Misc" /> },
     {
       key: 'screenSleep',

@@ -9,6 +9,7 @@ import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
 import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
+import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -40,6 +41,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const context = useScanSwitchContext();
   const replayItems = useReplayMenuItems(() => onClose(undefined));
   const exportItems = useExportMenuItems(() => onClose(undefined));
+  const receiverItems = useReceiverMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -96,8 +98,9 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openSettings')}>Preferences</MenuItem>
       <MenuItem onClick={() => onClose('openHelp')}>Help</MenuItem>
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
-      {replayItems.length > 0 && <Divider />}
+      {replayItems.length + receiverItems.length > 0 && <Divider />}
       {replayItems}
+      {receiverItems}
       <Divider />
       {exportItems}
     </Menu>

@@ -2,6 +2,7 @@ import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { MessagePack } from '../../../../odid/models/messagePack';
+import { HeardByField } from '../../../receivers/HeardByField';
 import { Headline } from '../../common/Headline';
 import { AircraftRefresingField } from '../AircraftRefresingField';
 import { SourceIcon } from '../AircraftCard';
@@ -59,6 +60,7 @@ export function buildConnectionFields(
       <AircraftDetailField label="# Messages" value={String(history.length)} />
     </AircraftDetailRow>,
   );
+  items.push(<HeardByField key="heardBy" mac={newest.macAddress} />);
   if (ctx.landscape) items.push(<div key="end-pad" />);
   return items;
 }

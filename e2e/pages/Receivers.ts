@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { Toolbars } from './Toolbar';
+
+/** The receiver network: the connect dialog, the banner, "Heard by" and the receiver markers. */
+export class Receivers {
+  private readonly bars: Toolbars;
+
+  constructor(private readonly page: Page) {
+    this.bars = new Toolbars(page);
+  }
+
+  banner() {
+    return this.page.getByRole('status', { name: 'Receiver network' });
+  }
+
+  async bannerText(): Promise<string | null> {
+    const banner = this.banner();
+    return (await banner.count()) === 0
+      ? null
+      : banner.getByTestId('receiver-banner-text').textContent();
+  }
+
+  dialog() {
+    return this.page.getByRole('dialog', { name: 'Connect to receivers' });
+  }
+
+  async openDialog(): Promise<void> {
+    await this.bars.openMenu();
+    await this.bars.menuItem('Connect to receivers…').click();
+    await this.dialog().waitFor();
+  }
+
+  /** Fills the dialog and connects. */
+  async connect(url: string, login: { username?: string; password?: string } = {}) {
+    const dialog = this.dialog();
+    await dialog.getByRole('textbox', { name: 'Broker address' }).fill(url);
+    await dialog.getByRole('textbox', { name: 'Username (optional)' }).fill(login.username ?? '');
+    await dialog.getByLabel('Password (optional)').fill(login.password ?? '');
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+  }
+
+  /** The lines of the open detail's "Heard by". */
+  async heardBy(): Promise<string[]> {
+    return this.page.getByTestId('heard-by').locator('li').allTextContents();
+  }
+
+  marker(name: string) {
+    return this.page.getByRole('button', { name: `Receiver ${name}`, exact: true });
+  }
+
+  async backToLive(): Promise<void> {
+    await this.banner().getByRole('button', { name: 'Back to live device' }).click();
+  }
+}

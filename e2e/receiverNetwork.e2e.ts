@@ -1,0 +1,188 @@
+import { fileURLToPath } from 'node:url';
+import mqtt from 'mqtt';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type App } from './harness';
+import { freePort, startMosquitto } from './network/brokers';
+import { ReceiverService } from './network/receiverService';
+import { MapView } from './pages/Map';
+import { Panel } from './pages/Panel';
+import { Receivers } from './pages/Receivers';
+
+const captures = fileURLToPath(new URL('../test/captures/', import.meta.url));
+const PRAGUE = { latitude: 50.08, longitude: 14.42 };
+const WIFI_MAC = '84:CC:A8:60:43:24';
+const BT5_MAC = 'E0:7D:EA:EB:2F:1C';
+
+let app: App | undefined;
+const cleanups: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function receiver(id: string, position: string, args: string[]): ReceiverService {
+  const service = new ReceiverService(['--id', id, '--position', position, ...args]);
+  cleanups.push(() => service.stop());
+  return service;
+}
+
+/**
+ * Two receivers replay the field captures (both Wi-Fi ones hear the same transmitter), a third
+ * simulates aircraft; `broker` says where they publish and what the app connects to.
+ */
+async function network(broker: { publishTo: string[]; first?: string[] }) {
+  const replayA = receiver('roof-a', '50.081,14.42', [
+    ...(broker.first ?? broker.publishTo),
+    '--replay',
+    `${captures}odid_wifi_bcn_sample.pcap`,
+    '--loop',
+  ]);
+  await replayA.start();
+  const others = [
+    receiver('roof-b', '50.079,14.43', [
+      ...broker.publishTo,
+      '--replay',
+      `${captures}odid_wifi_sample.pcap`,
+      '--replay',
+      `${captures}odid_bt5_lr_sample.pcapng`,
+      '--loop',
+    ]),
+    receiver('sim-c', '50.085,14.41', [...broker.publishTo, '--simulate', '2', '--seed', '7']),
+  ];
+  await Promise.all(others.map((r) => r.start()));
+  return replayA;
+}
+
+interface Setup {
+  readonly name: string;
+  /** Starts the broker and the receivers; `stop` and `start` take the broker away and back. */
+  start(): Promise<{ wsUrl: string; stop(): Promise<void>; start(): Promise<void> }>;
+}
+
+const SETUPS: Setup[] = [
+  {
+    name: 'Mosquitto',
+    start: async () => {
+      const mosquitto = await startMosquitto();
+      cleanups.push(() => mosquitto.close());
+      await network({ publishTo: ['--broker', mosquitto.mqttUrl] });
+      return mosquitto;
+    },
+  },
+  {
+    name: 'the first receiver’s built-in broker',
+    start: async () => {
+      const [mqttPort, wsPort] = [await freePort(), await freePort()];
+      const first = await network({
+        first: ['--mqtt-port', String(mqttPort), '--ws-port', String(wsPort)],
+        publishTo: ['--broker', `mqtt://127.0.0.1:${mqttPort}`],
+      });
+      return {
+        wsUrl: `ws://127.0.0.1:${wsPort}`,
+        stop: () => first.stop(),
+        start: () => first.start(),
+      };
+    },
+  },
+];
+
+async function open(params: Record<string, string>) {
+  // The granted position lets Wi-Fi scan, as the Wi-Fi captures need.
+  app = await openApp(
+    { aircraft: '3', ...params },
+    { grantGeolocation: true, geolocation: PRAGUE },
+  );
+  const map = new MapView(app.page);
+  await map.waitReady();
+  return { map, panel: new Panel(app.page), receivers: new Receivers(app.page) };
+}
+
+const titles = async (panel: Panel) => (await panel.listed()).map((c) => c.title);
+
+describe('the app on a receiver network', () => {
+  it.each(SETUPS)(
+    'with $name: every receiver’s aircraft, one transmitter heard twice listed once, a broker restart ridden out',
+    async (setup) => {
+      const broker = await setup.start();
+      const { panel, receivers } = await open({ broker: broker.wsUrl });
+
+      await expect
+        .poll(() => receivers.bannerText(), { timeout: 30_000 })
+        .toBe(`Receivers: 3 online · ${broker.wsUrl}`);
+      await expect
+        .poll(() => titles(panel), { timeout: 30_000 })
+        .toEqual(expect.arrayContaining(['MFG1A0123456789', 'SSEVTFG93700070']));
+      const macs = await panel.macs();
+      expect(macs.filter((mac) => mac === WIFI_MAC || mac === BT5_MAC).sort()).toEqual([
+        WIFI_MAC,
+        BT5_MAC,
+      ]);
+      // The simulated aircraft of the third receiver are there too.
+      expect(macs.length).toBeGreaterThan(2);
+      for (const id of ['roof-a', 'roof-b', 'sim-c']) await receivers.marker(id).waitFor();
+
+      await panel.card(WIFI_MAC).click();
+      await panel.detail().waitFor();
+      await expect
+        .poll(async () => (await receivers.heardBy()).map((line) => line.split(' · ')[0]).sort())
+        .toEqual(['roof-a', 'roof-b']);
+      await panel.back();
+
+      await broker.stop();
+      await expect
+        .poll(() => receivers.bannerText())
+        .toMatch(/^Broker unreachable, retrying in \d+ s$/);
+      expect(await panel.macs()).toEqual(expect.arrayContaining([WIFI_MAC, BT5_MAC]));
+
+      const restarted = Date.now();
+      await broker.start();
+      await expect
+        .poll(() => receivers.bannerText(), { timeout: 40_000 })
+        .toMatch(/^Receivers: \d online · /);
+      await expect
+        .poll(async () => Number(await panel.card(BT5_MAC).getAttribute('data-last-update')), {
+          timeout: 30_000,
+        })
+        .toBeGreaterThan(restarted);
+    },
+  );
+
+  it('counts and drops what anyone publishes that is no receiver’s message, and goes on', async () => {
+    const mosquitto = await startMosquitto();
+    cleanups.push(() => mosquitto.close());
+    await receiver('roof-a', '50.081,14.42', [
+      '--broker',
+      mosquitto.mqttUrl,
+      '--replay',
+      `${captures}odid_wifi_bcn_sample.pcap`,
+      '--loop',
+    ]).start();
+    const vandal = await mqtt.connectAsync(mosquitto.mqttUrl);
+    cleanups.push(() => vandal.endAsync(true));
+    const { panel, receivers } = await open({ broker: mosquitto.wsUrl });
+    await expect.poll(() => receivers.bannerText()).toMatch(/^Receivers: 1 online/);
+    for (const payload of [
+      '{',
+      '{"v":2}',
+      'x'.repeat(2 << 20),
+      '{"v":1,"receiver":"x","frames":[{}]}',
+    ]) {
+      await vandal.publishAsync('aerolume/v1/frames/u2fk/x', payload);
+    }
+    await vandal.publishAsync('aerolume/v1/status/x', '<script>alert(1)</script>', {
+      retain: true,
+    });
+    await expect.poll(() => titles(panel)).toEqual(['MFG1A0123456789']);
+    expect(app!.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
+  });
+
+  it('asks before connecting to a broker that a link names on another host', async () => {
+    const { receivers } = await open({ broker: 'ws://broker.example:9001' });
+    await receivers.dialog().waitFor();
+    expect(
+      await receivers.dialog().getByRole('textbox', { name: 'Broker address' }).inputValue(),
+    ).toBe('ws://broker.example:9001');
+    expect(await receivers.bannerText()).toBeNull();
+  });
+});

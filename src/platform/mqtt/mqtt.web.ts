@@ -1,0 +1,59 @@
+import mqtt, { type IClientOptions } from 'mqtt';
+import type { MqttConnector, MqttFailure, MqttSession, MqttSessionHandlers } from './mqtt';
+
+/** CONNACK codes of a refused login: bad user name or password, not authorised (3.1.1 and 5). */
+const CREDENTIAL_CODES: ReadonlySet<number> = new Set([4, 5, 0x86, 0x87]);
+
+/** How long the broker may take to answer before the attempt counts as unreachable. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+function failureOf(error: unknown): MqttFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && CREDENTIAL_CODES.has(code) ? 'credentials' : 'unreachable';
+}
+
+/** The `mqtt` package over WebSocket, with its own reconnecting turned off. */
+export const webMqttConnector: MqttConnector = {
+  connect({ url, username, password }, handlers: MqttSessionHandlers): MqttSession {
+    const options: IClientOptions = {
+      protocolVersion: 4,
+      clean: true,
+      reconnectPeriod: 0,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      keepalive: 30,
+      ...(username ? { username } : {}),
+      ...(password ? { password } : {}),
+    };
+    const client = mqtt.connect(url, options);
+    let over = false;
+    let connected = false;
+    let failure: MqttFailure = 'unreachable';
+    let detail = 'no answer';
+    client.on('connect', () => {
+      connected = true;
+      handlers.onConnect();
+    });
+    client.on('message', (topic, payload) => {
+      if (!over) handlers.onMessage(topic, payload);
+    });
+    client.on('error', (error) => {
+      failure = failureOf(error);
+      detail = error.message;
+    });
+    client.on('close', () => {
+      if (over) return;
+      over = true;
+      client.end(true);
+      handlers.onClose(connected && failure !== 'credentials' ? 'closed' : failure, detail);
+    });
+    return {
+      subscribe: async (filters) => {
+        await client.subscribeAsync([...filters], { qos: 0 });
+      },
+      end: () => {
+        over = true;
+        client.end(true);
+      },
+    };
+  },
+};

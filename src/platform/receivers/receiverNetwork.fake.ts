@@ -1,0 +1,33 @@
+import { BroadcastStream } from '../channels/stream';
+import type { MqttConnectOptions } from '../mqtt/mqtt';
+import { NO_NETWORK, type NetworkStatus, type ReceiverNetwork } from './receiverNetwork';
+
+/** A receiver network whose status the test sets; it records what the app asked of it. */
+export class FakeReceiverNetwork implements ReceiverNetwork {
+  readonly connects: MqttConnectOptions[] = [];
+  readonly watched: (string | undefined)[] = [];
+  disconnects = 0;
+  private readonly stream = new BroadcastStream<NetworkStatus>();
+
+  async connect(options: MqttConnectOptions): Promise<void> {
+    this.connects.push(options);
+    this.send({ ...NO_NETWORK, connection: { kind: 'connecting', url: options.url } });
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnects++;
+    this.send(NO_NETWORK);
+  }
+
+  async watch(mac: string | undefined): Promise<void> {
+    this.watched.push(mac);
+  }
+
+  status() {
+    return this.stream;
+  }
+
+  send(status: NetworkStatus): void {
+    this.stream.add(status);
+  }
+}

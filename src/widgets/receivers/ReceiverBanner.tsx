@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { useCubitSelect } from '../../bloc/useCubit';
+import { reportUnhandled } from '../../platform/zone/unhandled';
+import { useHolders } from '../app/HolderProvider';
+import { MapBanner } from './MapBanner';
+import { BACK_TO_LIVE } from '../replay/replayTexts';
+import { useWallClockSeconds } from '../sliders/common/wallClock';
+import type { ConnectionState } from '../../platform/receivers/receiverNetwork';
+import { connectionText } from './receiverTexts';
+
+/** Over the map while the receiver network is on: the state of the broker link, and the way out. */
+export function ReceiverBanner() {
+  const { receiverNetworkCubit } = useHolders();
+  const connection = useCubitSelect(receiverNetworkCubit, (s) => s.status.connection);
+  const online = useCubitSelect(
+    receiverNetworkCubit,
+    (s) => s.status.receivers.filter((r) => r.online).length,
+  );
+  if (connection.kind === 'off') return null;
+  return (
+    <MapBanner label="Receiver network">
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
+        <BannerText connection={connection} online={online} />
+      </Box>
+      {connection.kind === 'refused' && (
+        <Button
+          size="small"
+          sx={{ color: '#FFD28A', fontWeight: 700 }}
+          onClick={() => receiverNetworkCubit.openDialog()}
+        >
+          Change
+        </Button>
+      )}
+      <IconButton
+        size="small"
+        aria-label={BACK_TO_LIVE}
+        onClick={() => void receiverNetworkCubit.disconnect().catch(reportUnhandled)}
+      >
+        <CloseIcon fontSize="small" sx={{ color: 'white' }} />
+      </IconButton>
+    </MapBanner>
+  );
+}
+
+/** The countdown needs the clock; only this text redraws every second. */
+function BannerText({ connection, online }: { connection: ConnectionState; online: number }) {
+  const now = useWallClockSeconds();
+  const text = connectionText(connection, online, now) ?? '';
+  const trouble = connection.kind === 'unreachable' || connection.kind === 'refused';
+  return (
+    <Typography
+      data-testid="receiver-banner-text"
+      noWrap
+      title={text}
+      sx={{ fontSize: '0.85rem', fontWeight: 600, color: trouble ? '#FFD28A' : 'inherit' }}
+    >
+      {text}
+    </Typography>
+  );
+}
