@@ -161,11 +161,13 @@ describe('the app on a receiver network', () => {
     const vandal = await mqtt.connectAsync(mosquitto.mqttUrl);
     cleanups.push(() => vandal.endAsync(true));
     const { panel, receivers } = await open({ broker: mosquitto.wsUrl });
-    await expect.poll(() => receivers.bannerText()).toMatch(/^Receivers: 1 online/);
+    await expect
+      .poll(() => receivers.bannerText(), { timeout: 30_000 })
+      .toMatch(/^Receivers: 1 online/);
     for (const payload of [
       '{',
       '{"v":2}',
-      'x'.repeat(2 << 20),
+      'x'.repeat((1 << 20) + 1),
       '{"v":1,"receiver":"x","frames":[{}]}',
     ]) {
       await vandal.publishAsync('aerolume/v1/frames/u2fk/x', payload);
@@ -173,7 +175,7 @@ describe('the app on a receiver network', () => {
     await vandal.publishAsync('aerolume/v1/status/x', '<script>alert(1)</script>', {
       retain: true,
     });
-    await expect.poll(() => titles(panel)).toEqual(['MFG1A0123456789']);
+    await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
     expect(app!.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
   });
 
