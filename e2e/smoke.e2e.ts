@@ -40,3 +40,12 @@ describe('an ordinary start and a minute of reception', () => {
     expect(bad).toEqual([]);
   });
 });
+
+describe('location refused', () => {
+  it('says once why Wi-Fi aircraft are missing', async () => {
+    app = await openApp({ aircraft: '2', deny: 'location' });
+    await expect
+      .poll(() => app!.page.locator('.MuiSnackbarContent-message').textContent())
+      .toBe('Wi-Fi aircraft are not received: Location permission was not granted.');
+  });
+});

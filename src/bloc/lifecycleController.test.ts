@@ -9,6 +9,7 @@ interface Setup {
   answers?: Partial<Record<Permission, PermissionAnswer>>;
   btOn?: boolean;
   wifiOn?: boolean;
+  wifiResult?: { success: boolean; resultMessage?: string };
   tutorial?: boolean;
   lookup?: () => Promise<{ rawAddress: string }[]>;
 }
@@ -18,11 +19,16 @@ function setup({
   answers = {},
   btOn = true,
   wifiOn = true,
+  wifiResult = { success: true },
   tutorial = false,
   lookup,
 }: Setup) {
   const calls: string[] = [];
-  const standards = { locationEnabled: false, btEnabled: false, internetAvailable: false };
+  const standards: Record<string, unknown> = {
+    locationEnabled: false,
+    btEnabled: false,
+    internetAvailable: false,
+  };
   const positions = new BroadcastStream<{ latitude?: number; longitude?: number }>();
   const holders: LifecycleHolders = {
     standardsCubit: {
@@ -31,12 +37,13 @@ function setup({
       setBluetoothEnabled: (v: boolean) => void (standards.btEnabled = v),
       setLocationEnabled: (v: boolean) => void (standards.locationEnabled = v),
       setInternetAvailable: (v: boolean) => void (standards.internetAvailable = v),
+      setWifiRefusal: (v: string | undefined) => void (standards.wifiRefusal = v),
     },
     opendroneIdCubit: {
       isBtTurnedOn: async () => btOn,
       isWifiTurnedOn: async () => wifiOn,
       setBtUsed: vi.fn(async () => (calls.push('bt'), { success: true })),
-      setWifiUsed: vi.fn(async () => (calls.push('wifi'), { success: true })),
+      setWifiUsed: vi.fn(async () => (calls.push('wifi'), wifiResult)),
       stop: vi.fn(async () => void calls.push('stop')),
     },
     mapCubit: {
@@ -90,6 +97,18 @@ describe('start-up permission flows', () => {
     await s.controller.initPlatformState();
     expect(s.standards.btEnabled).toBe(false);
     expect(s.calls).toEqual(['wifi', 'lookup']);
+  });
+
+  it('Android tells why Wi-Fi scanning could not start, and nothing when it did', async () => {
+    const refused = setup({
+      answers: { location: 'denied' },
+      wifiResult: { success: false, resultMessage: 'Location permission was not granted' },
+    });
+    await refused.controller.initPlatformState();
+    expect(refused.standards.wifiRefusal).toBe('Location permission was not granted');
+    const started = setup({});
+    await started.controller.initPlatformState();
+    expect(started.standards.wifiRefusal).toBeUndefined();
   });
 
   it('Android with the Wi-Fi adapter off leaves Wi-Fi scanning off, as Bluetooth', async () => {

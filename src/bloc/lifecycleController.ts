@@ -14,6 +14,7 @@ export interface LifecycleHolders {
     | 'setBluetoothEnabled'
     | 'setLocationEnabled'
     | 'setInternetAvailable'
+    | 'setWifiRefusal'
     | 'state'
   >;
   opendroneIdCubit: Pick<
@@ -111,7 +112,10 @@ export class LifecycleController {
     }
     if (!this.mounted) return;
     // As for Bluetooth: with the adapter off, Wi-Fi scanning stays off and shows so.
-    if (await opendroneIdCubit.isWifiTurnedOn()) await opendroneIdCubit.setWifiUsed(true);
+    if (!(await opendroneIdCubit.isWifiTurnedOn())) return;
+    const wifi = await opendroneIdCubit.setWifiUsed(true);
+    // Without it, Wi-Fi aircraft would be missing with no word why (location refused, mostly).
+    if (!wifi.success) standardsCubit.setWifiRefusal(wifi.resultMessage ?? '');
   }
 
   private async iosPermissionFlow(): Promise<void> {

@@ -102,6 +102,10 @@ export class StandardsCubit extends Cubit<StandardsState> {
     this.emit(this.state.copyWith({ locationEnabled }));
   }
 
+  setWifiRefusal(wifiRefusal: string | undefined): void {
+    this.emit(this.state.copyWith({ wifiRefusal }));
+  }
+
   setInternetAvailable(internetAvailable: boolean): void {
     this.emit(this.state.copyWith({ internetAvailable }));
   }

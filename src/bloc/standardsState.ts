@@ -17,6 +17,8 @@ export class StandardsState {
   readonly btEnabled: boolean;
   readonly locationEnabled: boolean;
   readonly internetAvailable: boolean;
+  /** Why Wi-Fi scanning could not start at start-up, for telling the user once; none if it did. */
+  readonly wifiRefusal?: string;
 
   constructor(fields: Partial<StandardsStateFields> = {}) {
     this.androidSystem = fields.androidSystem ?? false;
@@ -29,6 +31,7 @@ export class StandardsState {
     this.btEnabled = fields.btEnabled ?? false;
     this.locationEnabled = fields.locationEnabled ?? false;
     this.internetAvailable = fields.internetAvailable ?? false;
+    this.wifiRefusal = fields.wifiRefusal;
   }
 
   copyWith(fields: Partial<StandardsStateFields>): StandardsState {

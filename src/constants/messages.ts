@@ -53,6 +53,11 @@ const TURN_BLUETOOTH_ON_ANDROID = 'Turn Bluetooth on to start scanning.';
 const TURN_BLUETOOTH_ON_OTHER =
   'Turn Bluetooth on to start scanning. Make sure that the application has Bluetooth permission granted.';
 
+/** Once, when Wi-Fi scanning could not start at start-up. */
+export function wifiRefusedMessage(reason: string): string {
+  return `Wi-Fi aircraft are not received: ${reason === '' ? 'Wi-Fi scanning could not start' : reason}.`;
+}
+
 /** Once, when the unreadable labels file has been moved aside. */
 export function labelsMovedAsideMessage(asideName: string): string {
   return `Saved labels could not be read. The file was kept as "${asideName}" and a new one started.`;
