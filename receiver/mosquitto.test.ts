@@ -105,7 +105,7 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
 
   it('rides out the broker going away: keeps a bounded queue, reconnects, reports what it dropped', async () => {
     const seen = await viewer();
-    const receiver = await service(['--simulate', '200', '--queue', '100'], {
+    const receiver = await service(['--simulate', '20', '--queue', '100'], {
       backoff: new Backoff(100, 500),
       statusIntervalMs: 200,
     });

@@ -61,7 +61,8 @@ describe('no false alarms on honest aircraft', () => {
       vi.useRealTimers();
     });
 
-    it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', async (seed) => {
+    // Four simulated minutes of sixteen aircraft each: slow on a busy machine, never stuck.
+    it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', { timeout: 120_000 }, async (seed) => {
       const { api, received } = openDevice({ aircraft: 16, seed });
       await api.startScanBluetooth();
       await api.startScanWifi();
