@@ -6,7 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
-import { MapBanner } from './MapBanner';
+import { MapBanner } from '../mainpage/MapBanner';
 import { BACK_TO_LIVE } from '../replay/replayTexts';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
 import type { ConnectionState } from '../../platform/receivers/receiverNetwork';

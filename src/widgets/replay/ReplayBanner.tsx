@@ -8,20 +8,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { currentReplay, REPLAY_SPEEDS, type ReplaySpeed } from '../../bloc/replayCubit';
 import { useCubit } from '../../bloc/useCubit';
-import { AppColors, ON_DARK_CLASS } from '../../constants/theme';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
-import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/Toolbar';
-import { useSideColumnWidth } from '../app/wideLayout';
+import { BANNER_TEXT, MapBanner } from '../mainpage/MapBanner';
 import { refusedCountsText } from '../../bloc/replayRefusals';
 import { BACK_TO_LIVE, bannerParts, speedText, unheardText } from './replayTexts';
 
-/** Room for the map options bar at the right edge. */
-const OPTIONS_BAR_ROOM = 64;
-
-const BANNER_FILL = 'rgba(22, 24, 25, 0.92)';
-const BANNER_TEXT = '#ffffff';
 const BANNER_NOTE = '#FFD28A';
 
 const bannerLine = { color: BANNER_TEXT, fontWeight: 600, lineHeight: 1.35 } as const;
@@ -41,9 +34,6 @@ export function ReplayBanner() {
   const state = useCubit(replayCubit);
   const scanning = useCubit(opendroneIdCubit);
   const { showSnackBar } = useMessages();
-  const statusBar = useStatusBarHeight();
-  // On a wide window the banner heads the map, beside the side column.
-  const columnWidth = useSideColumnWidth();
   const replay = currentReplay(state);
 
   useEffect(() => {
@@ -60,29 +50,7 @@ export function ReplayBanner() {
   const refused = replay && refusedCountsText(replay.summary.rejected);
 
   return (
-    <Box
-      role="status"
-      aria-label="Capture replay"
-      className={ON_DARK_CLASS}
-      sx={{
-        position: 'absolute',
-        top: statusBar + TOOLBAR_MARGIN + (columnWidth === undefined ? TOOLBAR_HEIGHT + 10 : 0),
-        left: (columnWidth ?? 0) + TOOLBAR_MARGIN,
-        right: TOOLBAR_MARGIN + OPTIONS_BAR_ROOM,
-        zIndex: 1090,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        pl: 1.5,
-        pr: 0.5,
-        minHeight: 40,
-        borderRadius: '10px',
-        // Opaque enough that the text keeps its contrast over a bright map.
-        backgroundColor: BANNER_FILL,
-        color: BANNER_TEXT,
-        boxShadow: `0 2px 6px ${AppColors.shadow}`,
-      }}
-    >
+    <MapBanner label="Capture replay">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
         {/* A long file name wraps onto two lines at most; the aircraft count is never cut. */}
         <Box
@@ -153,6 +121,6 @@ export function ReplayBanner() {
       >
         <CloseIcon fontSize="small" sx={{ color: 'white' }} />
       </IconButton>
-    </Box>
+    </MapBanner>
   );
 }

@@ -7,7 +7,10 @@ import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/
 /** Room for the map options bar at the right edge. */
 const OPTIONS_BAR_ROOM = 64;
 
-/** The strip under the toolbar that says where the aircraft come from: here, the receiver network. */
+export const BANNER_FILL = 'rgba(22, 24, 25, 0.92)';
+export const BANNER_TEXT = '#ffffff';
+
+/** The strip under the toolbar that says where the aircraft come from: a capture, or receivers. */
 export function MapBanner({ label, children }: { label: string; children: ReactNode }) {
   const statusBar = useStatusBarHeight();
   // On a wide window the banner heads the map, beside the side column.
@@ -31,8 +34,8 @@ export function MapBanner({ label, children }: { label: string; children: ReactN
         minHeight: 40,
         borderRadius: '10px',
         // Opaque enough that the text keeps its contrast over a bright map.
-        backgroundColor: 'rgba(22, 24, 25, 0.92)',
-        color: 'white',
+        backgroundColor: BANNER_FILL,
+        color: BANNER_TEXT,
         boxShadow: `0 2px 6px ${AppColors.shadow}`,
       }}
     >
