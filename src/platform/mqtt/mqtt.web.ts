@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import type { MqttConnector, MqttFailure, MqttSession, MqttSessionHandlers } from './mqtt';
 
 /** CONNACK codes of a refused login: bad user name or password, not authorised (3.1.1 and 5). */
@@ -12,6 +12,11 @@ function failureOf(error: unknown): MqttFailure {
   return typeof code === 'number' && CREDENTIAL_CODES.has(code) ? 'credentials' : 'unreachable';
 }
 
+// The client is loaded on the first connection: most visits never connect to receivers, and the
+// package would otherwise weigh on every start.
+let loading: Promise<typeof import('mqtt')> | undefined;
+const loadMqtt = () => (loading ??= import('mqtt'));
+
 /** The `mqtt` package over WebSocket, with its own reconnecting turned off. */
 export const webMqttConnector: MqttConnector = {
   connect({ url, username, password }, handlers: MqttSessionHandlers): MqttSession {
@@ -24,35 +29,47 @@ export const webMqttConnector: MqttConnector = {
       ...(username ? { username } : {}),
       ...(password ? { password } : {}),
     };
-    const client = mqtt.connect(url, options);
     let over = false;
     let connected = false;
     let failure: MqttFailure = 'unreachable';
     let detail = 'no answer';
-    client.on('connect', () => {
-      connected = true;
-      handlers.onConnect();
-    });
-    client.on('message', (topic, payload) => {
-      if (!over) handlers.onMessage(topic, payload);
-    });
-    client.on('error', (error) => {
-      failure = failureOf(error);
-      detail = error.message;
-    });
-    client.on('close', () => {
-      if (over) return;
-      over = true;
-      client.end(true);
-      handlers.onClose(connected && failure !== 'credentials' ? 'closed' : failure, detail);
-    });
+    const open = (client: MqttClient): MqttClient => {
+      client.on('connect', () => {
+        connected = true;
+        handlers.onConnect();
+      });
+      client.on('message', (topic, payload) => {
+        if (!over) handlers.onMessage(topic, payload);
+      });
+      client.on('error', (error) => {
+        failure = failureOf(error);
+        detail = error.message;
+      });
+      client.on('close', () => {
+        if (over) return;
+        over = true;
+        client.end(true);
+        handlers.onClose(connected && failure !== 'credentials' ? 'closed' : failure, detail);
+      });
+      return client;
+    };
+    const ready: Promise<MqttClient | undefined> = loadMqtt().then(
+      ({ connect }) => (over ? undefined : open(connect(url, options))),
+      (error: unknown) => {
+        if (!over) {
+          over = true;
+          handlers.onClose('unreachable', `the MQTT client did not load: ${String(error)}`);
+        }
+        return undefined;
+      },
+    );
     return {
       subscribe: async (filters) => {
-        await client.subscribeAsync([...filters], { qos: 0 });
+        await (await ready)?.subscribeAsync([...filters], { qos: 0 });
       },
       end: () => {
         over = true;
-        client.end(true);
+        void ready.then((client) => client?.end(true));
       },
     };
   },
