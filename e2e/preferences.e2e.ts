@@ -46,6 +46,13 @@ describe('preferences page: what the device offers', () => {
       await expect.poll(() => statusOf(preferences, label)).toBe(`${label}${status}`);
     }
     await preferences.root().getByText('Max. ad. data length is 1650 bytes').waitFor();
+    // What the app keeps in memory is told under the data rows.
+    await preferences
+      .root()
+      .getByText(
+        /newest 3,600 packs .* replayed \(at most 100 MB\) is held once, about its own size/,
+      )
+      .waitFor();
     await preferences.button('Open app settings').waitFor();
     await preferences.button('Open phone settings').click();
     // A browser cannot open its settings: the page explains where the site's permissions are.

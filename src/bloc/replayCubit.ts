@@ -125,7 +125,8 @@ export class ReplayCubit extends Cubit<ReplayState> {
         });
         return;
       }
-      const summary = await this.deps.replay.play(await file.bytes(), this.speed);
+      // The file's bytes are handed on as read, never held here while the device reads them.
+      const summary = await file.bytes().then((bytes) => this.deps.replay.play(bytes, this.speed));
       if (ticket !== this.request) return;
       this.lastFile = file;
       // Every capture starts from nothing: a MAC it shares with what played before must not

@@ -142,7 +142,7 @@ describe('pace', () => {
   it('a new speed applies to the frames still to come', () => {
     const delivered: number[] = [];
     const schedule = new ReplaySchedule(
-      [0, 1000, 2000, 3000].map((at) => ({ timestamp: T0 + at })),
+      [0, 1000, 2000, 3000].map((at) => T0 + at),
       { now: Date.now, setTimeout, clearTimeout },
       () => delivered.push(Date.now() - NOW),
     );
@@ -158,7 +158,7 @@ describe('pace', () => {
     const delivered: number[] = [];
     const DAY = 86_400_000;
     const schedule = new ReplaySchedule(
-      [0, 1000, 40 * DAY].map((at) => ({ timestamp: T0 + at })),
+      [0, 1000, 40 * DAY].map((at) => T0 + at),
       { now: Date.now, setTimeout, clearTimeout },
       () => delivered.push(Date.now() - NOW),
     );

@@ -1,6 +1,7 @@
 import { registerApiHandlers } from '../odid/api';
 import type { LinkFrame } from '../odid/capture/pcapngWriter';
-import { readCapture, type CaptureFrame } from '../odid/capture/readCapture';
+import { CaptureIndex } from '../odid/capture/captureIndex';
+import { scanCapture, type CaptureFrame } from '../odid/capture/readCapture';
 import { frameRecords, type AppRecord } from '../odid/wire/records';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import type { CodecMap } from '../platform/channels/values';
@@ -21,7 +22,7 @@ import type { SimulatorSettings } from './settings';
  */
 export class ReplayDevice {
   readonly radio: Radio;
-  private schedule: ReplaySchedule<CaptureFrame> | undefined;
+  private schedule: ReplaySchedule | undefined;
 
   constructor(
     messenger: BinaryMessenger,
@@ -38,16 +39,25 @@ export class ReplayDevice {
 
   /**
    * Reads a capture and makes it the one to play, replacing any replay still running; a file
-   * that cannot be played throws and leaves the current replay as it was.
+   * that cannot be played throws and leaves the current replay as it was. The bytes are kept as
+   * they are, and must not change: the replay holds only where each frame lies in them and
+   * decodes it again when it plays.
    */
   load(bytes: Uint8Array): ReplaySummary {
-    const read = readCapture(bytes);
+    const index = new CaptureIndex(bytes);
+    const macAddresses = new Set<string>();
+    const sources = new Set<string>();
+    const read = scanCapture(bytes, (frame) => {
+      index.add(frame);
+      macAddresses.add(frame.frame.macAddress);
+      sources.add(frame.frame.source);
+    });
     if (!read.ok) {
       throw new PlatformException(ReplayErrorCode.badCapture, `Unreadable capture: ${read.error}.`);
     }
     const rejected = Object.fromEntries(read.rejected.map((r) => [r.reason, r.count]));
     const refused = read.rejected.reduce((sum, r) => sum + r.count, 0);
-    if (read.frames.length === 0) {
+    if (index.length === 0) {
       // The counts say whether the file held Remote ID frames that were all refused.
       throw new PlatformException(
         ReplayErrorCode.noRemoteId,
@@ -56,15 +66,18 @@ export class ReplayDevice {
       );
     }
     this.stop();
-    const schedule = new ReplaySchedule(read.frames, this.clock, (f) => this.receive(f));
+    index.trim();
+    const schedule = new ReplaySchedule(index.timestamps, this.clock, (i) => {
+      const frame = index.frame(i);
+      if (frame !== undefined) this.receive(frame);
+    });
     this.schedule = schedule;
-    const macAddresses = [...new Set(read.frames.map((f) => f.frame.macAddress))];
     return {
-      frames: read.frames.length + refused,
-      remoteIdFrames: read.frames.length,
-      aircraft: macAddresses.length,
-      macAddresses,
-      sources: [...new Set(read.frames.map((f) => f.frame.source))],
+      frames: index.length + refused,
+      remoteIdFrames: index.length,
+      aircraft: macAddresses.size,
+      macAddresses: [...macAddresses],
+      sources: [...sources],
       durationMs: schedule.duration,
       rejected,
     };

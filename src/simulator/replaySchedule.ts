@@ -3,18 +3,16 @@ import type { Clock, TimerHandle } from './clock';
 /** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** Something captured at a moment: epoch milliseconds. */
-export interface Timed {
-  readonly timestamp: number;
-}
-
 /**
  * Plays items at the pace they were captured, times a speed factor: the first one at once, each
  * later one when its distance from the first has passed (divided by the speed). The speed may
- * change while playing; the items still due keep their order and spacing.
+ * change while playing; the items still due keep their order and spacing. It holds only their
+ * capture times (epoch milliseconds) and hands out each item's place in that list when it is due.
  */
-export class ReplaySchedule<T extends Timed> {
-  private readonly items: readonly T[];
+export class ReplaySchedule {
+  /** The items in play order, when that is not the order given. */
+  private readonly order: Uint32Array | undefined;
+  private readonly count: number;
   private next = 0;
   private speed = 1;
   /** The capture moment that was current at `anchorWall`. */
@@ -23,29 +21,45 @@ export class ReplaySchedule<T extends Timed> {
   private timer: TimerHandle | undefined;
 
   constructor(
-    items: readonly T[],
+    private readonly timestamps: ArrayLike<number>,
     private readonly clock: Clock,
-    private readonly deliver: (item: T) => void,
+    private readonly deliver: (index: number) => void,
   ) {
+    this.count = timestamps.length;
     // Capture files are mostly in order, but not always: merged files and clock steps exist.
-    this.items = [...items].sort((a, b) => a.timestamp - b.timestamp);
+    // Equal times keep the file's order.
+    let sorted = true;
+    for (let i = 1; i < this.count && sorted; i++) sorted = timestamps[i - 1] <= timestamps[i];
+    if (!sorted) {
+      this.order = Uint32Array.from({ length: this.count }, (_, i) => i).sort(
+        (a, b) => timestamps[a] - timestamps[b] || a - b,
+      );
+    }
+  }
+
+  /** The place in the given list of the `k`th item to play. */
+  private itemAt(k: number): number {
+    return this.order?.[k] ?? k;
+  }
+
+  private timeOf(k: number): number {
+    return this.timestamps[this.itemAt(k)];
   }
 
   /** Capture milliseconds from the first item to the last. */
   get duration(): number {
-    const n = this.items.length;
-    return n === 0 ? 0 : this.items[n - 1].timestamp - this.items[0].timestamp;
+    return this.count === 0 ? 0 : this.timeOf(this.count - 1) - this.timeOf(0);
   }
 
   get done(): boolean {
-    return this.next >= this.items.length;
+    return this.next >= this.count;
   }
 
   start(speed: number): void {
     this.stop();
     this.next = 0;
     this.speed = speed;
-    this.anchorCapture = this.items[0]?.timestamp ?? 0;
+    this.anchorCapture = this.count === 0 ? 0 : this.timeOf(0);
     this.anchorWall = this.clock.now();
     this.run();
   }
@@ -65,7 +79,7 @@ export class ReplaySchedule<T extends Timed> {
   stop(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    this.next = this.items.length;
+    this.next = this.count;
   }
 
   private captureAt(now: number): number {
@@ -76,16 +90,15 @@ export class ReplaySchedule<T extends Timed> {
     this.timer = undefined;
     // A hair of slack: the float arithmetic of the anchors must not leave a due item behind.
     const reached = this.captureAt(this.clock.now()) + 1e-3;
-    while (!this.done && this.items[this.next].timestamp <= reached) {
-      this.deliver(this.items[this.next++]);
+    while (!this.done && this.timeOf(this.next) <= reached) {
+      this.deliver(this.itemAt(this.next++));
     }
     this.arm();
   }
 
   private arm(): void {
     if (this.done) return;
-    const due =
-      this.anchorWall + (this.items[this.next].timestamp - this.anchorCapture) / this.speed;
+    const due = this.anchorWall + (this.timeOf(this.next) - this.anchorCapture) / this.speed;
     // Timers may fire a little early; rounding up keeps a wake-up from finding nothing due. A
     // wait beyond the longest timer (a capture spanning weeks) wakes early and waits again.
     this.timer = this.clock.setTimeout(

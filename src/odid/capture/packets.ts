@@ -15,3 +15,11 @@ export type PacketsResult =
       readonly unreadable: number;
     }
   | { readonly ok: false; readonly error: string };
+
+/** Takes the packets of a file one at a time, as they are read. */
+export type PacketVisitor = (packet: CapturedPacket) => void;
+
+/** What reading a whole file one packet at a time found besides its packets. */
+export type ScanResult =
+  | { readonly ok: true; readonly unreadable: number }
+  | { readonly ok: false; readonly error: string };

@@ -1,7 +1,7 @@
 import type { Framing } from './framing';
 import { MAX_UNIT } from './framing';
-import type { CapturedPacket, PacketsResult } from './packets';
-import { readWhole } from './stream';
+import type { CapturedPacket, PacketsResult, PacketVisitor, ScanResult } from './packets';
+import { collectPackets, scanWhole } from './stream';
 
 const MAGIC_MICROSECONDS = 0xa1b2c3d4;
 const MAGIC_NANOSECONDS = 0xa1b23c4d;
@@ -60,7 +60,12 @@ export class PcapFraming implements Framing {
 
 /** The packets of a classic pcap file; a cut-off last record is counted as unreadable. */
 export function readPcap(bytes: Uint8Array): PacketsResult {
+  return collectPackets(scanPcap, bytes);
+}
+
+/** The packets of a classic pcap file, one at a time. */
+export function scanPcap(bytes: Uint8Array, visit: PacketVisitor): ScanResult {
   if (!isPcap(bytes)) return { ok: false, error: 'not a pcap file' };
   if (bytes.length < FILE_HEADER_SIZE) return { ok: false, error: 'pcap file header cut short' };
-  return readWhole(new PcapFraming(), bytes);
+  return scanWhole(new PcapFraming(), bytes, visit);
 }

@@ -1,7 +1,7 @@
 import type { Framing } from './framing';
 import { MAX_UNIT } from './framing';
-import type { CapturedPacket, PacketsResult } from './packets';
-import { readWhole } from './stream';
+import type { CapturedPacket, PacketsResult, PacketVisitor, ScanResult } from './packets';
+import { collectPackets, scanWhole } from './stream';
 
 const SECTION_HEADER = 0x0a0d0d0a;
 const BYTE_ORDER_MAGIC = 0x1a2b3c4d;
@@ -86,8 +86,13 @@ export class PcapngFraming implements Framing {
  * whose length is impossible, counting it as unreadable.
  */
 export function readPcapng(bytes: Uint8Array): PacketsResult {
+  return collectPackets(scanPcapng, bytes);
+}
+
+/** The packets of a pcapng file, one at a time. */
+export function scanPcapng(bytes: Uint8Array, visit: PacketVisitor): ScanResult {
   if (!isPcapng(bytes)) return { ok: false, error: 'not a pcapng file' };
-  return readWhole(new PcapngFraming(), bytes);
+  return scanWhole(new PcapngFraming(), bytes, visit);
 }
 
 function readInterface(view: DataView, body: number, end: number, le: boolean): Interface {

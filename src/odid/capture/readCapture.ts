@@ -1,9 +1,9 @@
 import type { RejectReason, RemoteIdFrame } from '../wire/types';
 import { decodeLinkFrame } from './linkLayer';
-import type { PacketsResult } from './packets';
-import { isPcap, PcapFraming, readPcap } from './pcap';
-import { isPcapng, PcapngFraming, readPcapng } from './pcapng';
-import { CaptureStream } from './stream';
+import type { PacketsResult, PacketVisitor, ScanResult } from './packets';
+import { isPcap, PcapFraming, scanPcap } from './pcap';
+import { isPcapng, PcapngFraming, scanPcapng } from './pcapng';
+import { CaptureStream, collectPackets } from './stream';
 
 /** A Remote ID frame of a capture, with the moment it was captured. */
 export interface CaptureFrame {
@@ -30,37 +30,55 @@ export type CaptureResult =
     }
   | { readonly ok: false; readonly error: string };
 
+/** A capture read one frame at a time: what it held besides its frames. */
+export type CaptureScanResult =
+  | { readonly ok: true; readonly rejected: CaptureRejections[] }
+  | { readonly ok: false; readonly error: string };
+
 /**
  * The Remote ID frames of a pcap or pcapng file. Never throws: a file that is neither gives an
  * error, and every packet that yields no frame is counted under its reason.
  */
 export function readCapture(bytes: Uint8Array): CaptureResult {
-  const read = readPackets(bytes);
-  if (!read.ok) return read;
-  const counts = new Map<CaptureRejectReason, number>();
-  if (read.unreadable > 0) counts.set('unreadable-record', read.unreadable);
   const frames: CaptureFrame[] = [];
-  for (const packet of read.packets) {
+  const read = scanCapture(bytes, (frame) => frames.push(frame));
+  return read.ok ? { ok: true, frames, rejected: read.rejected } : read;
+}
+
+/**
+ * The Remote ID frames of a pcap or pcapng file one at a time, as `readCapture` finds them, with
+ * nothing kept: for a file too large to hold decoded whole.
+ */
+export function scanCapture(
+  bytes: Uint8Array,
+  visit: (frame: CaptureFrame) => void,
+): CaptureScanResult {
+  const counts = new Map<CaptureRejectReason, number>();
+  const read = scanPackets(bytes, (packet) => {
     const decoded = decodeLinkFrame(packet.linkType, packet.data, {
       receivedTimestamp: packet.timestamp,
     });
     if (decoded.ok) {
       const { linkType, data } = packet;
-      frames.push({
-        timestamp: packet.timestamp,
-        frame: decoded.frame,
-        packet: { linkType, data },
-      });
+      visit({ timestamp: packet.timestamp, frame: decoded.frame, packet: { linkType, data } });
     } else counts.set(decoded.reason, (counts.get(decoded.reason) ?? 0) + 1);
-  }
-  const rejected = [...counts].map(([reason, count]) => ({ reason, count }));
-  return { ok: true, frames, rejected };
+  });
+  if (!read.ok) return read;
+  // Unreadable records first, as they were always listed.
+  const unreadable = read.unreadable > 0 ? [['unreadable-record', read.unreadable] as const] : [];
+  const rejected = [...unreadable, ...counts].map(([reason, count]) => ({ reason, count }));
+  return { ok: true, rejected };
 }
 
 /** The packets of a pcap or pcapng file, before any decoding. */
 export function readPackets(bytes: Uint8Array): PacketsResult {
-  if (isPcapng(bytes)) return readPcapng(bytes);
-  if (isPcap(bytes)) return readPcap(bytes);
+  return collectPackets(scanPackets, bytes);
+}
+
+/** The packets of a pcap or pcapng file one at a time, as views into `bytes`. */
+export function scanPackets(bytes: Uint8Array, visit: PacketVisitor): ScanResult {
+  if (isPcapng(bytes)) return scanPcapng(bytes, visit);
+  if (isPcap(bytes)) return scanPcap(bytes, visit);
   return { ok: false, error: 'not a pcap or pcapng capture file' };
 }
 

@@ -1,5 +1,5 @@
 import { MAX_UNIT, type Framing } from './framing';
-import type { CapturedPacket, PacketsResult } from './packets';
+import type { CapturedPacket, PacketsResult, PacketVisitor, ScanResult } from './packets';
 
 /** The framing of a stream from its first bytes; undefined while too few have come. */
 export type Detect = (start: Uint8Array) => Framing | string | undefined;
@@ -30,19 +30,19 @@ export class CaptureStream {
 
   /**
    * The packets completed by `chunk`. Their data are views valid until the next call: copy what
-   * you keep.
+   * you keep. With `visit`, each packet goes to it as it is read and none are collected.
    */
-  push(chunk: Uint8Array): CapturedPacket[] {
+  push(chunk: Uint8Array, visit?: PacketVisitor): CapturedPacket[] {
     const packets: CapturedPacket[] = [];
     if (this.failure !== undefined || chunk.length === 0) return packets;
     if (this.held === 0) {
       // The common case: read straight from the chunk, keep only its unfinished tail.
-      const used = this.read(chunk, 0, chunk.length, packets);
+      const used = this.read(chunk, 0, chunk.length, packets, visit);
       this.hold(chunk.subarray(used));
       return packets;
     }
     this.hold(chunk);
-    const used = this.read(this.buffer, 0, this.held, packets);
+    const used = this.read(this.buffer, 0, this.held, packets, visit);
     const rest = this.held - used;
     if (rest === 0) {
       this.held = 0;
@@ -91,7 +91,13 @@ export class CaptureStream {
   }
 
   /** Reads whole units of `bytes[from, to)`; returns how far it got. */
-  private read(bytes: Uint8Array, from: number, to: number, out: CapturedPacket[]): number {
+  private read(
+    bytes: Uint8Array,
+    from: number,
+    to: number,
+    out: CapturedPacket[],
+    visit: PacketVisitor | undefined,
+  ): number {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let at = from;
     while (at < to && this.failure === undefined) {
@@ -104,6 +110,10 @@ export class CaptureStream {
       }
       if (length === 0 || at + length > to) break;
       if (!framing.take(bytes, view, at, length, out)) this.unreadable++;
+      if (visit !== undefined && out.length > 0) {
+        for (const packet of out) visit(packet);
+        out.length = 0;
+      }
       this.units++;
       at += length;
     }
@@ -119,16 +129,27 @@ export class CaptureStream {
 }
 
 /**
- * A whole file through the stream reader: a file that fails at its first unit is no capture; a
- * later failure, like a cut-off end, costs the rest of the file and counts as one unreadable.
+ * A whole file through the stream reader, each packet handed to `visit` as a view into `bytes`:
+ * a file that fails at its first unit is no capture; a later failure, like a cut-off end, costs
+ * the rest of the file and counts as one unreadable.
  */
-export function readWhole(framing: Framing, bytes: Uint8Array): PacketsResult {
+export function scanWhole(framing: Framing, bytes: Uint8Array, visit: PacketVisitor): ScanResult {
   const stream = new CaptureStream(framing);
-  const packets = stream.push(bytes);
+  stream.push(bytes, visit);
   stream.end();
   if (stream.failure !== undefined) {
     if (!stream.started) return { ok: false, error: stream.failure };
     stream.unreadable++;
   }
-  return { ok: true, packets, unreadable: stream.unreadable };
+  return { ok: true, unreadable: stream.unreadable };
+}
+
+/** Every packet a scan visits, in one list. */
+export function collectPackets(
+  scan: (bytes: Uint8Array, visit: PacketVisitor) => ScanResult,
+  bytes: Uint8Array,
+): PacketsResult {
+  const packets: CapturedPacket[] = [];
+  const read = scan(bytes, (packet) => packets.push(packet));
+  return read.ok ? { ok: true, packets, unreadable: read.unreadable } : read;
 }

@@ -30,9 +30,21 @@ export class MethodChannel {
     private readonly messenger: BinaryMessenger,
   ) {}
 
-  /** The call's result; an error reply, or no reply at all, is thrown as a PlatformException. */
-  async invokeMethod(method: string, args: CodecValue = null): Promise<CodecValue> {
-    const reply = await this.messenger.send(this.name, encodeMethodCall(method, args));
+  /**
+   * The call's result; an error reply, or no reply at all, is thrown as a PlatformException. The
+   * arguments are encoded at once and not held while the reply is awaited: a whole file sent
+   * with a call is then kept only once, as the message.
+   */
+  invokeMethod(method: string, args: CodecValue = null): Promise<CodecValue> {
+    try {
+      return this.send(encodeMethodCall(method, args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async send(message: Uint8Array): Promise<CodecValue> {
+    const reply = await this.messenger.send(this.name, message);
     if (reply === null) throw new PlatformException(CHANNEL_ERROR_CODE, CHANNEL_ERROR_MESSAGE);
     return decodeEnvelope(reply);
   }

@@ -30,6 +30,20 @@ describe('method calls', () => {
     expect(decodeMethodCall(encoded)).toEqual({ method: 'listen', args: 2.5 });
   });
 
+  it.each<[string, string, CodecValue]>([
+    ['a whole file', 'play', [new Uint8Array(100_000).fill(7), 2.5]],
+    ['a typed list after an odd name', 'abc', [Float64Array.of(1, 2), Int32Array.of(3)]],
+    ['a map of texts', 'überall', codecMap({ 'ä🚁': 'x'.repeat(300), n: 2n ** 40n })],
+  ])(
+    'writes a call with %s into a buffer of its exact size, handed out whole',
+    (_, method, args) => {
+      const encoded = encodeMethodCall(method, args);
+      expect(encoded.byteOffset).toBe(0);
+      expect(encoded.buffer.byteLength).toBe(encoded.length);
+      expect(decodeMethodCall(encoded)).toEqual({ method, args });
+    },
+  );
+
   it('sends null arguments when none are given', () => {
     expect(decodeMethodCall(encodeMethodCall('cancel'))).toEqual({ method: 'cancel', args: null });
   });

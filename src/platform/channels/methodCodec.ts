@@ -1,4 +1,10 @@
-import { encodeWith, MessageCodecError, ReadBuffer } from './standardCodec';
+import {
+  encodedEnd,
+  encodeExactly,
+  encodeWith,
+  MessageCodecError,
+  ReadBuffer,
+} from './standardCodec';
 import type { CodecValue } from './values';
 
 /** A failure reported by the other side of a channel, or by the channel itself. */
@@ -31,8 +37,9 @@ export interface MethodCall {
   readonly args: CodecValue;
 }
 
+/** Written at its exact size: a call may carry a whole file, which must not be copied again. */
 export function encodeMethodCall(method: string, args: CodecValue = null): Uint8Array {
-  return encodeWith((buffer) => {
+  return encodeExactly(encodedEnd(args, encodedEnd(method)), (buffer) => {
     buffer.putValue(method);
     buffer.putValue(args);
   });

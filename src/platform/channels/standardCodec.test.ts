@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue, MessageCodecError } from './standardCodec';
+import {
+  BYTE_LIST_VIEW_MIN,
+  decodeValue,
+  encodedEnd,
+  encodeValue,
+  MessageCodecError,
+} from './standardCodec';
 import type { CodecValue } from './values';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -22,12 +28,15 @@ describe('standard codec round trips', () => {
     ['empty text', ''],
     ['ascii text', 'aa:bb:cc:dd:ee:ff'],
     ['non-ascii text', 'Flug über Zürich 🚁 <b>'],
+    ['long text', 'ü'.repeat(200)],
+    ['longer text', 'a'.repeat(70_000)],
     ['bytes', bytes(0, 1, 254, 255)],
     ['int32 list', Int32Array.of(-1, 0, 2 ** 31 - 1)],
     ['int64 list', BigInt64Array.of(-(2n ** 63n), 0n, 2n ** 63n - 1n)],
     ['float32 list', Float32Array.of(1.5, -2.25)],
     ['float64 list', Float64Array.of(Math.PI, -0.1)],
     ['empty list', []],
+    ['long list', Array.from({ length: 300 }, (_, i) => BigInt(i))],
     ['nested list', [1n, [2.5, ['x', null]], true]],
     [
       'map with mixed keys',
@@ -40,8 +49,16 @@ describe('standard codec round trips', () => {
     ],
   ];
 
-  it.each(cases)('%s', (_name, value) => {
-    expect(decodeValue(encodeValue(value))).toStrictEqual(value);
+  it.each(cases)('%s, measured exactly before it is written', (_name, value) => {
+    const encoded = encodeValue(value);
+    expect(decodeValue(encoded)).toStrictEqual(value);
+    expect(encodedEnd(value)).toBe(encoded.length);
+  });
+
+  it('measures a text with lone surrogates as written, each one a replacement character', () => {
+    const text = '\ud800x\udc00🚁\ud83d';
+    expect(encodedEnd(text)).toBe(encodeValue(text).length);
+    expect(decodeValue(encodeValue(text))).toBe('\ufffdx\ufffd🚁\ufffd');
   });
 
   it('keeps integers and floats apart', () => {
@@ -75,11 +92,24 @@ describe('standard codec round trips', () => {
     expect(decodeValue(host.subarray(3))).toStrictEqual([1.5, Float64Array.of(2.5)]);
   });
 
-  it('returns typed lists that do not alias the message', () => {
-    const encoded = encodeValue(bytes(1, 2, 3));
+  it.each([
+    ['a short byte list', bytes(1, 2, 3)],
+    ['a typed list', Float64Array.of(1.5, 2.5)],
+    ['a large typed list', new Float64Array(BYTE_LIST_VIEW_MIN)],
+  ])('returns %s that does not alias the message', (_name, value) => {
+    const encoded = encodeValue(value);
+    const decoded = decodeValue(encoded) as Uint8Array | Float64Array;
+    expect(decoded.buffer).not.toBe(encoded.buffer);
+    encoded.fill(0xff);
+    expect(decoded).toStrictEqual(value);
+  });
+
+  it('returns a long byte list as a view into the message, not a second copy', () => {
+    const list = new Uint8Array(BYTE_LIST_VIEW_MIN).map((_, i) => i);
+    const encoded = encodeValue(list);
     const decoded = decodeValue(encoded) as Uint8Array;
-    encoded.fill(0);
-    expect(decoded).toStrictEqual(bytes(1, 2, 3));
+    expect(decoded).toStrictEqual(list);
+    expect(decoded.buffer).toBe(encoded.buffer);
   });
 });
 

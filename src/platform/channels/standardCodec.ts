@@ -61,7 +61,7 @@ export class WriteBuffer {
   private reserve(extra: number): void {
     const needed = this.length + extra;
     if (needed <= this.bytes.length) return;
-    let capacity = this.bytes.length * 2;
+    let capacity = Math.max(16, this.bytes.length * 2);
     while (capacity < needed) capacity *= 2;
     const grown = new Uint8Array(capacity);
     grown.set(this.bytes.subarray(0, this.length));
@@ -200,6 +200,18 @@ export class WriteBuffer {
     return this.bytes.slice(0, this.length);
   }
 
+  /**
+   * The bytes written, without a copy when they fill the buffer exactly; the buffer is let go,
+   * so what it handed out is never written again.
+   */
+  handOver(): Uint8Array {
+    const bytes = this.length === this.bytes.length ? this.bytes : this.done();
+    this.length = 0;
+    this.bytes = new Uint8Array(0);
+    this.view = new DataView(this.bytes.buffer);
+    return bytes;
+  }
+
   /** Empties the buffer for reuse; one that grew for a rare huge message is let go. */
   reset(): void {
     this.length = 0;
@@ -231,7 +243,17 @@ function internedAscii(raw: Uint8Array, hash: number): string {
   return text;
 }
 
-/** Reads encoded values one after another from a message. */
+/**
+ * A byte list this long is most of its message (a whole file sent to the device): it is read as
+ * a view into the message, not a second copy. Shorter ones are copied, so that one kept for long
+ * never holds on to a whole batch of messages.
+ */
+export const BYTE_LIST_VIEW_MIN = 64 * 1024;
+
+/**
+ * Reads encoded values one after another from a message. The message is handed over: a long
+ * byte list comes out as a view into it, so its bytes must not be written again.
+ */
 export class ReadBuffer {
   private readonly view: DataView;
   private position = 0;
@@ -349,8 +371,8 @@ export class ReadBuffer {
       case Tag.String:
         return this.getString();
       case Tag.Uint8List: {
-        const size = this.getSize();
-        return this.take(size, 'byte list').slice();
+        const list = this.take(this.getSize(), 'byte list');
+        return list.length >= BYTE_LIST_VIEW_MIN ? list : list.slice();
       }
       case Tag.Int32List:
       case Tag.Int64List:
@@ -409,6 +431,67 @@ export function encodeWith(write: (buffer: WriteBuffer) => void): Uint8Array {
     scratch.reset();
     scratchBusy = false;
   }
+}
+
+/**
+ * Runs `write` on a buffer of `size` bytes, the exact size of what it writes, and hands that
+ * buffer out: a message that carries a whole file is then never copied to be sent.
+ */
+export function encodeExactly(size: number, write: (buffer: WriteBuffer) => void): Uint8Array {
+  const buffer = new WriteBuffer(size);
+  write(buffer);
+  return buffer.handOver();
+}
+
+/** Bytes of `text` in UTF-8, a lone surrogate taking the three of the replacement character. */
+function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      length += 4;
+      i++;
+    } else length += 3;
+  }
+  return length;
+}
+
+const sizeLength = (size: number) => (size < 254 ? 1 : size <= 0xffff ? 3 : 5);
+const aligned = (at: number, size: number) => Math.ceil(at / size) * size;
+
+/**
+ * Where `value` ends when written from byte `at` of a message (alignment counts from the
+ * message's start): the size of the buffer that holds it exactly.
+ */
+export function encodedEnd(value: CodecValue, at = 0, depth = 0): number {
+  if (depth > MAX_DEPTH) throw new MessageCodecError(`value nested deeper than ${MAX_DEPTH}`);
+  if (value === null || typeof value === 'boolean') return at + 1;
+  if (typeof value === 'bigint') return at + (value >= INT32_MIN && value <= INT32_MAX ? 5 : 9);
+  if (typeof value === 'number') return aligned(at + 1, 8) + 8;
+  if (typeof value === 'string') {
+    const length = utf8Length(value);
+    return at + 1 + sizeLength(length) + length;
+  }
+  if (value instanceof Uint8Array) return at + 1 + sizeLength(value.length) + value.length;
+  if (ArrayBuffer.isView(value)) {
+    const start = aligned(at + 1 + sizeLength(value.length), value.BYTES_PER_ELEMENT);
+    return start + value.byteLength;
+  }
+  let end = at + 1;
+  if (Array.isArray(value)) {
+    end += sizeLength(value.length);
+    for (const item of value) end = encodedEnd(item, end, depth + 1);
+    return end;
+  }
+  if (value instanceof Map) {
+    end += sizeLength(value.size);
+    for (const [key, item] of value)
+      end = encodedEnd(item, encodedEnd(key, end, depth + 1), depth + 1);
+    return end;
+  }
+  throw new MessageCodecError(`cannot encode ${describe(value)}`);
 }
 
 export function encodeValue(value: CodecValue): Uint8Array {

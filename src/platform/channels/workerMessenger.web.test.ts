@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerEndpoint } from './workerMessenger.web';
 import { createWorkerMessenger, createWorkerScopeMessenger } from './workerMessenger.web';
 import { flushMicrotasks } from './flushMicrotasks';
+import { decodeMethodCall, encodeMethodCall } from './methodCodec';
 
 /** Two ends of a port that clone (and transfer) every message, as postMessage does. */
 function endpointPair(posted: unknown[][] = [[], []]): [WorkerEndpoint, WorkerEndpoint] {
@@ -49,6 +50,24 @@ describe('worker messengers', () => {
     scope.postMessage('hello', []);
     await flushMicrotasks();
     await expect(app.send('nobody', Uint8Array.of(1))).resolves.toBeNull();
+  });
+
+  it('carry a call with a whole file once: transferred, and its bytes read where they landed', async () => {
+    const [page, scope] = endpointPair();
+    const app = createWorkerMessenger(page as unknown as Worker);
+    const file = new Uint8Array(1 << 20).map((_, i) => i % 251);
+    let sharesMessage = false;
+    createWorkerScopeMessenger(scope).setMessageHandler('c', async (message) => {
+      const { args } = decodeMethodCall(message);
+      const [bytes] = args as [Uint8Array];
+      sharesMessage = bytes.buffer === message!.buffer;
+      return bytes.subarray(0, 3).slice();
+    });
+    const call = encodeMethodCall('play', [file, 1]);
+    expect(await app.send('c', call)).toEqual(Uint8Array.of(0, 1, 2));
+    // Moved to the worker, not copied, and not copied again there.
+    expect(call.byteLength).toBe(0);
+    expect(sharesMessage).toBe(true);
   });
 
   it('copies a view on a larger buffer instead of detaching that buffer', async () => {

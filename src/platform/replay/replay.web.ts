@@ -69,12 +69,11 @@ export function readSummary(value: CodecValue): ReplaySummary {
 export function createWebCaptureReplay(messenger: BinaryMessenger): CaptureReplay {
   const channel = new MethodChannel(DeviceChannels.replay, messenger);
   return {
-    play: async (bytes, speed) => {
-      const summary = await channel.invokeMethod('play', [bytes, speed]).catch((error: unknown) => {
+    // Not an async function: it would hold the file's bytes until the device answers.
+    play: (bytes, speed) =>
+      channel.invokeMethod('play', [bytes, speed]).then(readSummary, (error: unknown) => {
         throw refusal(error);
-      });
-      return readSummary(summary);
-    },
+      }),
     setSpeed: async (speed) => {
       await channel.invokeMethod('speed', speed);
     },

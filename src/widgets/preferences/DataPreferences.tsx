@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { HISTORY_BOUNDS } from '../../bloc/aircraft/historyBudget';
+import { MAX_CAPTURE_BYTES } from '../../bloc/replayCubit';
 import { useCubitSelect } from '../../bloc/useCubit';
 import type { ListFieldPreference } from '../../bloc/slidersState';
 import { DELETE_ALL_QUESTION } from '../../constants/messages';
@@ -77,7 +78,9 @@ export const HISTORY_BOUNDS_TEXT =
   `Aerolume keeps the newest ${count(HISTORY_BOUNDS.perAircraft)} packs of each aircraft, ` +
   `${count(HISTORY_BOUNDS.total)} in all, shared among the aircraft heard (at least ` +
   `${count(HISTORY_BOUNDS.minPerAircraft)} each). Older packs are dropped from the flight path ` +
-  `and the export; every aircraft's newest data always stays.`;
+  `and the export; every aircraft's newest data always stays. A capture being replayed (at ` +
+  `most ${Math.round(MAX_CAPTURE_BYTES / (1024 * 1024))} MB) is held once, about its own size, ` +
+  `and each frame is read from it as it plays.`;
 
 /** The data rows of the page, with the clean-up and export buttons. */
 export function useDataPreferenceItems(): PageItem[] {
