@@ -1,11 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  freePort,
+  MAX_PACKET_BYTES,
+  Mosquitto,
+  type MosquittoOptions,
+} from '../receiver/mosquitto';
 import { openApp, type App } from './harness';
-import { freePort, startMosquitto } from './network/brokers';
 import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
+import { PreferencesPage } from './pages/Preferences';
 import { Receivers } from './pages/Receivers';
 
 const captures = fileURLToPath(new URL('../test/captures/', import.meta.url));
@@ -21,10 +27,23 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function receiver(id: string, position: string, args: string[]): ReceiverService {
-  const service = new ReceiverService(['--id', id, '--position', position, ...args]);
+function receiver(
+  id: string,
+  position: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): ReceiverService {
+  const service = new ReceiverService(['--id', id, '--position', position, ...args], env);
   cleanups.push(() => service.stop());
   return service;
+}
+
+/** Debian's Mosquitto with a WebSocket listener for the app, stopped after the test. */
+async function mosquitto(options: MosquittoOptions = {}): Promise<Mosquitto> {
+  const broker = new Mosquitto({ websocket: true, ...options });
+  cleanups.push(() => broker.dispose());
+  await broker.start();
+  return broker;
 }
 
 /**
@@ -64,10 +83,9 @@ const SETUPS: Setup[] = [
   {
     name: 'Mosquitto',
     start: async () => {
-      const mosquitto = await startMosquitto();
-      cleanups.push(() => mosquitto.close());
-      await network({ publishTo: ['--broker', mosquitto.mqttUrl] });
-      return mosquitto;
+      const broker = await mosquitto();
+      await network({ publishTo: ['--broker', broker.url] });
+      return broker;
     },
   },
   {
@@ -149,27 +167,21 @@ describe('the app on a receiver network', () => {
   );
 
   it('counts and drops what anyone publishes that is no receiver’s message, and goes on', async () => {
-    const mosquitto = await startMosquitto();
-    cleanups.push(() => mosquitto.close());
+    const broker = await mosquitto();
     await receiver('roof-a', '50.081,14.42', [
       '--broker',
-      mosquitto.mqttUrl,
+      broker.url,
       '--replay',
       `${captures}odid_wifi_bcn_sample.pcap`,
       '--loop',
     ]).start();
-    const vandal = await mqtt.connectAsync(mosquitto.mqttUrl);
+    const vandal = await mqtt.connectAsync(broker.url);
     cleanups.push(() => vandal.endAsync(true));
-    const { panel, receivers } = await open({ broker: mosquitto.wsUrl });
+    const { panel, receivers } = await open({ broker: broker.wsUrl });
     await expect
       .poll(() => receivers.bannerText(), { timeout: 30_000 })
       .toMatch(/^Receivers: 1 online/);
-    for (const payload of [
-      '{',
-      '{"v":2}',
-      'x'.repeat((1 << 20) + 1),
-      '{"v":1,"receiver":"x","frames":[{}]}',
-    ]) {
+    for (const payload of ['{', '{"v":2}', '{"v":1,"receiver":"x","frames":[{}]}']) {
       await vandal.publishAsync('aerolume/v1/frames/u2fk/x', payload);
     }
     await vandal.publishAsync('aerolume/v1/status/x', '<script>alert(1)</script>', {
@@ -177,6 +189,126 @@ describe('the app on a receiver network', () => {
     });
     await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
     expect(app!.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
+
+    // What was refused is counted where the receivers' health shows: the banner and the
+    // preferences' Receivers section.
+    const refused = 'Refused: 2 not JSON, 1 unknown message version, 1 missing field';
+    await expect.poll(() => receivers.bannerRefused()).toBe(refused);
+    const preferences = new PreferencesPage(app!.page);
+    await preferences.open();
+    const listed = () => preferences.root().getByTestId('receivers-refused').textContent();
+    await expect.poll(listed).toBe(refused);
+
+    // Larger than any receiver's message may be, it is refused by the broker as deployed and
+    // never holds up what follows; the app would count it as too large.
+    const closed = new Promise<void>((resolve) => vandal.once('close', () => resolve()));
+    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', 'x'.repeat(MAX_PACKET_BYTES));
+    await closed;
+    const another = await mqtt.connectAsync(broker.url);
+    cleanups.push(() => another.endAsync(true));
+    await another.publishAsync('aerolume/v1/frames/u2fk/x', 'not json either');
+    await expect
+      .poll(listed)
+      .toBe('Refused: 3 not JSON, 1 unknown message version, 1 missing field');
+  });
+
+  it('logs in through the dialog: a wrong password is said once and changed, and the password is kept only when asked', async () => {
+    const roof = { name: 'roof-a', password: 'roof-a-secret-81' };
+    const viewer = { name: 'viewer', password: 'glider-at-dawn-42' };
+    const wrong = 'wrong-password-57';
+    const broker = await mosquitto({ users: [roof, viewer] });
+    // The service takes its password from the environment, never from its command line.
+    const roofService = receiver(
+      roof.name,
+      '50.081,14.42',
+      [
+        '--broker',
+        broker.url,
+        '--username',
+        roof.name,
+        '--replay',
+        `${captures}odid_wifi_bcn_sample.pcap`,
+        '--loop',
+      ],
+      { AEROLUME_MQTT_PASSWORD: roof.password },
+    );
+
+    const { panel, receivers } = await open({});
+    const page = app!.page;
+    // Every address the page and its worker ask for, WebSockets included.
+    const addresses: string[] = [];
+    page.on('request', (request) => addresses.push(request.url()));
+    page.on('websocket', (socket) => addresses.push(socket.url()));
+    const brokerSockets = () => addresses.filter((url) => url.startsWith(broker.wsUrl)).length;
+    const stored = () =>
+      page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+    const leaks = async (password: string) =>
+      [page.url(), ...addresses, ...app!.consoleLines, await stored()].filter((text) =>
+        text.includes(password),
+      );
+
+    expect(await receivers.bannerText()).toBeNull();
+    await receivers.openDialog();
+    await receivers.connect(broker.wsUrl, { username: viewer.name, password: wrong });
+    await expect.poll(() => receivers.bannerText()).toBe('Wrong username or password');
+    expect(await leaks(wrong)).toEqual([]);
+    // A refused login is not tried again with the same password. Nothing is to happen, so the
+    // test watches: a retry would come a second after the refusal, the next two seconds later.
+    // The receiver starts meanwhile.
+    await Promise.all([roofService.start(), page.waitForTimeout(3500)]);
+    expect(brokerSockets()).toBe(1);
+    expect(await receivers.bannerText()).toBe('Wrong username or password');
+
+    await receivers.banner().getByRole('button', { name: 'Change' }).click();
+    await receivers.dialog().waitFor();
+    expect(await receivers.dialogValues()).toEqual({
+      url: broker.wsUrl,
+      username: viewer.name,
+      password: wrong,
+      remember: false,
+    });
+    expect(brokerSockets()).toBe(1);
+    await receivers.connect(broker.wsUrl, { username: viewer.name, password: viewer.password });
+    await expect
+      .poll(() => receivers.bannerText(), { timeout: 30_000 })
+      .toBe(`Receivers: 1 online · ${broker.wsUrl}`);
+    await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
+    expect(brokerSockets()).toBe(2);
+    expect(await leaks(viewer.password)).toEqual([]);
+
+    // After a reload the broker and the username are there, the password is not.
+    await page.reload();
+    await new MapView(page).waitReady();
+    expect(await receivers.bannerText()).toBeNull();
+    await receivers.openDialog();
+    expect(await receivers.dialogValues()).toEqual({
+      url: broker.wsUrl,
+      username: viewer.name,
+      password: '',
+      remember: false,
+    });
+    expect(await leaks(viewer.password)).toEqual([]);
+
+    // Remembered, it is in the page's storage and fills the dialog after a reload.
+    await receivers.connect(broker.wsUrl, {
+      username: viewer.name,
+      password: viewer.password,
+      remember: true,
+    });
+    await expect
+      .poll(() => receivers.bannerText(), { timeout: 30_000 })
+      .toBe(`Receivers: 1 online · ${broker.wsUrl}`);
+    await page.reload();
+    await new MapView(page).waitReady();
+    await receivers.openDialog();
+    expect(await receivers.dialogValues()).toEqual({
+      url: broker.wsUrl,
+      username: viewer.name,
+      password: viewer.password,
+      remember: true,
+    });
+    expect(await stored()).toContain(viewer.password);
+    expect(addresses.filter((url) => url.includes(viewer.password))).toEqual([]);
   });
 
   it('asks before connecting to a broker that a link names on another host', async () => {

@@ -25,7 +25,7 @@ const RECEIVER = { name: 'roof-1', password: 'correct horse battery staple' };
 const VIEWER = { name: 'viewer', password: 'only-reads' };
 
 describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
-  const broker = new Mosquitto([RECEIVER, VIEWER]);
+  const broker = new Mosquitto({ users: [RECEIVER, VIEWER] });
   const dir = mkdtempSync(join(tmpdir(), 'aerolume-receiver-'));
   const cleanups: (() => Promise<unknown>)[] = [];
   beforeAll(() => broker.start());

@@ -1,5 +1,6 @@
-// Mosquitto from Debian's package for the service's tests: started on a free loopback port with a
-// generated configuration, password file and ACL, and stopped after.
+// Mosquitto from Debian's package for the service's tests and the browser tests: started on free
+// loopback ports with a generated configuration (with users, their password file and ACL, or
+// anonymous), and stopped after.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
@@ -23,7 +24,7 @@ export function mosquittoAvailable(): boolean {
 }
 
 /** A port no one listens on now: the system picks it. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -45,6 +46,9 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
+/** The protocol's largest message, with room for its topic and the packet's header. */
+export const MAX_PACKET_BYTES = (1 << 20) + 1024;
+
 export interface MosquittoUser {
   readonly name: string;
   readonly password: string;
@@ -58,13 +62,28 @@ export const DEPLOYMENT_ACL = [
   '',
 ].join('\n');
 
+export interface MosquittoOptions {
+  /** Who may log in, under the deployment's ACL; without users anyone may, anonymously. */
+  readonly users?: readonly MosquittoUser[];
+  /** A second listener speaking MQTT over WebSocket, as the app does. */
+  readonly websocket?: boolean;
+}
+
 export class Mosquitto {
   private child: ChildProcess | undefined;
   private readonly dir = mkdtempSync(join(tmpdir(), 'aerolume-mosquitto-'));
+  private readonly login: string[];
+  private readonly websocket: boolean;
   port = 0;
+  wsPort = 0;
   log = '';
 
-  constructor(users: readonly MosquittoUser[]) {
+  constructor({ users = [], websocket = false }: MosquittoOptions = {}) {
+    this.websocket = websocket;
+    if (users.length === 0) {
+      this.login = ['allow_anonymous true'];
+      return;
+    }
     const passwords = join(this.dir, 'passwords');
     // Written in the clear, then hashed in place: no password on a command line.
     writeFileSync(passwords, users.map((u) => `${u.name}:${u.password}\n`).join(''), {
@@ -72,20 +91,31 @@ export class Mosquitto {
     });
     const hashed = spawnSync(PASSWD, ['-U', passwords], { encoding: 'utf8' });
     if (hashed.status !== 0) throw new Error(`mosquitto_passwd failed: ${hashed.stderr}`);
-    writeFileSync(join(this.dir, 'acl'), DEPLOYMENT_ACL, { mode: 0o600 });
+    const acl = join(this.dir, 'acl');
+    writeFileSync(acl, DEPLOYMENT_ACL, { mode: 0o600 });
+    this.login = ['allow_anonymous false', `password_file ${passwords}`, `acl_file ${acl}`];
   }
 
+  /** The plain MQTT listener, for receivers. */
   get url(): string {
     return `mqtt://127.0.0.1:${this.port}`;
   }
 
-  /** Starts it, on the same port as before when it ran already (clients come back there). */
+  /** The WebSocket listener, for the app. */
+  get wsUrl(): string {
+    return `ws://127.0.0.1:${this.wsPort}`;
+  }
+
+  /** Starts it, on the same ports as before when it ran already (clients come back there). */
   async start(): Promise<void> {
     const again = this.port !== 0;
     for (let attempt = 0; attempt < 4; attempt++) {
-      if (!again) this.port = await freePort();
+      if (!again) {
+        this.port = await freePort();
+        this.wsPort = this.websocket ? await freePort() : 0;
+      }
       if (await this.launch()) return;
-      // Another process took the port between choosing and binding: choose again.
+      // Another process took a port between choosing and binding: choose again.
     }
     throw new Error(`mosquitto did not start on port ${this.port}: ${this.log}`);
   }
@@ -98,14 +128,15 @@ export class Mosquitto {
         // Started by root, Mosquitto would become the user "mosquitto", who cannot read our files.
         `user ${userInfo().username}`,
         'per_listener_settings false',
-        'allow_anonymous false',
-        `password_file ${join(this.dir, 'passwords')}`,
-        `acl_file ${join(this.dir, 'acl')}`,
+        ...this.login,
+        // As the deployment's configuration: no message larger than the protocol allows.
+        `max_packet_size ${MAX_PACKET_BYTES}`,
         'persistence false',
         'log_dest stderr',
         'log_type error',
         'log_type warning',
         `listener ${this.port} 127.0.0.1`,
+        ...(this.websocket ? [`listener ${this.wsPort} 127.0.0.1`, 'protocol websockets'] : []),
         '',
       ].join('\n'),
     );
@@ -113,8 +144,9 @@ export class Mosquitto {
     child.stderr.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
     const exited = new Promise<boolean>((resolve) => child.once('exit', () => resolve(true)));
     this.child = child;
+    const ports = this.websocket ? [this.port, this.wsPort] : [this.port];
     for (;;) {
-      if (await accepts(this.port)) return true;
+      if ((await Promise.all(ports.map(accepts))).every(Boolean)) return true;
       const pause = new Promise<boolean>((resolve) => setTimeout(resolve, 50, false));
       if (await Promise.race([exited, pause])) return false;
     }

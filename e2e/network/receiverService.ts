@@ -11,10 +11,15 @@ export class ReceiverService {
   private child: ChildProcess | undefined;
   log = '';
 
-  constructor(private readonly args: readonly string[]) {}
+  constructor(
+    private readonly args: readonly string[],
+    /** Added to the environment, where the service takes its broker password from. */
+    private readonly env: NodeJS.ProcessEnv = {},
+  ) {}
 
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...this.args], {
+      env: { ...process.env, ...this.env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     this.child = child;

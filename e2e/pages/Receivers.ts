@@ -20,6 +20,12 @@ export class Receivers {
       : banner.getByTestId('receiver-banner-text').textContent();
   }
 
+  /** The banner's count of refused messages, if any. */
+  async bannerRefused(): Promise<string | null> {
+    const line = this.banner().getByTestId('receiver-banner-refused');
+    return (await line.count()) === 0 ? null : line.textContent();
+  }
+
   dialog() {
     return this.page.getByRole('dialog', { name: 'Connect to receivers' });
   }
@@ -30,12 +36,31 @@ export class Receivers {
     await this.dialog().waitFor();
   }
 
-  /** Fills the dialog and connects. */
-  async connect(url: string, login: { username?: string; password?: string } = {}) {
+  /** What the open dialog holds. */
+  async dialogValues() {
+    const dialog = this.dialog();
+    return {
+      url: await dialog.getByRole('textbox', { name: 'Broker address' }).inputValue(),
+      username: await dialog.getByRole('textbox', { name: 'Username (optional)' }).inputValue(),
+      password: await dialog.getByLabel('Password (optional)').inputValue(),
+      remember: await this.rememberBox().isChecked(),
+    };
+  }
+
+  private rememberBox() {
+    return this.dialog().getByRole('checkbox', { name: 'Remember the password on this device' });
+  }
+
+  /** Fills the dialog and connects; `remember` ticks or clears the box, else it stays as it is. */
+  async connect(
+    url: string,
+    login: { username?: string; password?: string; remember?: boolean } = {},
+  ) {
     const dialog = this.dialog();
     await dialog.getByRole('textbox', { name: 'Broker address' }).fill(url);
     await dialog.getByRole('textbox', { name: 'Username (optional)' }).fill(login.username ?? '');
     await dialog.getByLabel('Password (optional)').fill(login.password ?? '');
+    if (login.remember !== undefined) await this.rememberBox().setChecked(login.remember);
     await dialog.getByRole('button', { name: 'Connect' }).click();
   }
 

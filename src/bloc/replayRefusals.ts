@@ -47,12 +47,24 @@ export function refusedRemoteIdText(rejected: Counts): string | undefined {
   return `${total} Remote ID ${total === 1 ? 'frame' : 'frames'} refused: ${reasonsText(refused)}`;
 }
 
-/** The packets of a playing capture that were refused, by reason; none when there are none. */
-export function refusedCountsText(rejected: Counts): string | undefined {
-  const refused = Object.entries(rejected).filter(
-    ([reason, n]) => reason !== NOT_REMOTE_ID && n > 0,
-  );
+/**
+ * "Refused: 10 not JSON, 2 failed CRC": counts by reason, most frequent first, each reason in
+ * words (`words` first, then the decoder's); none when nothing was refused.
+ */
+export function refusedText(
+  counts: Counts,
+  words: Readonly<Record<string, string>> = {},
+): string | undefined {
+  const refused = Object.entries(counts).filter(([, n]) => n > 0);
   if (refused.length === 0) return undefined;
   const sorted = refused.sort((a, b) => b[1] - a[1]);
-  return `Refused: ${sorted.map(([reason, n]) => `${n} ${reasonText(reason)}`).join(', ')}`;
+  const text = (reason: string) => words[reason] ?? reasonText(reason);
+  return `Refused: ${sorted.map(([reason, n]) => `${n} ${text(reason)}`).join(', ')}`;
+}
+
+/** The packets of a playing capture that were refused, by reason; none when there are none. */
+export function refusedCountsText(rejected: Counts): string | undefined {
+  return refusedText(
+    Object.fromEntries(Object.entries(rejected).filter(([reason]) => reason !== NOT_REMOTE_ID)),
+  );
 }

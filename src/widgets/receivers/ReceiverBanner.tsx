@@ -6,11 +6,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
-import { MapBanner } from '../mainpage/MapBanner';
+import { BANNER_TEXT, MapBanner } from '../mainpage/MapBanner';
 import { BACK_TO_LIVE } from '../replay/replayTexts';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
 import type { ConnectionState } from '../../platform/receivers/receiverNetwork';
-import { connectionText } from './receiverTexts';
+import { connectionText, networkRefusedText } from './receiverTexts';
 
 /** Over the map while the receiver network is on: the state of the broker link, and the way out. */
 export function ReceiverBanner() {
@@ -20,11 +20,23 @@ export function ReceiverBanner() {
     receiverNetworkCubit,
     (s) => s.status.receivers.filter((r) => r.online).length,
   );
+  const refused = useCubitSelect(receiverNetworkCubit, (s) => networkRefusedText(s.status.refused));
   if (connection.kind === 'off') return null;
   return (
     <MapBanner label="Receiver network">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
         <BannerText connection={connection} online={online} />
+        {/* One line at most over the map; the preferences' Receivers section has room for all. */}
+        {refused && (
+          <Typography
+            data-testid="receiver-banner-refused"
+            noWrap
+            title={refused}
+            sx={{ fontSize: '0.75rem', color: BANNER_TEXT }}
+          >
+            {refused}
+          </Typography>
+        )}
       </Box>
       {connection.kind === 'refused' && (
         <Button

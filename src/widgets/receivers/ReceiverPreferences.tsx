@@ -8,13 +8,19 @@ import type { PageItem } from '../preferences/components/PageButton';
 import { STATUS_COLORS } from '../preferences/components/statusMarks';
 import { Headline } from '../sliders/common/Headline';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
-import { connectionText, receiverLines, CONNECT_TO_RECEIVERS } from './receiverTexts';
+import {
+  connectionText,
+  networkRefusedText,
+  receiverLines,
+  CONNECT_TO_RECEIVERS,
+} from './receiverTexts';
 
 /** The preferences page's "Receivers" section: the network's receivers and their figures. */
 export function useReceiverPreferenceItems(): PageItem[] {
   const { receiverNetworkCubit } = useHolders();
   const status = useCubitSelect(receiverNetworkCubit, (s) => s.status);
   const off = status.connection.kind === 'off';
+  const refused = off ? undefined : networkRefusedText(status.refused);
   return [
     { key: 'receivers', node: <Headline text="Receivers" /> },
     {
@@ -31,6 +37,21 @@ export function useReceiverPreferenceItems(): PageItem[] {
         </Typography>
       ),
     },
+    ...(refused === undefined
+      ? []
+      : [
+          {
+            key: 'receiversRefused',
+            node: (
+              <Typography
+                data-testid="receivers-refused"
+                sx={{ fontSize: 13, color: AppColors.mainText, pb: 0.5 }}
+              >
+                {refused}
+              </Typography>
+            ),
+          },
+        ]),
     ...(off ? [] : status.receivers).map((receiver) => ({
       key: `receiver:${receiver.id}`,
       node: <ReceiverRow receiver={receiver} />,

@@ -1,4 +1,5 @@
 import type { ConnectionState, ReceiverInfo } from '../../platform/receivers/receiverNetwork';
+import { refusedText } from '../../bloc/replayRefusals';
 import { ageText } from '../sliders/aircraft/ageText';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
@@ -53,3 +54,32 @@ export function receiverLines(receiver: ReceiverInfo, now: number): string[] {
 
 /** The accessible name of a receiver's marker. */
 export const receiverTitle = (receiver: ReceiverInfo) => `Receiver ${receiver.name}`;
+
+/**
+ * Why messages from the broker were refused, in words: the protocol's checks, the device's own
+ * limits, and a frame that was no Remote ID (the wire decoder's other reasons read as a replay's).
+ */
+const NETWORK_REASON_TEXTS: Readonly<Record<string, string>> = {
+  oversize: 'too large',
+  'not-json': 'not JSON',
+  'not-object': 'not a JSON object',
+  'wrong-version': 'unknown message version',
+  'missing-field': 'missing field',
+  'bad-field': 'invalid field',
+  'bad-receiver': 'invalid receiver id',
+  'receiver-mismatch': 'receiver id unlike its topic',
+  'too-many-frames': 'too many frames',
+  'bad-time': 'invalid time',
+  'bad-transport': 'unknown transport',
+  'bad-rssi': 'invalid RSSI',
+  'bad-channel': 'invalid channel',
+  'bad-mac': 'invalid MAC address',
+  'bad-base64': 'invalid base64',
+  'foreign-topic': 'unknown topic',
+  'too-many-receivers': 'too many receivers',
+  'not-remote-id': 'not Remote ID',
+};
+
+/** "Refused: 10 not JSON, 2 too large" since connecting; undefined while nothing was refused. */
+export const networkRefusedText = (refused: Readonly<Record<string, number>>) =>
+  refusedText(refused, NETWORK_REASON_TEXTS);
