@@ -4,6 +4,7 @@ import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { PreferencesPage } from './pages/Preferences';
 import { Toolbars } from './pages/Toolbar';
+import { drawnText, quoted } from './pages/bidi';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -87,5 +88,23 @@ describe('drone alerts', () => {
       .poll(() => preferences.root().getByRole('note').textContent())
       .toMatch(/^Notifications are blocked for this app/);
     expect(await preferences.switch('Drone alerts').isChecked()).toBe(true);
+  });
+
+  it('quotes a UAS ID that overrides the direction without turning the alert’s words around', async () => {
+    // A right-to-left override after a stray pop of an isolate, which would close the quote early.
+    const uasId = 'EVIL\u2069\u202e123';
+    const { app, preferences, bars } = await open({ aircraft: '1', rate: '5', uasId }, true);
+    await turnAlertsOn(preferences);
+    await expect.poll(async () => (await shown(app)).length).toBe(1);
+    const quote = quoted('EVIL\u202e123');
+    expect((await shown(app))[0].body).toMatch(new RegExp(`^${quote}, \\d+(\\.\\d)? k?m away\\.$`));
+    const message = bars.snackBar();
+    await expect.poll(() => message.textContent()).toMatch(new RegExp(`^Drone nearby: ${quote}, `));
+    // As drawn: only the quote's own digits run backwards; every word of ours reads as written.
+    expect(await drawnText(message)).toMatch(/^Drone nearby: EVIL321, \d+(\.\d)? k?m away\.$/);
+    // The same words with the UAS ID pasted in as it came would be drawn turned around.
+    const pasted = (await message.textContent())!.replace(quote, uasId);
+    await message.evaluate((element, text) => (element.textContent = text), pasted);
+    expect(await drawnText(message)).not.toMatch(/m away\.$/);
   });
 });

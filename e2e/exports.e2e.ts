@@ -7,6 +7,7 @@ import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { Replay } from './pages/Replay';
 import { Toolbars } from './pages/Toolbar';
+import { quoted } from './pages/bidi';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -80,7 +81,9 @@ describe('Save capture', () => {
 
     const replay = new Replay(app.page);
     await replay.openThroughMenu({ name: saved.name, buffer: Buffer.from(bytes) });
-    await expect.poll(() => replay.bannerText()).toBe(`Replaying ${saved.name} · 3 aircraft`);
+    await expect
+      .poll(() => replay.bannerText())
+      .toBe(`Replaying ${quoted(saved.name)} · 3 aircraft`);
     await expect.poll(() => titles(panel)).toEqual(heard);
   });
 });

@@ -98,7 +98,7 @@ describe('labels', () => {
     await expect
       .poll(() => panel.snackBar().textContent())
       .toMatch(
-        /^Saved labels could not be read\. The file was kept as "aerolume\.unreadable-.+" and a new one started\.$/,
+        /^Saved labels could not be read\. The file was kept as "\u2068aerolume\.unreadable-.+\u2069" and a new one started\.$/,
       );
     const names = await fileNames(app.page);
     expect(names.filter((name) => name.startsWith('aerolume.unreadable-'))).toHaveLength(1);

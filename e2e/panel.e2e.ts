@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type App } from './harness';
 import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
+import { quoted } from './pages/bidi';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -257,7 +258,7 @@ describe('saving to the device where the browser has a share sheet', () => {
     expect(download.suggestedFilename()).toBe('csv_exportSAVED-1.csv');
     await expect
       .poll(() => panel.snackBar().textContent())
-      .toBe('Saved successfuly to Downloads/csv_exportSAVED-1.csv');
+      .toBe(`Saved successfuly to ${quoted('Downloads/csv_exportSAVED-1.csv')}`);
   });
 
   it('is not offered on an iOS profile, where saving writes nothing', async () => {

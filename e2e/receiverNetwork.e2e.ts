@@ -13,6 +13,7 @@ import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { PreferencesPage } from './pages/Preferences';
 import { Receivers } from './pages/Receivers';
+import { quoted } from './pages/bidi';
 
 const captures = fileURLToPath(new URL('../test/captures/', import.meta.url));
 const PRAGUE = { latitude: 50.08, longitude: 14.42 };
@@ -127,7 +128,7 @@ describe('the app on a receiver network', () => {
 
       await expect
         .poll(() => receivers.bannerText(), { timeout: 30_000 })
-        .toBe(`Receivers: 3 online · ${broker.wsUrl}`);
+        .toBe(`Receivers: 3 online · ${quoted(broker.wsUrl)}`);
       await expect
         .poll(() => titles(panel), { timeout: 30_000 })
         .toEqual(expect.arrayContaining(['MFG1A0123456789', 'SSEVTFG93700070']));
@@ -144,7 +145,7 @@ describe('the app on a receiver network', () => {
       await panel.detail().waitFor();
       await expect
         .poll(async () => (await receivers.heardBy()).map((line) => line.split(' · ')[0]).sort())
-        .toEqual(['roof-a', 'roof-b']);
+        .toEqual([quoted('roof-a'), quoted('roof-b')]);
       await panel.back();
 
       await broker.stop();
@@ -271,7 +272,7 @@ describe('the app on a receiver network', () => {
     await receivers.connect(broker.wsUrl, { username: viewer.name, password: viewer.password });
     await expect
       .poll(() => receivers.bannerText(), { timeout: 30_000 })
-      .toBe(`Receivers: 1 online · ${broker.wsUrl}`);
+      .toBe(`Receivers: 1 online · ${quoted(broker.wsUrl)}`);
     await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
     expect(brokerSockets()).toBe(2);
     expect(await leaks(viewer.password)).toEqual([]);
@@ -297,7 +298,7 @@ describe('the app on a receiver network', () => {
     });
     await expect
       .poll(() => receivers.bannerText(), { timeout: 30_000 })
-      .toBe(`Receivers: 1 online · ${broker.wsUrl}`);
+      .toBe(`Receivers: 1 online · ${quoted(broker.wsUrl)}`);
     await page.reload();
     await new MapView(page).waitReady();
     await receivers.openDialog();

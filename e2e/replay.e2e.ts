@@ -10,6 +10,7 @@ import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { Replay } from './pages/Replay';
 import { Toolbars } from './pages/Toolbar';
+import { quoted } from './pages/bidi';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -81,7 +82,7 @@ describe('replaying the field captures', () => {
   ])('$file shows its one aircraft on the map and in the list', async (c) => {
     const { map, panel, replay } = await open();
     await replay.openThroughMenu(capturePath(c.file));
-    await expect.poll(() => replay.bannerText()).toBe(`Replaying ${c.file} · 1 aircraft`);
+    await expect.poll(() => replay.bannerText()).toBe(`Replaying ${quoted(c.file)} · 1 aircraft`);
     await expect.poll(() => panel.macs()).toEqual([c.mac]);
     await map.pinNamed(c.pin).waitFor();
     await expect.poll(() => map.aircraftPins().count()).toBe(1);
@@ -99,7 +100,7 @@ describe('replaying the field captures', () => {
     // The whole capture plays; its garbage frames would give other IDs or aircraft.
     await expect
       .poll(() => replay.bannerText())
-      .toBe('Replayed odid_bt5_lr_sample.pcapng · 1 aircraft');
+      .toBe(`Replayed ${quoted('odid_bt5_lr_sample.pcapng')} · 1 aircraft`);
     expect(await panel.macs()).toEqual(['E0:7D:EA:EB:2F:1C']);
     expect((await panel.listed())[0]?.title).toBe('SSEVTFG93700070');
     expect(await map.aircraftPins().count()).toBe(0);
@@ -115,7 +116,7 @@ describe('replaying one capture after another', () => {
     await replay.openThroughMenu(capturePath('odid_wifi_sample.pcap'));
     await expect
       .poll(() => replay.bannerText())
-      .toBe('Replaying odid_wifi_sample.pcap · 1 aircraft');
+      .toBe(`Replaying ${quoted('odid_wifi_sample.pcap')} · 1 aircraft`);
     await map.pinNamed('Unknown UAS ID').waitFor();
     expect((await panel.listed()).map((c) => c.title)).not.toContain('MFG1A0123456789');
   });
@@ -160,7 +161,7 @@ describe('replaying one capture after another', () => {
       ]),
     );
     await expect.poll(() => panel.macs()).toEqual(['02:AE:00:00:00:07']);
-    expect(await replay.bannerText()).toBe('Replaying weeks.pcap · 1 aircraft');
+    expect(await replay.bannerText()).toBe(`Replaying ${quoted('weeks.pcap')} · 1 aircraft`);
   });
 });
 
@@ -172,7 +173,7 @@ describe('the banner on a phone', () => {
       name,
       buffer: readFileSync(capturePath('odid_wifi_bcn_sample.pcap')),
     });
-    await expect.poll(() => replay.bannerText()).toBe(`Replaying ${name} · 1 aircraft`);
+    await expect.poll(() => replay.bannerText()).toBe(`Replaying ${quoted(name)} · 1 aircraft`);
     const banner = replay.banner();
     const count = banner.getByText('· 1 aircraft');
     const [bannerBox, countBox] = [await banner.boundingBox(), await count.boundingBox()];
@@ -221,7 +222,9 @@ describe('replay and live reception', () => {
   it('plays a capture dropped on the map', async () => {
     const { panel, replay } = await open();
     await replay.drop('dropped.pcap', readFileSync(capturePath('odid_wifi_bcn_sample.pcap')));
-    await expect.poll(() => replay.bannerText()).toBe('Replaying dropped.pcap · 1 aircraft');
+    await expect
+      .poll(() => replay.bannerText())
+      .toBe(`Replaying ${quoted('dropped.pcap')} · 1 aircraft`);
     await expect.poll(() => panel.macs()).toEqual(['84:CC:A8:60:43:24']);
   });
 
@@ -229,14 +232,14 @@ describe('replay and live reception', () => {
     {
       name: 'notes.txt',
       bytes: Buffer.from('not a capture at all'),
-      message: 'notes.txt is not a pcap or pcapng capture.',
+      message: `${quoted('notes.txt')} is not a pcap or pcapng capture.`,
     },
     {
       name: '<b>quiet</b>.pcap',
       bytes: Buffer.from(
         writePcap(LinkType.ieee80211, [{ timestamp: Date.now(), data: new Uint8Array(40) }]),
       ),
-      message: 'No Remote ID frames in <b>quiet</b>.pcap.',
+      message: `No Remote ID frames in ${quoted('<b>quiet</b>.pcap')}.`,
     },
   ])('$name is refused with a clear message, and live reception goes on', async (c) => {
     const { panel, replay, bars } = await open();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { Toolbars } from './Toolbar';
+import { quoted } from './bidi';
 
 /** The receiver network: the connect dialog, the banner, "Heard by" and the receiver markers. */
 export class Receivers {
@@ -70,7 +71,7 @@ export class Receivers {
   }
 
   marker(name: string) {
-    return this.page.getByRole('button', { name: `Receiver ${name}`, exact: true });
+    return this.page.getByRole('button', { name: `Receiver ${quoted(name)}`, exact: true });
   }
 
   async backToLive(): Promise<void> {

@@ -62,11 +62,15 @@ describe('opening a capture', () => {
   });
 
   it.each<[string, (r: FakeCaptureReplay) => void, string]>([
-    ['no Remote ID', (r) => r.fail('no-remote-id', 'none'), 'No Remote ID frames in x.pcap.'],
+    [
+      'no Remote ID',
+      (r) => r.fail('no-remote-id', 'none'),
+      'No Remote ID frames in \u2068x.pcap\u2069.',
+    ],
     [
       'other traffic only',
       (r) => (r.failure = new NoRemoteIdFramesError('none', { 'not-remote-id': 40 })),
-      'No Remote ID frames in x.pcap.',
+      'No Remote ID frames in \u2068x.pcap\u2069.',
     ],
     [
       'Remote ID frames all refused',
@@ -83,9 +87,17 @@ describe('opening a capture', () => {
         })),
       '26 Remote ID frames refused: message pack cut short (20), unsupported protocol version (6)',
     ],
-    ['no capture', (r) => r.fail('bad-capture'), 'x.pcap is not a pcap or pcapng capture.'],
-    ['a lost channel', (r) => r.fail('channel-error'), 'Could not replay x.pcap.'],
-    ['a plain error', (r) => (r.failure = new Error('boom')), 'Could not replay x.pcap.'],
+    [
+      'no capture',
+      (r) => r.fail('bad-capture'),
+      '\u2068x.pcap\u2069 is not a pcap or pcapng capture.',
+    ],
+    ['a lost channel', (r) => r.fail('channel-error'), 'Could not replay \u2068x.pcap\u2069.'],
+    [
+      'a plain error',
+      (r) => (r.failure = new Error('boom')),
+      'Could not replay \u2068x.pcap\u2069.',
+    ],
   ])('a refusal for %s is told, and leaves the store as it was', async (_, failWith, message) => {
     const { replay, store, cubit } = setUp();
     store.receive(LIVE_MAC);

@@ -8,6 +8,7 @@ import {
 } from '../platform/replay/replay';
 import { Cubit } from './cubit';
 import { refusedRemoteIdText } from './replayRefusals';
+import { isolated } from '../utils/bidi';
 
 /** The paces the user can pick, as multiples of the capture's own. */
 export const REPLAY_SPEEDS = [1, 2, 5, 10] as const;
@@ -68,7 +69,9 @@ export interface ReplayStore {
 
 const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
-function failureText(fileName: string, error: unknown): string {
+/** The file's name is isolated: whatever directions it holds stay within it. */
+function failureText(name: string, error: unknown): string {
+  const fileName = isolated(name);
   if (error instanceof NoRemoteIdFramesError) {
     // Remote ID frames that were all refused are no absence of Remote ID: the user is told why.
     const refused = refusedRemoteIdText(error.rejected);
@@ -120,7 +123,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
         this.emit({
           kind: 'error',
           fileName: file.name,
-          message: `${file.name} is too large to replay (over ${megabytes(MAX_CAPTURE_BYTES)} MB).`,
+          message: `${isolated(file.name)} is too large to replay (over ${megabytes(MAX_CAPTURE_BYTES)} MB).`,
           previous,
         });
         return;

@@ -1,4 +1,5 @@
 import type { Permission } from '../platform/permissions/permissions';
+import { isolated } from '../utils/bidi';
 
 const PERMISSION_DISPLAY_NAMES: Partial<Record<Permission, string>> = {
   bluetooth: 'Bluetooth',
@@ -58,13 +59,17 @@ export function wifiRefusedMessage(reason: string): string {
   return `Wi-Fi aircraft are not received: ${reason === '' ? 'Wi-Fi scanning could not start' : reason}.`;
 }
 
+export function labelSavedMessage(label: string): string {
+  return `Label  "${isolated(label)}" saved.`;
+}
+
 /** Once, when the unreadable labels file has been moved aside. */
 export function labelsMovedAsideMessage(asideName: string): string {
-  return `Saved labels could not be read. The file was kept as "${asideName}" and a new one started.`;
+  return `Saved labels could not be read. The file was kept as "${isolated(asideName)}" and a new one started.`;
 }
 
 export function savedToMessage(path: string): string {
-  return `${SAVED_TO_PREFIX}${path}`;
+  return `${SAVED_TO_PREFIX}${isolated(path)}`;
 }
 
 /** The hint when Bluetooth is off; outside Android it also points at the permission. */

@@ -138,12 +138,12 @@ describe('alerts over time', () => {
     seen(1, north(2));
     await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
     expect(notifier.shown).toEqual([
-      { title: 'Drone nearby', body: 'UAS-01, 334 m away.', tag: 'aerolume-alert' },
+      { title: 'Drone nearby', body: '\u2068UAS-01\u2069, 334 m away.', tag: 'aerolume-alert' },
     ]);
     expect([notifier.sounds, notifier.vibrations]).toEqual([1, 1]);
     expect(cubit.state.message).toMatchObject({
       title: 'Drone nearby',
-      body: 'UAS-01, 334 m away.',
+      body: '\u2068UAS-01\u2069, 334 m away.',
     });
   });
 
@@ -172,7 +172,10 @@ describe('alerts over time', () => {
     for (let n = 1; n <= 20; n++) seen(n);
     await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
     expect(notifier.shown.map((s) => [s.title, s.body])).toEqual([
-      ['20 drones nearby', 'UAS-01, UAS-02, UAS-03 and 17 more.'],
+      [
+        '20 drones nearby',
+        '\u2068UAS-01\u2069, \u2068UAS-02\u2069, \u2068UAS-03\u2069 and 17 more.',
+      ],
     ]);
     seen(21);
     seen(22);
@@ -180,8 +183,11 @@ describe('alerts over time', () => {
     expect(notifier.shown).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(notifier.shown.map((s) => [s.title, s.body])).toEqual([
-      ['20 drones nearby', 'UAS-01, UAS-02, UAS-03 and 17 more.'],
-      ['2 drones nearby', 'UAS-21, UAS-22.'],
+      [
+        '20 drones nearby',
+        '\u2068UAS-01\u2069, \u2068UAS-02\u2069, \u2068UAS-03\u2069 and 17 more.',
+      ],
+      ['2 drones nearby', '\u2068UAS-21\u2069, \u2068UAS-22\u2069.'],
     ]);
   });
 
@@ -190,7 +196,7 @@ describe('alerts over time', () => {
     labels.set('00:00:5e:00:53:01', 'Our drone');
     seen(1);
     await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
-    expect(notifier.shown[0].body).toBe('Our drone, 111 m away.');
+    expect(notifier.shown[0].body).toBe('\u2068Our drone\u2069, 111 m away.');
     await cubit.setRule('skipLabelled', true);
     await vi.advanceTimersByTimeAsync(ALERT_REPEAT_MS * 2);
     seen(1);

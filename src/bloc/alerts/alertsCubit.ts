@@ -11,6 +11,7 @@ import {
   type AlertSettings,
   type LatLon,
 } from './alertRules';
+import { isolated } from '../../utils/bidi';
 
 /** An aircraft silent this long is new when it comes back; it is alerted for at most this often. */
 export const ALERT_REPEAT_MS = 10 * 60_000;
@@ -82,10 +83,27 @@ function reasonText(reason: AlertReason): string {
         ? `${Math.round(reason.meters)} m away`
         : `${(reason.meters / 1000).toFixed(1)} km away`;
     case 'zone':
-      return `inside ${reason.zone}`;
+      return `inside ${isolated(reason.zone)}`;
     case 'implausible':
       return 'broadcasting implausible data';
   }
+}
+
+/**
+ * The title and body of one alert for the aircraft named, in the order raised; the names are
+ * someone's text (a label, a UAS ID), isolated so that they cannot turn the words around them.
+ */
+export function alertText(
+  alerts: readonly { readonly name: string; readonly reason: AlertReason }[],
+): { title: string; body: string } {
+  const names = alerts.map(({ name }) => isolated(name));
+  const title = alerts.length === 1 ? 'Drone nearby' : `${alerts.length} drones nearby`;
+  const body =
+    alerts.length === 1
+      ? `${names[0]}, ${reasonText(alerts[0].reason)}.`
+      : `${names.slice(0, SUMMARY_NAMES).join(', ')}` +
+        (alerts.length > SUMMARY_NAMES ? ` and ${alerts.length - SUMMARY_NAMES} more.` : '.');
+  return { title, body };
 }
 
 /**
@@ -225,14 +243,9 @@ export class AlertsCubit extends Cubit<AlertsState> {
     this.pending = [];
     if (alerts.length === 0 || !this.state.settings.enabled) return;
     this.lastDelivery = Date.now();
-    const names = alerts.map(({ mac }) => this.nameOf(mac));
-    const [first] = alerts;
-    const title = alerts.length === 1 ? 'Drone nearby' : `${alerts.length} drones nearby`;
-    const body =
-      alerts.length === 1
-        ? `${names[0]}, ${reasonText(first.reason)}.`
-        : `${names.slice(0, SUMMARY_NAMES).join(', ')}` +
-          (alerts.length > SUMMARY_NAMES ? ` and ${alerts.length - SUMMARY_NAMES} more.` : '.');
+    const { title, body } = alertText(
+      alerts.map(({ mac, reason }) => ({ name: this.nameOf(mac), reason })),
+    );
     this.notifier.notify({ title, body, tag: 'aerolume-alert' });
     this.notifier.playSound();
     this.notifier.vibrate();

@@ -9,6 +9,7 @@ import type {
 } from '../../platform/map/map';
 import type { AirspaceMapContext, MapZone } from './airspaceContext';
 import { mapPosition, type GMapState } from './gMapState';
+import { balanced } from '../../utils/bidi';
 
 const HUE_SELECTED = 0;
 const HUE_GROUND = 195;
@@ -56,7 +57,8 @@ export function markerHeading(pack: MessagePack): number | undefined {
 }
 
 export function markerTitle(pack: MessagePack, label: string | undefined): string {
-  return label ?? pack.basicIdMessage?.uasId ?? 'Unknown UAS ID';
+  // The info window isolates the title; its own isolates must not undo that.
+  return balanced(label ?? pack.basicIdMessage?.uasId ?? 'Unknown UAS ID');
 }
 
 /** Camera moves started by taps are not waited for; their failures reach the unhandled path. */

@@ -1,6 +1,7 @@
 import type { MessageSource, OperatorLocationType } from '../../odid/models/enums';
 import type { MotionEvidence, PlausibilityTracker } from './tracker';
 import * as T from './thresholds';
+import { isolated } from '../../utils/bidi';
 
 export type Verdict = 'passed' | 'failed' | 'notEnoughData';
 
@@ -146,7 +147,7 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
         'failed',
         clone.macAddress === t.macAddress
           ? `this MAC alternates between positions ${apart}`
-          : `UAS ID ${clone.uasId} also sent by ${clone.macAddress}, ${apart}`,
+          : `UAS ID ${isolated(clone.uasId)} also sent by ${clone.macAddress}, ${apart}`,
       ];
     }
     if (t.uasId === undefined) return ['notEnoughData', 'needs a UAS ID'];
@@ -171,6 +172,11 @@ export function assessPlausibility(tracker: PlausibilityTracker): CheckResult[] 
     const [verdict, evidence] = CHECKS[id](tracker);
     return { id, title: CHECK_TITLES[id], verdict, evidence };
   });
+}
+
+/** The first line of the copied assessment: which aircraft, and when. */
+export function assessmentHeader(uasId: string | undefined, mac: string, at: Date): string {
+  return `Plausibility of ${isolated(uasId || 'Unknown UAS ID')} (${mac}) at ${at.toISOString()}`;
 }
 
 /** The assessment as plain text, one check a line, for copying. */

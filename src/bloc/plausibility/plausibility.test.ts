@@ -389,7 +389,7 @@ describe('spoofed broadcasts fail their check, with the evidence', () => {
         ),
       ],
       { [A]: ['identity'], [B]: ['identity'] },
-      /^UAS ID 1581F5FKD229400B1234 also sent by 02:00:00:00:00:0\d, 2\.0 km apart within 0\.\d s$/,
+      /^UAS ID \u20681581F5FKD229400B1234\u2069 also sent by 02:00:00:00:00:0\d, 2\.0 km apart within 0\.\d s$/,
     ],
     [
       'one MAC alternating between two places',

@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import { networkOn } from '../../bloc/receivers/receiverNetworkCubit';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
-import { rssiText } from '../sliders/aircraft/cardTexts';
 import {
   AircraftDetailField,
   AircraftDetailRow,
 } from '../sliders/aircraft/detail/AircraftDetailField';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
-import { agoText } from './receiverTexts';
+import { hearingText } from './receiverTexts';
 
 /**
  * The detail's "Heard by" while the receiver network is on: each receiver that heard this
@@ -37,7 +36,7 @@ export function HeardByField({ mac }: { mac: string }) {
           <Box component="ul" data-testid="heard-by" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {hearings.map((h, i) => (
               <Box component="li" key={i} sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>
-                {`${h.receiver} · ${rssiText(h.rssi)} · ${agoText(h.at, now)}`}
+                {hearingText(h, now)}
               </Box>
             ))}
           </Box>

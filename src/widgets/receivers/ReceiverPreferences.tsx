@@ -12,8 +12,10 @@ import {
   connectionText,
   networkRefusedText,
   receiverLines,
+  receiverTitle,
   CONNECT_TO_RECEIVERS,
 } from './receiverTexts';
+import { Isolated } from '../sliders/common/Isolated';
 
 /** The preferences page's "Receivers" section: the network's receivers and their figures. */
 export function useReceiverPreferenceItems(): PageItem[] {
@@ -63,10 +65,10 @@ function ReceiverRow({ receiver }: { receiver: ReceiverInfo }) {
   const now = useWallClockSeconds();
   const [state, ...figures] = receiverLines(receiver, now);
   return (
-    <Box role="group" aria-label={`Receiver ${receiver.name}`} sx={{ py: 0.5 }}>
+    <Box role="group" aria-label={receiverTitle(receiver)} sx={{ py: 0.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {receiver.name}
+          <Isolated text={receiver.name} />
         </Typography>
         <Typography
           sx={{

@@ -1,6 +1,12 @@
-import type { ConnectionState, ReceiverInfo } from '../../platform/receivers/receiverNetwork';
+import type {
+  ConnectionState,
+  Hearing,
+  ReceiverInfo,
+} from '../../platform/receivers/receiverNetwork';
 import { refusedText } from '../../bloc/replayRefusals';
 import { ageText } from '../sliders/aircraft/ageText';
+import { rssiText } from '../sliders/aircraft/cardTexts';
+import { isolated } from '../../utils/bidi';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 
@@ -22,7 +28,7 @@ export function connectionText(
     case 'connecting':
       return 'Connecting…';
     case 'online':
-      return `Receivers: ${online} online · ${connection.url}`;
+      return `Receivers: ${online} online · ${isolated(connection.url)}`;
     case 'unreachable': {
       const seconds = Math.max(1, Math.ceil((connection.retryAt - now) / 1000));
       return `Broker unreachable, retrying in ${seconds} s`;
@@ -43,7 +49,7 @@ export function receiverLines(receiver: ReceiverInfo, now: number): string[] {
   return [
     receiver.online ? 'Online' : 'Offline',
     receiver.sources.length > 0
-      ? `Sources: ${receiver.sources.join(', ')}`
+      ? `Sources: ${receiver.sources.map(isolated).join(', ')}`
       : 'Sources: none reported',
     rateText(receiver.framesPerSecond),
     receiver.lastReport === undefined
@@ -52,8 +58,12 @@ export function receiverLines(receiver: ReceiverInfo, now: number): string[] {
   ];
 }
 
-/** The accessible name of a receiver's marker. */
-export const receiverTitle = (receiver: ReceiverInfo) => `Receiver ${receiver.name}`;
+/** One line of the detail's "Heard by": the receiver, its signal and how long ago. */
+export const hearingText = (hearing: Hearing, now: number) =>
+  `${isolated(hearing.receiver)} · ${rssiText(hearing.rssi)} · ${agoText(hearing.at, now)}`;
+
+/** The accessible name of a receiver's marker and row; anyone on the broker names a receiver. */
+export const receiverTitle = (receiver: ReceiverInfo) => `Receiver ${isolated(receiver.name)}`;
 
 /**
  * Why messages from the broker were refused, in words: the protocol's checks, the device's own

@@ -13,7 +13,7 @@ import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { BANNER_TEXT, MapBanner } from '../mainpage/MapBanner';
 import { refusedCountsText } from '../../bloc/replayRefusals';
-import { BACK_TO_LIVE, bannerParts, speedText, unheardText } from './replayTexts';
+import { BACK_TO_LIVE, bannerParts, openingText, speedText, unheardText } from './replayTexts';
 
 const BANNER_NOTE = '#FFD28A';
 
@@ -42,7 +42,7 @@ export function ReplayBanner() {
 
   const parts =
     state.kind === 'loading'
-      ? { file: `Opening ${state.fileName}…`, count: '' }
+      ? { file: openingText(state.fileName), count: '' }
       : replay && bannerParts(replay);
   if (parts === undefined) return null;
   const speed = replay?.speed ?? replayCubit.selectedSpeed;

@@ -47,7 +47,7 @@ describe('replaying a capture from the home screen', () => {
       op: 'play',
       bytes: Uint8Array.of(0xd4, 0xc3, 0xb2, 0xa1),
     });
-    expect(bannerText()).toBe('Replaying field.pcapng · 1 aircraft');
+    expect(bannerText()).toBe('Replaying \u2068field.pcapng\u2069 · 1 aircraft');
 
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Replay speed' }));
     fireEvent.click(screen.getByRole('option', { name: '5×' }));
@@ -66,10 +66,10 @@ describe('replaying a capture from the home screen', () => {
     replay.summary = sampleSummary({ aircraft: 3, durationMs: 2000 });
     await choose(captureFile('three.pcap'));
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(bannerText()).toBe('Replayed three.pcap · 3 aircraft');
+    expect(bannerText()).toBe('Replayed \u2068three.pcap\u2069 · 3 aircraft');
     fireEvent.click(screen.getByRole('button', { name: 'Replay again' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(bannerText()).toBe('Replaying three.pcap · 3 aircraft');
+    expect(bannerText()).toBe('Replaying \u2068three.pcap\u2069 · 3 aircraft');
     fireEvent.click(screen.getByRole('button', { name: 'Back to live device' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(bannerText()).toBeUndefined();
@@ -79,7 +79,7 @@ describe('replaying a capture from the home screen', () => {
     const { replay } = await openHome();
     replay.fail('no-remote-id');
     await choose(captureFile('<img src=x onerror=alert(1)>.pcap'));
-    expect(snack()).toBe('No Remote ID frames in <img src=x onerror=alert(1)>.pcap.');
+    expect(snack()).toBe('No Remote ID frames in \u2068<img src=x onerror=alert(1)>.pcap\u2069.');
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(bannerText()).toBeUndefined();
   });
@@ -99,7 +99,7 @@ describe('replaying a capture from the home screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('replay-drop-hint')).toBeNull();
     expect(replay.calls).toHaveLength(1);
-    expect(bannerText()).toBe('Replaying dropped.pcap · 1 aircraft');
+    expect(bannerText()).toBe('Replaying \u2068dropped.pcap\u2069 · 1 aircraft');
   });
 
   it('takes the map to the first position of the capture, once', async () => {

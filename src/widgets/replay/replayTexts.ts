@@ -1,4 +1,5 @@
 import type { PlayingReplayState, ReplaySpeed } from '../../bloc/replayCubit';
+import { isolated } from '../../utils/bidi';
 
 export const REPLAY_CAPTURE = 'Replay capture…';
 export const BACK_TO_LIVE = 'Back to live device';
@@ -6,8 +7,14 @@ export const BACK_TO_LIVE = 'Back to live device';
 /** What plays, in two parts: the file (which may be cut) and the aircraft count (never cut). */
 export function bannerParts(replay: PlayingReplayState): { file: string; count: string } {
   const verb = replay.finished ? 'Replayed' : 'Replaying';
-  return { file: `${verb} ${replay.fileName}`, count: ` · ${replay.summary.aircraft} aircraft` };
+  return {
+    file: `${verb} ${isolated(replay.fileName)}`,
+    count: ` · ${replay.summary.aircraft} aircraft`,
+  };
 }
+
+/** While the capture is read. */
+export const openingText = (fileName: string) => `Opening ${isolated(fileName)}…`;
 
 export const speedText = (speed: ReplaySpeed) => `${speed}×`;
 

@@ -140,7 +140,7 @@ describe('saving to the device', () => {
     [
       'the saved location',
       'Downloads/csv_exportU1.csv',
-      'Saved successfuly to Downloads/csv_exportU1.csv',
+      'Saved successfuly to \u2068Downloads/csv_exportU1.csv\u2069',
     ],
     ['nothing when nothing was saved', '', undefined],
   ])(

@@ -24,6 +24,7 @@ import {
   type StatusPicture as Picture,
 } from './cardTexts';
 import { AgeText } from './RefreshingText';
+import { Isolated } from '../common/Isolated';
 
 function StatusPicture({ picture }: { picture: Picture }) {
   switch (picture) {
@@ -125,7 +126,7 @@ const CardBody = memo(function CardBody(view: CardView) {
         <AircraftCardTitle title={view.title} label={view.label} implausible={view.implausible} />
         <span data-testid="card-operator" className="ac-line ac-operator">
           {getFlag(view.flagUrl)}
-          <bdi>{view.operator}</bdi>
+          <Isolated text={view.operator} />
           {view.operatorInvalid && (
             <>
               {' '}

@@ -3,11 +3,9 @@ import { NamedIcon } from '../common/NamedIcon';
 import { getManufacturerLogo, manufacturerOf } from '../common/ManufacturerLogo';
 import { ImplausibleChip } from '../common/ImplausibleChip';
 import { UNKNOWN_UAS_ID } from './cardTexts';
+import { Isolated } from '../common/Isolated';
 
 /**
- * Broadcast text and labels sit in <bdi>: isolated, with their own direction, so right-to-left
- * text or a direction override in them never turns the words around them.
- *
  * The card's title: the user's label when there is one, else the maker's logo and the UAS ID;
  * led by the implausible warning, on the same line so every card keeps one height.
  */
@@ -27,17 +25,17 @@ export function AircraftCardTitle({
         <NamedIcon name="Label">
           <LabelOutlined className="ac-icon" />
         </NamedIcon>{' '}
-        <bdi>{label}</bdi>
+        <Isolated text={label} />
       </>
     );
   } else {
     const logo = title === UNKNOWN_UAS_ID ? null : getManufacturerLogo(manufacturerOf(title));
     content = logo ? (
       <>
-        {logo} <bdi>{title}</bdi>
+        {logo} <Isolated text={title} />
       </>
     ) : (
-      <bdi>{title}</bdi>
+      <Isolated text={title} />
     );
   }
   return (

@@ -9,17 +9,13 @@ import {
   LABEL_DELETED,
   LABEL_NOT_DELETED,
   LABEL_NOT_SAVED,
+  labelSavedMessage,
 } from '../../../constants/messages';
 import { useHolders } from '../../app/HolderProvider';
 import { usePlatform } from '../../app/PlatformProvider';
-import { isolated } from '../../../utils/bidi';
 import { useMessages } from '../../app/messages';
 import { FieldLabel } from '../common/FieldLabel';
 import { PANEL_COLORS } from '../common/panelColors';
-
-function labelSavedMessage(label: string): string {
-  return `Label  "${isolated(label)}" saved.`;
-}
 
 const roundButton = {
   backgroundColor: PANEL_COLORS.accentBlue,

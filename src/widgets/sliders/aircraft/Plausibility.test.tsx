@@ -101,7 +101,7 @@ describe('implausible broadcasts in the panel', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     const [text] = home.platform.clipboard.texts;
     expect(text.split('\n')).toEqual([
-      expect.stringMatching(/^Plausibility of ZZZ9 \(02:00:00:00:00:02\) at \d{4}-/),
+      expect.stringMatching(/^Plausibility of \u2068ZZZ9\u2069 \(02:00:00:00:00:02\) at \d{4}-/),
       expect.stringMatching(/^Impossible motion: Failed\. jumped 5\d\d m in 0\.5 s/),
       expect.stringMatching(/^Stale or frozen time: Passed\. /),
       expect.stringMatching(/^Frozen counters: Passed\. /),

@@ -17,6 +17,7 @@ import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
 import { usePlatform } from '../../app/PlatformProvider';
 import { suggestionText } from './suggestionText';
+import { Isolated } from '../../sliders/common/Isolated';
 
 /** Centres on a chosen place, drops the pin there and lowers a fully open panel to show it. */
 async function applyFoundLocation(
@@ -133,6 +134,7 @@ export function LocationSearch() {
             autoCorrect: 'off',
             autoCapitalize: 'off',
             spellCheck: false,
+            dir: 'auto',
           }}
           sx={{
             flex: 1,
@@ -174,7 +176,8 @@ export function LocationSearch() {
                     onMouseDown={(event) => event.preventDefault()}
                     onClick={() => choose(suggestion)}
                   >
-                    <ListItemText primary={suggestionText(suggestion)} />
+                    {/* Place names come in every script: each keeps its own direction. */}
+                    <ListItemText primary={<Isolated text={suggestionText(suggestion)} />} />
                   </ListItemButton>
                 </Box>
               ))}

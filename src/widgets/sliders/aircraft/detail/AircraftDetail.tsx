@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Fragment, isValidElement, useEffect, type ReactNode } from 'react';
-import { assessmentText } from '../../../../bloc/plausibility/assessment';
+import { assessmentHeader, assessmentText } from '../../../../bloc/plausibility/assessment';
 import { useCubit, useCubitSelect } from '../../../../bloc/useCubit';
 import { useHolders } from '../../../app/HolderProvider';
 import { useMessages } from '../../../app/messages';
@@ -71,8 +71,8 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   const assessment = plausibilityCubit.assessment(newest.macAddress);
   if (assessment !== undefined) {
     const copy = () => {
-      const who = newest.basicIdMessage?.uasId || 'Unknown UAS ID';
-      const header = `Plausibility of ${who} (${newest.macAddress}) at ${new Date().toISOString()}`;
+      const uasId = newest.basicIdMessage?.uasId;
+      const header = assessmentHeader(uasId, newest.macAddress, new Date());
       clipboard.writeText(assessmentText(header, assessment)).then(
         () => showSnackBar('Plausibility evidence copied'),
         () => showSnackBar('Could not copy the evidence'),

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { UNKNOWN_TEXT } from '../../../../utils/valueText';
 import { FieldLabel } from '../../common/FieldLabel';
+import { Isolated } from '../../common/Isolated';
 
 /** A caption over a value: the child element, else the text, else "Unknown". */
 export function AircraftDetailField({
@@ -23,8 +24,8 @@ export function AircraftDetailField({
           data-testid="field-value"
           sx={{ display: 'block', fontSize: 15, overflowWrap: 'anywhere' }}
         >
-          {/* Values may be broadcast text: isolated, so their direction stays their own. */}
-          <bdi>{value ?? UNKNOWN_TEXT}</bdi>
+          {/* Values may be broadcast text. */}
+          <Isolated text={value ?? UNKNOWN_TEXT} />
         </Typography>
       )}
     </Box>

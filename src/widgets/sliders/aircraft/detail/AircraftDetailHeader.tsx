@@ -24,6 +24,7 @@ import { ShowcaseItem } from '../../../showcase/ShowcaseItem';
 import { useDetailFocus } from './detailFocus';
 import { NamedIcon } from '../../common/NamedIcon';
 import { ON_DARK_CLASS } from '../../../../constants/theme';
+import { Isolated } from '../../common/Isolated';
 
 function Title({
   pack,
@@ -51,7 +52,7 @@ function Title({
     >
       {logo}
       {logo && ' '}
-      <bdi>{uasId ?? UNKNOWN_UAS_ID}</bdi>
+      <Isolated text={uasId ?? UNKNOWN_UAS_ID} />
     </Typography>
   );
 }
@@ -70,7 +71,7 @@ function Subtitle({ pack }: { pack: MessagePack }) {
     >
       {getFlag(flagUrl)}
       {flagUrl !== undefined && ' '}
-      <bdi>{cleaned}</bdi>
+      <Isolated text={cleaned} />
       {flagUrl !== undefined && ' '}
       {!valid && (
         <>
