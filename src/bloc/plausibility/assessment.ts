@@ -176,7 +176,8 @@ export function assessPlausibility(tracker: PlausibilityTracker): CheckResult[] 
 
 /** The first line of the copied assessment: which aircraft, and when. */
 export function assessmentHeader(uasId: string | undefined, mac: string, at: Date): string {
-  return `Plausibility of ${isolated(uasId || 'Unknown UAS ID')} (${mac}) at ${at.toISOString()}`;
+  const who = uasId ? isolated(uasId) : 'Unknown UAS ID';
+  return `Plausibility of ${who} (${mac}) at ${at.toISOString()}`;
 }
 
 /** The assessment as plain text, one check a line, for copying. */
