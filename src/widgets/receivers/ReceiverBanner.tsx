@@ -26,10 +26,13 @@ export function ReceiverBanner() {
     <MapBanner label="Receiver network">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
         <BannerText connection={connection} online={online} />
-        {/* One line at most over the map; the preferences' Receivers section has room for all. */}
+        {/* One line at most over the map; the preferences' Receivers section has room for all.
+            Not read out at every change: anyone can publish, and a flood would not let a screen
+            reader rest. */}
         {refused && (
           <Typography
             data-testid="receiver-banner-refused"
+            aria-live="off"
             noWrap
             title={refused}
             sx={{ fontSize: '0.75rem', color: BANNER_TEXT }}
