@@ -176,7 +176,8 @@ describe('the app on a receiver network', () => {
       `${captures}odid_wifi_bcn_sample.pcap`,
       '--loop',
     ]).start();
-    const vandal = await mqtt.connectAsync(broker.url);
+    // Not reconnecting: the broker will throw it out, and it would try its message again.
+    const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
     cleanups.push(() => vandal.endAsync(true));
     const { panel, receivers } = await open({ broker: broker.wsUrl });
     await expect
@@ -203,7 +204,8 @@ describe('the app on a receiver network', () => {
     // Larger than any receiver's message may be, it is refused by the broker as deployed and
     // never holds up what follows; the app would count it as too large.
     const closed = new Promise<void>((resolve) => vandal.once('close', () => resolve()));
-    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', 'x'.repeat(MAX_PACKET_BYTES));
+    // The broker closes the connection while the message is still being written.
+    vandal.publish('aerolume/v1/frames/u2fk/x', 'x'.repeat(MAX_PACKET_BYTES));
     await closed;
     const another = await mqtt.connectAsync(broker.url);
     cleanups.push(() => another.endAsync(true));
