@@ -270,6 +270,12 @@ describe('the app on a receiver network', () => {
       password: wrong,
       remember: false,
     });
+    // The password is what to change, and the dialog says so there.
+    const password = receivers.dialog().getByLabel('Password (optional)');
+    await expect
+      .poll(() => password.evaluate((field) => field === document.activeElement))
+      .toBe(true);
+    expect(await password.getAttribute('aria-invalid')).toBe('true');
     expect(brokerSockets()).toBe(1);
     await receivers.connect(broker.wsUrl, { username: viewer.name, password: viewer.password });
     await expect

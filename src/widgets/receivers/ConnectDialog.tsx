@@ -12,11 +12,15 @@ import type { BrokerDraft } from '../../bloc/receivers/receiverNetworkCubit';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
+import { WRONG_LOGIN } from './receiverTexts';
 
 /** The broker of a receiver network: address, optional login, Connect. */
 export function ConnectDialog() {
   const { receiverNetworkCubit } = useHolders();
   const dialog = useCubitSelect(receiverNetworkCubit, (state) => state.dialog);
+  const refusedUrl = useCubitSelect(receiverNetworkCubit, ({ status: { connection } }) =>
+    connection.kind === 'refused' ? connection.url : undefined,
+  );
   return (
     <Dialog
       open={dialog !== undefined}
@@ -26,14 +30,34 @@ export function ConnectDialog() {
       maxWidth="xs"
     >
       {/* A new opening starts from what the holder says, not from the last edits. */}
-      {dialog && <ConnectForm key={JSON.stringify(dialog)} {...dialog} />}
+      {dialog && (
+        <ConnectForm
+          key={JSON.stringify(dialog)}
+          {...dialog}
+          loginRefused={refusedUrl !== undefined && refusedUrl === dialog.draft.url}
+        />
+      )}
     </Dialog>
   );
 }
 
-function ConnectForm({ draft, error }: { draft: BrokerDraft; error?: string }) {
+function ConnectForm({
+  draft,
+  error,
+  loginRefused,
+}: {
+  draft: BrokerDraft;
+  error?: string;
+  /** The broker of `draft` refused its login: the password is what to change. */
+  loginRefused: boolean;
+}) {
   const { receiverNetworkCubit } = useHolders();
   const [values, setValues] = useState(draft);
+  const wrongLogin =
+    loginRefused &&
+    values.url === draft.url &&
+    values.username === draft.username &&
+    values.password === draft.password;
   const set = (change: Partial<BrokerDraft>) => setValues((old) => ({ ...old, ...change }));
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -55,7 +79,7 @@ function ConnectForm({ draft, error }: { draft: BrokerDraft; error?: string }) {
           onChange={(event) => set({ url: event.target.value })}
           error={error !== undefined}
           helperText={error}
-          autoFocus
+          autoFocus={!loginRefused}
           spellCheck={false}
           slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off' } }}
         />
@@ -72,6 +96,9 @@ function ConnectForm({ draft, error }: { draft: BrokerDraft; error?: string }) {
           value={values.password}
           onChange={(event) => set({ password: event.target.value })}
           autoComplete="current-password"
+          error={wrongLogin}
+          helperText={wrongLogin ? WRONG_LOGIN : undefined}
+          autoFocus={loginRefused}
         />
         <FormControlLabel
           control={

@@ -9,6 +9,7 @@ import { rssiText } from '../sliders/aircraft/cardTexts';
 import { isolated } from '../../utils/bidi';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
+export const WRONG_LOGIN = 'Wrong username or password';
 
 const NO_EXPIRY = { cleanOldPacks: false, cleanTimeSec: 0, showcaseActive: false };
 
@@ -34,7 +35,7 @@ export function connectionText(
       return `Broker unreachable, retrying in ${seconds} s`;
     }
     case 'refused':
-      return 'Wrong username or password';
+      return WRONG_LOGIN;
   }
 }
 
