@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { busyFraction, launchChromium, seconds, serveBuiltApp, sleep } from './browserApp';
 import { figures } from './figures';
 
 // The built app in Debian's Chromium with the simulated device, as a user would run it: how busy
@@ -14,12 +12,6 @@ import { figures } from './figures';
 // about three packs a second from each, after the pack window and the aircraft that fall silent);
 // BENCH_BROWSER_HEAP_S (60) the window the heap is watched over from then on.
 
-function seconds(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!(value >= 0)) throw new Error(`${name} must be a number of seconds`);
-  return value;
-}
-
 const WARMUP_S = seconds('BENCH_BROWSER_WARMUP_S', 60);
 const HEAP_S = Math.max(30, seconds('BENCH_BROWSER_HEAP_S', 60));
 /** Frames and busy time are counted over this long. */
@@ -28,56 +20,7 @@ const RINGS_FULL_S = seconds('BENCH_BROWSER_FILL_S', 200);
 const MENU_OPENINGS = 5;
 const OUT_DIR = '.bench-results/browser-app';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** A production build of this tree, served on a free loopback port; stopped by the caller. */
-async function serveBuiltApp(): Promise<{ url: string; stop(): void }> {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], {
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}${build.stderr}`);
-  const port = await freePort();
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = () => {
-    if (server.pid) process.kill(-server.pid);
-  };
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  stop();
-  throw new Error(`preview server did not answer at ${url}`);
-}
 
 interface Session {
   page: Page;
@@ -114,19 +57,6 @@ async function openApp(browser: Browser, base: string, aircraft: number, rate: n
 
 async function untilSecondsAfterOpening(session: Session, at: number): Promise<void> {
   await sleep(Math.max(0, session.openedAt + at * 1000 - Date.now()));
-}
-
-/** The share of wall time the page's main thread spent running tasks. */
-async function busyFraction(cdp: CDPSession): Promise<number> {
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    return { busy: value('TaskDuration'), at: value('Timestamp') };
-  };
-  const start = await read();
-  await sleep(SAMPLE_MS);
-  const end = await read();
-  return (end.busy - start.busy) / (end.at - start.at);
 }
 
 /** Animation frames the page drew per second. */
@@ -216,19 +146,8 @@ async function openPanel(page: Page): Promise<void> {
 }
 
 figures('browser', async (figure) => {
-  const server = await serveBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  });
+  const server = await serveBuiltApp(OUT_DIR);
+  const browser = await launchChromium();
   try {
     // What this machine gives an empty page right now: the frame figures read against it.
     const blank = await browser.newPage();
@@ -237,7 +156,7 @@ figures('browser', async (figure) => {
 
     const at200 = await openApp(browser, server.url, 200, 1);
     await untilSecondsAfterOpening(at200, WARMUP_S);
-    figure('browser.busy_fraction_200', await busyFraction(at200.cdp), 3);
+    figure('browser.busy_fraction_200', await busyFraction(at200.cdp, SAMPLE_MS), 3);
     await openPanel(at200.page);
     figure('browser.fps_200_panel_open', await framesPerSecond(at200.page), 1);
     await untilSecondsAfterOpening(at200, Math.max(RINGS_FULL_S, WARMUP_S));

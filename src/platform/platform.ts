@@ -21,6 +21,7 @@ import type { CaptureReplay } from './replay/replay';
 import type { BrokerParameter } from './receivers/brokerAddress';
 import type { ReceiverNetwork } from './receivers/receiverNetwork';
 import type { ScreenService } from './screen/screenMetrics';
+import type { StoreProbe } from './probe/storeProbe';
 import type { AppSettings } from './settings/settings';
 import type { SettingsScreens } from './settingsScreens/settingsScreens';
 import type { ShareSheet } from './share/shareSheet';
@@ -75,4 +76,6 @@ export interface Platform {
   readonly tabs: { openChannel(name: string): TabChannel };
   readonly clipboard: Clipboard;
   readonly notifier: Notifier;
+  /** Bench builds only: what the store takes, for the end-to-end benchmark. */
+  readonly storeProbe?: StoreProbe;
 }

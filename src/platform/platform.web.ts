@@ -21,6 +21,7 @@ import { createWebNameResolver } from './network/reachability.web';
 import { createWebPermissionService } from './permissions/permissions.web';
 import type { Platform } from './platform';
 import { createWebPreferenceStore } from './prefs/prefs.web';
+import { createMarkingStoreProbe } from './probe/storeProbe.web';
 import { createWebCaptureReplay } from './replay/replay.web';
 import { createWebReceiverNetwork } from './receivers/receiverNetwork.web';
 import { createWebScreenService } from './screen/screenMetrics.web';
@@ -72,5 +73,7 @@ export async function createWebPlatform(
     tabs: { openChannel: openTabChannel },
     clipboard: createWebClipboard(),
     notifier: createWebNotifier(),
+    // A constant of the build: production bundles do not even hold the probe.
+    storeProbe: import.meta.env.MODE === 'bench' ? createMarkingStoreProbe(query) : undefined,
   } satisfies Platform;
 }

@@ -136,13 +136,16 @@ export interface FramesPayload {
 }
 
 /**
- * The frames messages of a batch: one, or several when the batch is over the per-message limits.
- * Frames whose data is empty or over the frame limit are left out: no viewer would take them.
+ * The frames messages of a batch: one, or several when the batch is over the per-message limits
+ * or over `maxBytes` (a frame larger than that goes alone). Frames whose data is empty or over
+ * the frame limit are left out: no viewer would take them.
  */
 export function buildFramesPayloads(
   receiver: string,
   frames: readonly NetworkFrame[],
+  maxBytes = MAX_MESSAGE_BYTES,
 ): FramesPayload[] {
+  const limit = Math.min(maxBytes, MAX_MESSAGE_BYTES);
   const head = `{"v":${PROTOCOL_VERSION},"receiver":${JSON.stringify(receiver)},"frames":[`;
   const messages: FramesPayload[] = [];
   let parts: string[] = [];
@@ -152,7 +155,8 @@ export function buildFramesPayloads(
   for (const frame of frames) {
     if (frame.data.length === 0 || frame.data.length > MAX_FRAME_BYTES) continue;
     const json = frameJson(frame);
-    if (parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > MAX_MESSAGE_BYTES) {
+    const full = parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > limit;
+    if (full && parts.length > 0) {
       close();
       parts = [];
       taken = [];

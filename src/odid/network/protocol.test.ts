@@ -253,6 +253,19 @@ describe('building payloads', () => {
     expect(payloads.reduce((n, p) => n + p.frames.length, 0)).toBe(400);
   });
 
+  it('keeps messages under a smaller size when asked, a frame bigger than that alone', () => {
+    const small = heard[0];
+    const big = { ...heard[2], data: new Uint8Array(3000) };
+    const payloads = buildFramesPayloads('r', [...Array(60).fill(small), big, small], 3800);
+    expect(payloads.length).toBeGreaterThan(3);
+    expect(payloads.flatMap((p) => p.frames)).toEqual([...Array(60).fill(small), big, small]);
+    expect(payloads.filter((p) => p.frames.includes(big)).map((p) => p.frames)).toEqual([[big]]);
+    for (const { text, frames } of payloads) {
+      if (!frames.includes(big)) expect(text.length).toBeLessThanOrEqual(3800);
+      expect(parseFramesMessage(text).ok).toBe(true);
+    }
+  });
+
   it('builds a status the schema and the parser take', () => {
     const { v: _, ...rest } = status;
     const payload = buildStatusPayload(rest as Parameters<typeof buildStatusPayload>[0]);

@@ -1,4 +1,4 @@
-import { AircraftCubit, observers } from '../../bloc/aircraft/aircraftCubit';
+import { AircraftCubit, observers, type PackObserver } from '../../bloc/aircraft/aircraftCubit';
 import { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import { AircraftExpirationCubit } from '../../bloc/aircraft/aircraftExpirationCubit';
 import { SelectedAircraftCubit } from '../../bloc/aircraft/selectedAircraftCubit';
@@ -17,6 +17,7 @@ import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { Platform } from '../../platform/platform';
+import type { StoreProbe } from '../../platform/probe/storeProbe';
 import type { Holders } from './holders';
 
 /** The four holders that `main` creates before the interface, because later ones receive them. */
@@ -27,6 +28,17 @@ interface CoreHolders {
   aircraftCubit: AircraftCubit;
   plausibilityCubit: PlausibilityCubit;
   alertsCubit: AlertsCubit;
+}
+
+function probeObserver(probe: StoreProbe | undefined): PackObserver[] {
+  if (probe === undefined) return [];
+  return [
+    {
+      observe: (pack) => probe.stored(pack.macAddress, pack.locationMessage?.messageCounter),
+      forget: () => {},
+      clear: () => {},
+    },
+  ];
 }
 
 export function createCoreHolders(platform: Platform): CoreHolders {
@@ -44,8 +56,9 @@ export function createCoreHolders(platform: Platform): CoreHolders {
     share: platform.share,
     permissions: platform.permissions,
     isAndroid: async () => (await platform.deviceInfo.deviceInfo()).operatingSystem === 'android',
-    // Plausibility first: the alerts read its verdict on the same pack.
-    observer: observers(plausibilityCubit, alertsCubit),
+    // Plausibility first: the alerts read its verdict on the same pack; the probe, in bench
+    // builds, last.
+    observer: observers(plausibilityCubit, alertsCubit, ...probeObserver(platform.storeProbe)),
     labelTabs: platform.tabs.openChannel('labels'),
   });
   return {
