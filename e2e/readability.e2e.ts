@@ -136,8 +136,9 @@ describe('contrast of every text, as rendered', () => {
     const map = new MapView(page);
     await map.waitReady();
     await page.locator('[data-mac]').first().waitFor();
-    // The cards' age and signal lines are drawn by then.
-    await page.waitForTimeout(1500);
+    // The cards' age and signal lines are measured too, once they are drawn.
+    await page.locator('[data-mac]').getByText(/ ago$/).first().waitFor();
+    await page.locator('[data-mac]').getByText(/ dBm$/).first().waitFor();
     expect(await lowContrastTexts(page)).toEqual([]);
     await page.getByRole('combobox', { name: 'Sort by' }).click();
     await page.getByRole('option').first().waitFor();
@@ -170,8 +171,14 @@ describe('contrast of every text, as rendered', () => {
     // Rows further down are checked once scrolled into view.
     for (let scrolled = 0; scrolled < 6; scrolled += 1) {
       expect(await lowContrastTexts(page)).toEqual([]);
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
+      // Scrolled at once, not smoothly, so the next measure sees the rows where they stay.
+      await page.evaluate(() => {
+        for (const box of document.querySelectorAll('main, main *')) {
+          if (box.scrollHeight > box.clientHeight + 1) {
+            box.scrollBy({ top: 600, behavior: 'instant' });
+          }
+        }
+      });
     }
     await main.getByRole('button', { name: 'Back' }).click();
     await fromMenu(page, 'About');

@@ -255,10 +255,9 @@ describe('the app on a receiver network', () => {
     await receivers.connect(broker.wsUrl, { username: viewer.name, password: wrong });
     await expect.poll(() => receivers.bannerText()).toBe('Wrong username or password');
     expect(await leaks(wrong)).toEqual([]);
-    // A refused login is not tried again with the same password. Nothing is to happen, so the
-    // test watches: a retry would come a second after the refusal, the next two seconds later.
-    // The receiver starts meanwhile.
-    await Promise.all([roofService.start(), page.waitForTimeout(3500)]);
+    // A refused login is not tried again with the same password (the worker's timing of that is
+    // tested with fake timers): by the time the receiver is up, still the one socket.
+    await roofService.start();
     expect(brokerSockets()).toBe(1);
     expect(await receivers.bannerText()).toBe('Wrong username or password');
 
