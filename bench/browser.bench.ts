@@ -1,11 +1,15 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { Replay } from '../e2e/pages/Replay';
+import { busyCapture } from './busyCapture';
 import { busyFraction, launchChromium, seconds, serveBuiltApp, sleep } from './browserApp';
 import { figures } from './figures';
 
 // The built app in Debian's Chromium with the simulated device, as a user would run it: how busy
 // the main thread is and how smooth the frames are at 200 and at 1,000 aircraft, how quickly the
-// menu opens under load, and whether memory stays flat once the store's rings are full.
+// menu opens under load, whether memory stays flat once the store's rings are full, and what a
+// large capture costs to replay.
 //
 // BENCH_BROWSER_WARMUP_S (60) is how long reception runs before the first figure;
 // BENCH_BROWSER_FILL_S (200) when the store's rings of 200 aircraft are full (100,000 packs at
@@ -128,6 +132,73 @@ async function heapGrowth(cdp: CDPSession): Promise<number> {
   return slope * 600;
 }
 
+/**
+ * A debugging command in the device's worker, reached through the page's session (the page's
+ * own figures do not see the worker's memory).
+ */
+async function workerCommands(cdp: CDPSession): Promise<(method: string) => Promise<unknown>> {
+  const sessions: string[] = [];
+  const replies = new Map<number, (result: unknown) => void>();
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (reply.id !== undefined) replies.get(reply.id)?.(reply.result);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  for (let tries = 0; sessions.length === 0; tries += 1) {
+    if (tries > 100) throw new Error('the device worker never showed up');
+    await sleep(100);
+  }
+  let nextId = 1;
+  return (method) => {
+    const id = nextId++;
+    const message = JSON.stringify({ id, method });
+    return new Promise((resolve) => {
+      replies.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId: sessions[0], message });
+    });
+  };
+}
+
+/** Bytes a JavaScript realm holds after collection: its heap and its array buffers. */
+async function heldBytes(run: (method: string) => Promise<unknown>): Promise<number> {
+  await run('HeapProfiler.collectGarbage');
+  const usage = (await run('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** What the page and the device's worker hold for a replayed 64 MB capture, per byte of it. */
+async function replayHeldPerByte(browser: Browser, base: string): Promise<number> {
+  const file = '.bench-results/busy-capture.pcapng';
+  const bytes = busyCapture();
+  mkdirSync('.bench-results', { recursive: true });
+  writeFileSync(file, bytes);
+  const session = await openApp(browser, base, 0, 1);
+  try {
+    const inWorker = await workerCommands(session.cdp);
+    const inPage = (method: string) => session.cdp.send(method as 'Runtime.getHeapUsage');
+    const held = async () => (await heldBytes(inPage)) + (await heldBytes(inWorker));
+    const before = await held();
+    await new Replay(session.page).openThroughMenu(file);
+    await session.page
+      .getByRole('status', { name: 'Capture replay' })
+      .getByText(/Replaying/)
+      .waitFor({ timeout: 120_000 });
+    return ((await held()) - before) / bytes.length;
+  } finally {
+    await session.close();
+  }
+}
+
 /** Opens the sheet all the way by dragging its header to the top of the window. */
 async function openPanel(page: Page): Promise<void> {
   const header = await page.getByTestId('panel-header').boundingBox();
@@ -153,6 +224,12 @@ figures('browser', async (figure) => {
     const blank = await browser.newPage();
     figure('browser.fps_blank_page', await framesPerSecond(blank), 1);
     await blank.close();
+
+    figure(
+      'browser.replay_held_mb_per_capture_mb',
+      await replayHeldPerByte(browser, server.url),
+      2,
+    );
 
     const at200 = await openApp(browser, server.url, 200, 1);
     await untilSecondsAfterOpening(at200, WARMUP_S);

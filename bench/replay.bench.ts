@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { heardLinkFrame } from '../src/odid/capture/linkFrames';
-import { PcapngWriter } from '../src/odid/capture/pcapngWriter';
-import { encodeBleLegacyAdvert } from '../src/odid/wire/ble';
-import { sampleMessages, samplePack } from '../src/odid/wire/testing';
-import { encodeWifiBeaconFrame } from '../src/odid/wire/wifi';
 import { createMessengerPair } from '../src/platform/channels/inMemoryMessenger';
 import { createWebCaptureReplay } from '../src/platform/replay/replay.web';
 import { hostDevices } from '../src/simulator/host';
 import { DEFAULT_SETTINGS } from '../src/simulator/settings';
+import { busyCapture } from './busyCapture';
 import { figures } from './figures';
 
 setFlagsFromString('--expose-gc');
@@ -24,41 +20,13 @@ function heldAfterGc(): number {
 }
 
 const MB = 1024 * 1024;
-const CAPTURE_BYTES = 64 * MB;
-const T0 = 1_700_000_000_000;
-
-/**
- * A pcapng file of about `size` bytes as a busy field gives: 200 transmitters, half of them
- * Bluetooth 4 adverts, half Wi-Fi beacons, a frame a millisecond. The few distinct frames are
- * encoded once and written again and again under new time stamps.
- */
-function busyCapture(size: number): Uint8Array {
-  const kinds = Array.from({ length: 400 }, (_, i) => {
-    const options = {
-      macAddress: `02:00:00:00:00:${(i % 200).toString(16).padStart(2, '0')}`,
-      counter: i & 255,
-    };
-    return i % 2 === 0
-      ? heardLinkFrame('BluetoothLegacy', encodeBleLegacyAdvert(sampleMessages[1], options), 0, -70)
-      : heardLinkFrame('WifiBeacon', encodeWifiBeaconFrame(samplePack(), options), 0, -60);
-  });
-  const file = new Uint8Array(size);
-  const writer = new PcapngWriter();
-  let at = 0;
-  for (let i = 0; ; i++) {
-    const block = writer.write({ ...kinds[i % kinds.length], timeMs: T0 + i });
-    if (at + block.length > size) return file.subarray(0, at);
-    file.set(block, at);
-    at += block.length;
-  }
-}
 
 figures('replay', async (figure) => {
   const [app, native] = createMessengerPair();
   const host = hostDevices(native, { ...DEFAULT_SETTINGS, aircraft: 0 });
   const replay = createWebCaptureReplay(app);
   // The picked file: outside the heap in a browser, so it is counted in the baseline here.
-  const file = busyCapture(CAPTURE_BYTES);
+  const file = busyCapture();
   const before = heldAfterGc();
   // What the page and the device hold between them as the device starts to read the file.
   let heldAtLoad = 0;
