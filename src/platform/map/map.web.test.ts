@@ -94,8 +94,12 @@ describe('Leaflet map surface', () => {
     pin?.focus();
     draw({ heading: 45 });
     expect(heading()).toBe('45');
+    // A new heading turns the same arrow: no new elements for the browser to style.
+    const arrow = container.querySelector('[data-heading]');
     draw({ heading: 300 });
     expect(heading()).toBe('300');
+    expect(container.querySelector('[data-heading]')).toBe(arrow);
+    expect(arrow?.getAttribute('transform')).toMatch(/^rotate\(300 /);
     expect(container.querySelector('.aerolume-pin')).toBe(pin);
     expect(document.activeElement).toBe(pin);
     draw({});

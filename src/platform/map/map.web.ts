@@ -20,7 +20,7 @@ import {
   type PolylineSpec,
 } from './map';
 import { PinCanvasLayer } from './pinCanvas.web';
-import { createPinSvg, PIN_HEIGHT, PIN_WIDTH } from './pinIcon';
+import { createPinSvg, PIN_HEIGHT, PIN_WIDTH, turnPinArrow } from './pinIcon';
 import { createReceiverSvg, RECEIVER_SIZE } from './receiverIcon';
 
 /** Up to this many pins each is an element of its own; past it they are drawn on a canvas. */
@@ -249,8 +249,8 @@ class LeafletSurface implements MapSurface, MapController {
       const restyled =
         previous.hue !== spec.hue ||
         previous.warning !== spec.warning ||
-        previous.heading !== spec.heading ||
-        previous.look !== spec.look;
+        previous.look !== spec.look ||
+        !headingShown(drawn, previous.heading, spec.heading);
       if (restyled) drawn.marker.setIcon(markerIcon(spec));
       if (restyled || previous.title !== spec.title || !sameLines(previous.info, spec.info)) {
         labelPin(drawn);
@@ -324,6 +324,18 @@ function infoWindowText(): HTMLElement {
   const text = document.createElement('bdi');
   text.className = 'aerolume-info-window';
   return text;
+}
+
+/** Whether the pin shows `heading` without a new icon: unchanged, or its arrow turned in place. */
+function headingShown(drawn: DrawnMarker, previous?: number, heading?: number): boolean {
+  if (previous === heading) return true;
+  const element = drawn.marker.getElement();
+  return (
+    previous !== undefined &&
+    heading !== undefined &&
+    element !== undefined &&
+    turnPinArrow(element, heading)
+  );
 }
 
 const samePosition = (a: LatLng, b: LatLng) =>

@@ -92,9 +92,25 @@ function headArrow(heading: number): SVGElement {
   arrow.setAttribute('d', ARROW);
   arrow.setAttribute('fill', 'white');
   arrow.setAttribute('fill-opacity', '0.95');
+  pointArrow(arrow, heading);
+  return arrow;
+}
+
+function pointArrow(arrow: Element, heading: number): void {
   arrow.setAttribute('transform', `rotate(${normalHue(heading)} ${DOT.cx} ${DOT.cy})`);
   arrow.setAttribute('data-heading', String(normalHue(heading)));
-  return arrow;
+}
+
+/**
+ * Turns the arrow of a drawn pin in place: a moving aircraft's heading changes at every redraw,
+ * and a new pin each time would make the browser style hundreds of new elements. False when the
+ * pin has no arrow to turn.
+ */
+export function turnPinArrow(pin: Element, heading: number): boolean {
+  const arrow = pin.querySelector('[data-heading]');
+  if (arrow === null) return false;
+  pointArrow(arrow, heading);
+  return true;
 }
 
 let warningPath: Path2D | undefined;

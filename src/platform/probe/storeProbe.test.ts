@@ -7,14 +7,18 @@ const marks = () =>
 describe('the store probe of bench builds', () => {
   afterEach(() => performance.clearMarks(STORED_MARK));
 
-  it('marks the performance timeline for the transmitters the address names, and no other', () => {
+  it('marks the performance timeline once per Location message of the transmitters the address names', () => {
     const probe = createMarkingStoreProbe('?probe=aa:bb:cc:00:00:01,%20AA:BB:CC:00:00:02');
     probe?.stored('AA:BB:CC:00:00:01', 7);
     probe?.stored('AA:BB:CC:00:00:03', 8);
     probe?.stored('AA:BB:CC:00:00:02', undefined);
+    // The pack of another message of the aircraft, with the same Location message.
+    probe?.stored('AA:BB:CC:00:00:01', 7);
+    probe?.stored('AA:BB:CC:00:00:01', 8);
     expect(marks()).toEqual([
       { mac: 'AA:BB:CC:00:00:01', messageCounter: 7 },
       { mac: 'AA:BB:CC:00:00:02', messageCounter: undefined },
+      { mac: 'AA:BB:CC:00:00:01', messageCounter: 8 },
     ]);
   });
 

@@ -1,13 +1,13 @@
 import type { StoreProbe } from './storeProbe';
 
-/** The name of the performance mark made for each stored pack of a watched transmitter. */
+/** The name of the performance mark made when the store first holds a watched Location message. */
 export const STORED_MARK = 'aerolume-stored';
 
 /**
  * Marks the page's performance timeline when the store takes a pack of one of the transmitters
  * the page address names (`probe=MAC,MAC`), with the MAC and the Location message's counter as
- * the mark's detail. None without that parameter; only other transmitters are never marked, so
- * the cost is a set lookup per pack.
+ * the mark's detail, once per Location message. None without that parameter; other transmitters
+ * cost a set lookup per pack.
  */
 export function createMarkingStoreProbe(
   query: string = window.location.search,
@@ -19,9 +19,13 @@ export function createMarkingStoreProbe(
       .filter(Boolean),
   );
   if (macs.size === 0) return undefined;
+  // A mark costs the page a little: one per Location message, not per pack.
+  const marked = new Map<string, number | undefined>();
   return {
     stored: (mac, messageCounter) => {
-      if (macs.has(mac)) performance.mark(STORED_MARK, { detail: { mac, messageCounter } });
+      if (!macs.has(mac) || (marked.has(mac) && marked.get(mac) === messageCounter)) return;
+      marked.set(mac, messageCounter);
+      performance.mark(STORED_MARK, { detail: { mac, messageCounter } });
     },
   };
 }
