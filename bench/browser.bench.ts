@@ -3,7 +3,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { Replay } from '../e2e/pages/Replay';
 import { busyCapture } from './busyCapture';
-import { busyFraction, launchChromium, seconds, serveBuiltApp, sleep } from './browserApp';
+import {
+  busyFraction,
+  launchChromium,
+  OUTSIDE_HOSTS_OFF,
+  seconds,
+  serveBuiltApp,
+  sleep,
+} from './browserApp';
 import { figures } from './figures';
 
 // The built app in Debian's Chromium with the simulated device, as a user would run it: how busy
@@ -43,16 +50,10 @@ async function openApp(browser: Browser, base: string, aircraft: number, rate: n
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  // Every outside host off: the figures are the app's, not the network's.
   const query = new URLSearchParams({
     aircraft: String(aircraft),
     rate: String(rate),
-    tiles: 'off',
-    tutorial: 'off',
-    reachabilityHost: '',
-    flagImageBase: '',
-    helpContentBase: '',
-    geocodingBase: '',
+    ...OUTSIDE_HOSTS_OFF,
   });
   await page.goto(`${base}?${query.toString()}`);
   await page.getByTestId('num-drones').waitFor();
@@ -218,8 +219,9 @@ async function openPanel(page: Page): Promise<void> {
 
 figures('browser', async (figure) => {
   const server = await serveBuiltApp(OUT_DIR);
-  const browser = await launchChromium();
+  let browser: Browser | undefined;
   try {
+    browser = await launchChromium();
     // What this machine gives an empty page right now: the frame figures read against it.
     const blank = await browser.newPage();
     figure('browser.fps_blank_page', await framesPerSecond(blank), 1);
@@ -248,7 +250,7 @@ figures('browser', async (figure) => {
     figure('browser.menu_open_ms_1000', median(openings), 0);
     await at1000.close();
   } finally {
-    await browser.close();
+    await browser?.close();
     server.stop();
   }
 });

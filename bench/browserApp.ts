@@ -8,6 +8,16 @@ import { freePort } from '../receiver/mosquitto';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Page parameters that turn every outside host off: the figures are the app's, not the network's. */
+export const OUTSIDE_HOSTS_OFF = {
+  tiles: 'off',
+  tutorial: 'off',
+  reachabilityHost: '',
+  flagImageBase: '',
+  helpContentBase: '',
+  geocodingBase: '',
+} as const;
+
 /** A number of seconds from the environment, for shortening a benchmark for a quick look. */
 export function seconds(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);

@@ -2,7 +2,14 @@
 import type { Page } from 'playwright-core';
 import { Mosquitto } from '../receiver/mosquitto';
 import { STORED_MARK } from '../src/platform/probe/storeProbe.web';
-import { busyFraction, launchChromium, seconds, serveBuiltApp, sleep } from './browserApp';
+import {
+  busyFraction,
+  launchChromium,
+  OUTSIDE_HOSTS_OFF,
+  seconds,
+  serveBuiltApp,
+  sleep,
+} from './browserApp';
 import { figures } from './figures';
 import { NetworkLoad, preciseNow, type ProbeStamp } from './networkLoad';
 
@@ -105,12 +112,7 @@ figures('network_app', async (figure) => {
       broker: mosquitto.wsUrl,
       probe: load.probeMacs.join(','),
       aircraft: '0',
-      tiles: 'off',
-      tutorial: 'off',
-      reachabilityHost: '',
-      flagImageBase: '',
-      helpContentBase: '',
-      geocodingBase: '',
+      ...OUTSIDE_HOSTS_OFF,
     });
     await page.goto(`${server.url}?${query.toString()}`);
     await page
