@@ -152,6 +152,13 @@ describe('the app on a receiver network', () => {
       await expect
         .poll(() => receivers.bannerText())
         .toMatch(/^Broker unreachable, retrying in \d+ s$/);
+      // Said once by the banner's status region; its countdown is not read out every second.
+      expect(
+        await receivers
+          .banner()
+          .getByText(/^\d+ s$/)
+          .evaluate((e) => e.closest('[aria-live]')?.getAttribute('aria-live')),
+      ).toBe('off');
       expect(await panel.macs()).toEqual(expect.arrayContaining([WIFI_MAC, BT5_MAC]));
 
       const restarted = Date.now();

@@ -10,7 +10,7 @@ import { BANNER_TEXT, MapBanner } from '../mainpage/MapBanner';
 import { BACK_TO_LIVE } from '../replay/replayTexts';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
 import type { ConnectionState } from '../../platform/receivers/receiverNetwork';
-import { connectionText, networkRefusedText } from './receiverTexts';
+import { connectionText, networkRefusedText, retryCountdown, UNREACHABLE } from './receiverTexts';
 
 /** Over the map while the receiver network is on: the state of the broker link, and the way out. */
 export function ReceiverBanner() {
@@ -73,7 +73,15 @@ function BannerText({ connection, online }: { connection: ConnectionState; onlin
       title={text}
       sx={{ fontSize: '0.85rem', fontWeight: 600, color: trouble ? '#FFD28A' : 'inherit' }}
     >
-      {text}
+      {connection.kind === 'unreachable' ? (
+        <>
+          {UNREACHABLE}{' '}
+          {/* The state is said once; the countdown ticks every second, too often to read out. */}
+          <span aria-live="off">{retryCountdown(connection.retryAt, now)}</span>
+        </>
+      ) : (
+        text
+      )}
     </Typography>
   );
 }

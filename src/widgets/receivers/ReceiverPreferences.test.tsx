@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_NETWORK, type NetworkStatus } from '../../platform/receivers/receiverNetwork';
 import { createTestApp } from '../../test/testApp';
 import { PreferencesPage } from '../preferences/PreferencesPage';
@@ -53,5 +53,25 @@ describe('refused messages where the receivers’ health shows', () => {
     expect(screen.queryByTestId('receiver-banner-refused')).toBeNull();
     expect(screen.queryByTestId('receivers-refused')).toBeNull();
     expect(screen.queryByText(/Refused/)).toBeNull();
+  });
+});
+
+describe('the banner while the broker is unreachable', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts down to the next try without reading every second out', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    await show({
+      ...NO_NETWORK,
+      connection: { kind: 'unreachable', url: URL, retryAt: 1_000_000 + 8000 },
+    });
+    const text = screen.getByTestId('receiver-banner-text');
+    expect(text.textContent).toBe('Broker unreachable, retrying in 8 s');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(text.textContent).toBe('Broker unreachable, retrying in 5 s');
+    // The state is announced by the banner's status region; the seconds are not.
+    const ticking = screen.getByText('5 s');
+    expect(ticking.closest('[aria-live]')?.getAttribute('aria-live')).toBe('off');
+    expect(text.closest('[role="status"]')).not.toBeNull();
   });
 });

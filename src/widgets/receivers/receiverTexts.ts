@@ -10,6 +10,11 @@ import { isolated } from '../../utils/bidi';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 export const WRONG_LOGIN = 'Wrong username or password';
+export const UNREACHABLE = 'Broker unreachable, retrying in';
+
+/** "8 s": the wait until the next try, never under a second. */
+export const retryCountdown = (retryAt: number, now: number) =>
+  `${Math.max(1, Math.ceil((retryAt - now) / 1000))} s`;
 
 const NO_EXPIRY = { cleanOldPacks: false, cleanTimeSec: 0, showcaseActive: false };
 
@@ -30,10 +35,8 @@ export function connectionText(
       return 'Connecting…';
     case 'online':
       return `Receivers: ${online} online · ${isolated(connection.url)}`;
-    case 'unreachable': {
-      const seconds = Math.max(1, Math.ceil((connection.retryAt - now) / 1000));
-      return `Broker unreachable, retrying in ${seconds} s`;
-    }
+    case 'unreachable':
+      return `${UNREACHABLE} ${retryCountdown(connection.retryAt, now)}`;
     case 'refused':
       return WRONG_LOGIN;
   }
