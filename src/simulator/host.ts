@@ -9,7 +9,7 @@ import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
 import { rejectionCounts, ReplayDevice } from './replay';
-import { NetworkDevice } from './network/networkDevice';
+import { NetworkSide } from './network/networkSide';
 import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
 import type { SimulatorSettings } from './settings';
 
@@ -88,7 +88,7 @@ export function hostDevices(
     clock,
     heard.heard,
   );
-  const network = new NetworkDevice(
+  const network = new NetworkSide(
     devices.messenger('network'),
     messenger,
     live.phone,
@@ -129,7 +129,7 @@ export function hostDevices(
         const options = connectArguments(args);
         await devices.switchTo('network');
         replay.stop();
-        network.connect(options);
+        await network.connect(options);
         return null;
       }
       case 'disconnect':

@@ -273,6 +273,22 @@ describe('the receiver network device', () => {
     ]);
   });
 
+  it('says it is off before its first connection, the watched transmitter heard by none', async () => {
+    const { host, last } = await connected({ connect: false });
+    await advance(0);
+    expect(last()).toMatchObject({ connection: { kind: 'off' }, receivers: [], refused: {} });
+    await host.network.invokeMethod('watch', MAC);
+    await advance(0);
+    expect(last().heardBy).toEqual({ mac: MAC, hearings: [] });
+    // Watched before the device was there, watched once it is.
+    await host.network.invokeMethod('connect', [URL, '', '']);
+    await advance(0);
+    expect(last()).toMatchObject({
+      connection: { kind: 'online', url: URL },
+      heardBy: { mac: MAC, hearings: [] },
+    });
+  });
+
   it('refuses a broker address that is no WebSocket one', async () => {
     const { host } = await connected({ connect: false });
     await expect(

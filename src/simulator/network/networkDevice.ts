@@ -4,20 +4,13 @@ import { sourceOf, type NetworkFrame } from '../../odid/network/payload';
 import { cellFilter, parseTopic, STATUS_FILTER } from '../../odid/network/topics';
 import { heardLinkFrame } from '../../odid/capture/linkFrames';
 import type { LinkFrame } from '../../odid/capture/pcapngWriter';
-import { registerApiHandlers } from '../../odid/api';
 import { frameRecords } from '../../odid/wire/records';
-import { DeviceChannels } from '../../platform/channels/channelNames';
-import { NativeEventChannel, type EventSink } from '../../platform/channels/eventChannel';
-import type { BinaryMessenger } from '../../platform/channels/messenger';
 import type { MqttConnectOptions, MqttConnector, MqttSession } from '../../platform/mqtt/mqtt';
-import { encodeNetworkStatus } from '../../platform/receivers/networkStatusCodec';
 import type { ConnectionState, NetworkStatus } from '../../platform/receivers/receiverNetwork';
 import { technologyOf } from '../aircraft';
 import type { Clock, TimerHandle } from '../clock';
-import type { SimulatedPhone } from '../phone';
-import { Radio } from '../radio';
+import type { Radio } from '../radio';
 import { RECORD_KIND, recordEvent } from '../recordEvent';
-import type { SimulatorSettings } from '../settings';
 import { Backoff } from './backoff';
 import { DuplicateFilter, frameKey } from './duplicates';
 import { HeardByTable } from './heardBy';
@@ -35,7 +28,6 @@ const STATUS_INTERVAL_MS = 1000;
  * several receivers is one aircraft; a transmission they all heard reaches the app once.
  */
 export class NetworkDevice {
-  readonly radio: Radio;
   private readonly receivers = new ReceiverTable();
   private readonly heardBy = new HeardByTable();
   private readonly duplicates = new DuplicateFilter();
@@ -45,33 +37,19 @@ export class NetworkDevice {
   private session: MqttSession | undefined;
   private retryTimer: TimerHandle | undefined;
   private tickTimer: TimerHandle | undefined;
-  private sink: EventSink | undefined;
   private watched: string | undefined;
   private refused: Record<string, number> = {};
 
   constructor(
-    side: BinaryMessenger,
-    control: BinaryMessenger,
-    phone: SimulatedPhone,
-    settings: SimulatorSettings,
+    /** The side's radio, which carries the records to the app's receiver channels. */
+    private readonly radio: Radio,
+    /** Where each status goes, for the app. */
+    private readonly publish: (status: NetworkStatus) => void,
     private readonly connector: MqttConnector,
     private readonly clock: Clock,
     /** Where every frame heard goes (once, however many receivers heard it), for saving as a capture. */
     private readonly heard: (frame: LinkFrame) => void = () => {},
-  ) {
-    // Receivers go on hearing whether or not the app scans; the switches only filter.
-    this.radio = new Radio(side, phone, () => {});
-    registerApiHandlers(side, this.radio.api(settings));
-    new NativeEventChannel(DeviceChannels.networkState, control, {
-      onListen: (sink) => {
-        this.sink = sink;
-        sink.success(encodeNetworkStatus(this.status()));
-      },
-      onCancel: () => {
-        this.sink = undefined;
-      },
-    });
-  }
+  ) {}
 
   get state(): ConnectionState {
     return this.connection;
@@ -237,6 +215,6 @@ export class NetworkDevice {
   }
 
   private sendStatus(): void {
-    this.sink?.success(encodeNetworkStatus(this.status()));
+    this.publish(this.status());
   }
 }
