@@ -4,6 +4,7 @@ import { AircraftList } from './pages/Aircraft';
 import { HelpPage } from './pages/Help';
 import { MapView } from './pages/Map';
 import { PreferencesPage } from './pages/Preferences';
+import { Receivers } from './pages/Receivers';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -71,6 +72,18 @@ describe('installed app', () => {
     await help.open();
     await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
     expect(await help.retry().count()).toBe(0);
+    expect(failed).toEqual([]);
+    await help.root().getByRole('button', { name: 'Back' }).click();
+    await help.root().waitFor({ state: 'detached' });
+
+    // The receiver network's code, which the worker loads only on a first connection, is kept
+    // too: a broker on this machine can be reached with no internet (here it is cut as well).
+    const receivers = new Receivers(page);
+    await receivers.openDialog();
+    await receivers.connect('ws://127.0.0.1:9');
+    await expect
+      .poll(() => receivers.bannerText())
+      .toMatch(/^Broker unreachable, retrying in \d+ s$/);
     expect(failed).toEqual([]);
   });
 });

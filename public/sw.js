@@ -1,7 +1,7 @@
 // The offline shell: every file of this site that the app has loaded is kept, so after one
 // visit the app starts without a network. The network always goes first, so a new version is
 // picked up as soon as it is reachable; other sites (map tiles, search) are left alone.
-const CACHE = 'aerolume-shell-v2';
+const CACHE = 'aerolume-shell-v3';
 const SHELL = [
   './',
   './manifest.webmanifest',
@@ -18,8 +18,9 @@ const SHELL = [
   './assets/help/items/aerolume_help_section',
 ];
 
+// Built scripts quote paths with backticks too (the device's worker among them).
 const ASSET_PATH =
-  /["'(]((?:\.{0,2}\/)?assets\/[^"'()\s?#]+\.(?:png|svg|jpe?g|webp|json|woff2?|js|css))/g;
+  /["'`(]((?:\.{0,2}\/)?assets\/[^"'`()\s?#]+\.(?:png|svg|jpe?g|webp|json|woff2?|js|css))/g;
 
 /** A chunk one script imports from beside it: `import("./HelpPage-1a2b.js")`. */
 const CHUNK_PATH = /["'`](\.\/[^"'`\s?#]+\.js)["'`]/g;

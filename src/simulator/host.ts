@@ -127,9 +127,11 @@ export function hostDevices(
     switch (method) {
       case 'connect': {
         const options = connectArguments(args);
+        // Loaded before anything switches: a device that cannot load leaves the current one on.
+        await network.load();
         await devices.switchTo('network');
         replay.stop();
-        await network.connect(options);
+        network.connect(options);
         return null;
       }
       case 'disconnect':

@@ -57,6 +57,23 @@ describe('the receiver network holder', () => {
     expect(network.connects).toEqual([]);
   });
 
+  it('keeps the dialog open with the reason when the device cannot take the connection on', async () => {
+    const { cubit, network, prefs } = make();
+    network.refuseNext = new Error('The receiver network could not be loaded: offline');
+    cubit.openDialog();
+    await cubit.connect(draft);
+    expect(cubit.state.dialog).toEqual({
+      draft,
+      error: 'The receiver network could not be loaded: offline',
+    });
+    // Nothing of a connection that never was is remembered; the next try goes through.
+    expect(await prefs.getString('receiverBroker')).toBeUndefined();
+    await cubit.connect(draft);
+    expect(cubit.state.dialog).toBeUndefined();
+    expect(await prefs.getString('receiverBroker')).toBe(draft.url);
+    expect(network.connects).toHaveLength(2);
+  });
+
   it('connects at start to a broker= on this machine, and only fills the dialog for another host', async () => {
     const here = make({ kind: 'connect', url: draft.url });
     await here.cubit.start();

@@ -114,11 +114,19 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
     this.emit({ ...rest, saved });
     this.deps.replay.handOver();
     this.replaceAircraft();
-    await this.deps.network.connect({
-      url: saved.url,
-      username: saved.username,
-      password: saved.password,
-    });
+    try {
+      await this.deps.network.connect({
+        url: saved.url,
+        username: saved.username,
+        password: saved.password,
+      });
+    } catch (error) {
+      // The device could not take the connection on (its code failed to load): the dialog
+      // says so, and the live device plays on.
+      const reason = error instanceof Error ? error.message : String(error);
+      this.emit({ ...this.state, dialog: { draft, error: reason } });
+      return;
+    }
     await this.remember(saved);
   }
 

@@ -7,10 +7,15 @@ export class FakeReceiverNetwork implements ReceiverNetwork {
   readonly connects: MqttConnectOptions[] = [];
   readonly watched: (string | undefined)[] = [];
   disconnects = 0;
+  /** The refusal of the next connection, when set: as a device whose network code cannot load. */
+  refuseNext: Error | undefined;
   private readonly stream = new BroadcastStream<NetworkStatus>();
 
   async connect(options: MqttConnectOptions): Promise<void> {
     this.connects.push(options);
+    const refusal = this.refuseNext;
+    this.refuseNext = undefined;
+    if (refusal) throw refusal;
     this.send({ ...NO_NETWORK, connection: { kind: 'connecting', url: options.url } });
   }
 

@@ -3,6 +3,7 @@ import type { LinkFrame } from '../../odid/capture/pcapngWriter';
 import { DeviceChannels } from '../../platform/channels/channelNames';
 import { NativeEventChannel, type EventSink } from '../../platform/channels/eventChannel';
 import type { BinaryMessenger } from '../../platform/channels/messenger';
+import { PlatformException } from '../../platform/channels/methodCodec';
 import type { MqttConnectOptions, MqttConnector } from '../../platform/mqtt/mqtt';
 import { encodeNetworkStatus } from '../../platform/receivers/networkStatusCodec';
 import { NO_NETWORK, type NetworkStatus } from '../../platform/receivers/receiverNetwork';
@@ -20,7 +21,7 @@ import type { NetworkDevice } from './networkDevice';
  */
 export class NetworkSide {
   readonly radio: Radio;
-  private device: Promise<NetworkDevice> | undefined;
+  private loading: Promise<typeof import('./networkDevice')> | undefined;
   private loaded: NetworkDevice | undefined;
   private sink: EventSink | undefined;
   private watched: string | undefined;
@@ -58,8 +59,10 @@ export class NetworkSide {
     };
   }
 
-  async connect(options: MqttConnectOptions): Promise<void> {
-    (await this.load()).connect(options);
+  /** Connects the loaded device; `load` must have succeeded first. */
+  connect(options: MqttConnectOptions): void {
+    if (this.loaded === undefined) throw new Error('the receiver network is not loaded');
+    this.loaded.connect(options);
   }
 
   disconnect(): void {
@@ -72,26 +75,34 @@ export class NetworkSide {
     else this.publish(this.status());
   }
 
-  private load(): Promise<NetworkDevice> {
-    if (this.device === undefined) {
-      const device = import('./networkDevice').then(({ NetworkDevice }) => {
-        this.loaded = new NetworkDevice(
-          this.radio,
-          (status) => this.publish(status),
-          this.connector,
-          this.clock,
-          this.heard,
-        );
-        this.loaded.watch(this.watched);
-        return this.loaded;
-      });
-      // A load that failed (the connection dropped while fetching it) is tried again next time.
-      device.catch(() => {
-        if (this.device === device) this.device = undefined;
-      });
-      this.device = device;
+  /**
+   * Loads the device, once; a load that failed (the connection dropped while fetching it) is
+   * refused with its reason and tried again next time.
+   */
+  async load(): Promise<void> {
+    if (this.loaded !== undefined) return;
+    this.loading ??= import('./networkDevice');
+    let module: typeof import('./networkDevice');
+    try {
+      module = await this.loading;
+    } catch (error) {
+      this.loading = undefined;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException(
+        'unavailable',
+        `The receiver network could not be loaded: ${reason}`,
+      );
     }
-    return this.device;
+    if (this.loaded === undefined) {
+      this.loaded = new module.NetworkDevice(
+        this.radio,
+        (status) => this.publish(status),
+        this.connector,
+        this.clock,
+        this.heard,
+      );
+      this.loaded.watch(this.watched);
+    }
   }
 
   private publish(status: NetworkStatus): void {
