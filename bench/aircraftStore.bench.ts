@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { makeAircraftStore, makePack } from '../src/bloc/aircraft/testing';
 import type { MessagePack } from '../src/odid/models/messagePack';
 import { figures } from './figures';
+import { heapAfterGc } from './heap';
 
 const TRANSMITTERS = 200;
 const PACKS = 100_000;
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-function heapAfterGc(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-}
 
 function packs(count: number): MessagePack[] {
   const base = Array.from({ length: TRANSMITTERS }, (_, i) =>

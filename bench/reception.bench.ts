@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { vi } from 'vitest';
 import { AircraftCubit } from '../src/bloc/aircraft/aircraftCubit';
 import { AircraftExpirationCubit } from '../src/bloc/aircraft/aircraftExpirationCubit';
@@ -20,15 +18,13 @@ import { FakePermissionService } from '../src/platform/permissions/permissions.f
 import { FakePreferenceStore } from '../src/platform/prefs/prefs.fake';
 import { setUnhandledErrorHandler } from '../src/platform/zone/unhandled';
 import { figures } from './figures';
+import { heapAfterGc } from './heap';
 
 // The whole reception path on the main thread: envelope and codec decoding, record decoding,
 // merging, per-aircraft coalescing and the store, fed with events as the device sends them.
 const TRANSMITTERS = 200;
 const RATE = 5000; // messages per second
 const SECONDS = 10;
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
 
 const mac = (i: number) => `02:00:00:00:${(i >> 8).toString(16)}:${(i & 255).toString(16)}`;
 
@@ -169,8 +165,7 @@ async function run(
   });
   const { native, store } = await pipeline();
   const perStep = (rate / 1000) * STEP_MS;
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
+  const heapBefore = heapAfterGc();
   let cpuUs = 0;
   for (let second = 0; second < seconds; second += 1) {
     const events = feed(rate, Date.now(), second * rate);
@@ -186,8 +181,7 @@ async function run(
     cpuUs += used.user + used.system;
   }
   await vi.advanceTimersByTimeAsync(200);
-  gc();
-  const heap = process.memoryUsage().heapUsed - heapBefore;
+  const heap = heapAfterGc() - heapBefore;
   let packs = 0;
   for (const history of store.state.packHistory.values()) packs += history.length;
   vi.useRealTimers();

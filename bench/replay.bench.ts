@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { createMessengerPair } from '../src/platform/channels/inMemoryMessenger';
 import { createWebCaptureReplay } from '../src/platform/replay/replay.web';
 import { hostDevices } from '../src/simulator/host';
 import { DEFAULT_SETTINGS } from '../src/simulator/settings';
 import { busyCapture } from './busyCapture';
 import { figures } from './figures';
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-/** Everything held: the JavaScript heap and the bytes of array buffers, which live outside it. */
-function heldAfterGc(): number {
-  gc();
-  gc();
-  const { heapUsed, arrayBuffers } = process.memoryUsage();
-  return heapUsed + arrayBuffers;
-}
+import { heldAfterGc } from './heap';
 
 const MB = 1024 * 1024;
 

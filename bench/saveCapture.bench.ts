@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { heardLinkFrame } from '../src/odid/capture/linkFrames';
 import type { LinkFrame } from '../src/odid/capture/pcapngWriter';
 import { encodeBleLegacyAdvert } from '../src/odid/wire/ble';
@@ -8,15 +6,7 @@ import { sampleMessages, samplePack } from '../src/odid/wire/testing';
 import { encodeWifiBeaconFrame } from '../src/odid/wire/wifi';
 import { HEARD_FRAMES_KEPT, HeardFrames } from '../src/simulator/heardFrames';
 import { figures } from './figures';
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-function heapAfterGc(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-}
+import { heapAfterGc } from './heap';
 
 const T0 = 1_700_000_000_000;
 
