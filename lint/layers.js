@@ -133,7 +133,7 @@ const CODE = /\.(tsx?|jsx?|mjs)$/;
 const WEB_MODULE = /\.web(\.tsx?)?$/;
 const CHOOSES = [`${APP}main.tsx`, `${APP}simulator/worker.ts`];
 /** Fakes and helpers for tests, and the modules that may use them (being such helpers). */
-const TEST_SUPPORT = /(\.fake|\/testing|\/testDevice)(\.tsx?)?$|^app\/src\/test\//;
+const TEST_SUPPORT = /(\.fake|\/testing)(\.tsx?)?$|^app\/src\/test\//;
 const withoutExtension = (path) => path.replace(CODE, '');
 
 /** The entry for a repository-relative path: the longest `files` prefix that holds it. */

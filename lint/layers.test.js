@@ -97,7 +97,7 @@ describe('the import layers', () => {
     // Fakes and helpers for tests are not for code that runs.
     ['app/src/bloc/x.ts', "import { FakePrefs } from '../platform/prefs/prefs.fake';"],
     ['app/src/widgets/x.tsx', "import { FakeMapEngine } from '../platform/map/map.fake';"],
-    ['app/src/simulator/x.ts', "import { testDevice } from './testDevice';"],
+    ['app/src/simulator/x.ts', "import { advance } from './testing';"],
     ['app/src/bloc/x.ts', "import { makePack } from './aircraft/testing';"],
     ['receiver/x.ts', "import { fixture } from './testing';"],
     ['receiver/x.ts', "import { wifiFrame } from '@aerolume/protocol/testing';"],

@@ -46,7 +46,7 @@ function orderedNewestPacks(
 }
 
 /** Flagged aircraft first, each group keeping the chosen order. */
-export function implausibleFirst(
+function implausibleFirst(
   packs: readonly MessagePack[],
   flagged: (mac: string) => boolean,
 ): MessagePack[] {
