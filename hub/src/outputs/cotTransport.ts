@@ -4,7 +4,7 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { isIP } from 'node:net';
 import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
-import { Backoff } from '../../../receiver/backoff';
+import { Backoff } from '@aerolume/protocol';
 
 export interface CotSink {
   readonly name: string;
@@ -89,7 +89,7 @@ export class TakServerSink implements CotSink {
     private readonly log: Logger,
   ) {
     this.name = `TAK Server ${options.host}:${options.port}`;
-    this.backoff = new Backoff(options.retryMs ?? 1000, 30_000);
+    this.backoff = new Backoff({ firstMs: options.retryMs ?? 1000, maxMs: 30_000, spread: 0.2 });
     this.open();
   }
 

@@ -2,7 +2,7 @@
 // Deliveries go one at a time, in order, from a bounded queue; a failed one is retried with
 // growing waits, so a receiver that is down for a while gets every alert once it is back.
 import { createHmac } from 'node:crypto';
-import { Backoff } from '../../../receiver/backoff';
+import { Backoff } from '@aerolume/protocol';
 import type { OutputAlert } from './model';
 import type { Logger } from './cotTransport';
 
@@ -79,7 +79,12 @@ export class WebhookSink {
     random: () => number = Math.random,
   ) {
     this.name = `webhook ${new URL(options.url).origin}`;
-    this.backoff = new Backoff(options.retryMs ?? 1000, 60_000, random);
+    this.backoff = new Backoff({
+      firstMs: options.retryMs ?? 1000,
+      maxMs: 60_000,
+      spread: 0.2,
+      random,
+    });
   }
 
   get pending(): number {
