@@ -100,6 +100,12 @@ const LAYERS = [
     packages: VIEW,
     why: 'the receiver service shares only the code of @aerolume/protocol with the app',
   },
+  {
+    files: 'hub/',
+    may: ['hub/'],
+    packages: VIEW,
+    why: 'the hub shares only the code of @aerolume/protocol with the app and the receivers',
+  },
   // The shared package: only itself, from the records up.
   { files: SHARED, may: [SHARED], builtins: false, packages: /./, why: SHARED_WHY },
   { files: MODELS, may: [MODELS], builtins: false, packages: /./, why: SHARED_WHY },
