@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
 import { MapView } from './pages/Map';
+import { Panel } from './pages/Panel';
 import { PreferencesPage } from './pages/Preferences';
 import { Showcase } from './pages/Showcase';
 
@@ -40,6 +41,29 @@ describe('tutorial', () => {
       .toBe(true);
     const bluetooth = page.getByRole('button', { name: 'Bluetooth scanning', exact: true });
     await expect.poll(() => bluetooth.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the sample as it is, never assessed: no warning mark, no "Implausible" chip, no failed check', async () => {
+    // About 525 km east of the sample, farther than any radio reaches.
+    app = await openApp(
+      { aircraft: '3', tutorial: 'on' },
+      { grantGeolocation: true, geolocation: { latitude: 50.07, longitude: 21.8 } },
+    );
+    const { page } = app;
+    const showcase = new Showcase(page);
+    await showcase.welcome().waitFor();
+    await showcase.start();
+    // On to the detail step, seconds of map ticks later, where the sample's detail is open.
+    for (let step = 0; step < 12 && (await showcase.step()) !== 'detail'; step += 1) {
+      const before = await showcase.step();
+      await showcase.next();
+      await expect.poll(() => showcase.step()).not.toBe(before);
+    }
+    const panel = new Panel(page);
+    await panel.detail().waitFor();
+    expect(await panel.failedChecks()).toEqual([]);
+    expect(await page.getByRole('img', { name: 'Implausible broadcast' }).count()).toBe(0);
+    expect(await new MapView(page).marker(SAMPLE_MAC).getAttribute('data-warning')).toBeNull();
   });
 
   it('walks through every step, ends with the list and no selection, and not again after a reload', async () => {
