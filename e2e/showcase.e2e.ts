@@ -106,6 +106,45 @@ describe('tutorial', () => {
     expect(await showcase.welcome().count()).toBe(0);
   });
 
+  it('by keyboard: the focus is on each card, Enter or Space goes on, Escape ends it from the detail', async () => {
+    const { page, showcase } = await open({ tutorial: 'on' });
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return {
+          name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '',
+          inOverlay: !!active?.closest('[data-testid="showcase-overlay"]'),
+        };
+      });
+    await showcase.welcome().waitFor();
+    await expect.poll(focused).toEqual({ name: 'Start Tutorial', inOverlay: true });
+    // Tab stays on the card, in front of the dimmed screen.
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      expect((await focused()).inOverlay).toBe(true);
+    }
+    await showcase.welcome().getByRole('button', { name: 'Start Tutorial' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => showcase.step()).toBe('map');
+    await expect.poll(focused).toEqual({ name: 'Map', inOverlay: true });
+    await page.keyboard.press('Space');
+    await expect.poll(() => showcase.step()).toBe('toolbar');
+
+    for (let i = 0; i < 12 && (await showcase.step()) !== 'detail'; i += 1) {
+      const before = await showcase.step();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => showcase.step()).not.toBe(before);
+    }
+    const panel = new Panel(page);
+    await panel.detail().waitFor();
+    await page.keyboard.press('Escape');
+
+    await showcase.overlay().waitFor({ state: 'detached' });
+    await expect.poll(() => panel.detail().count()).toBe(0);
+    await page.getByRole('list', { name: 'Aircraft' }).waitFor();
+    await expect.poll(() => panel.macs()).not.toContain(SAMPLE_MAC);
+  });
+
   it('"Replay showcase" closes the preferences page and starts it on the home screen', async () => {
     const { page, showcase, map } = await open({});
     await map.waitReady();

@@ -144,10 +144,14 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
     });
   }
 
-  /** "Skip" on the welcome card: ends the tutorial early. */
+  /** "Skip" on the welcome card, or Escape on any step: ends the tutorial early. */
   setShowcaseActive(): Promise<void> {
     return this.inOrder(async () => {
-      this.services.aircraft.removeShowcaseDummyPack();
+      const { aircraft, selection, sliders } = this.services;
+      // A later step may have opened the sample's detail: the list is shown again, as at the end.
+      selection.unselectAircraft();
+      sliders.setShowDroneDetail(false);
+      aircraft.removeShowcaseDummyPack();
       await this.finish();
       this.emit(this.state.copyWith({ showcaseActive: false }));
     });
