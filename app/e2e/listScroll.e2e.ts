@@ -88,6 +88,20 @@ describe.each(cases)('a list of $aircraft aircraft at $name', ({ aircraft, viewp
   it('walks to its end and back by the arrow keys, each card shown as it takes the focus', async () => {
     const { page, panel } = await open(aircraft, viewport);
     const position = await panel.position();
+    // Once every aircraft has told its UAS ID the order stands still (those without one go
+    // last), so the walk is not cut short by a card moving away from under the focus.
+    await expect
+      .poll(() =>
+        page.evaluate((selector) => {
+          const list = document.querySelector<HTMLElement>(selector);
+          list?.scrollTo({ top: list.scrollHeight });
+          const titles = list?.querySelectorAll('[data-testid="card-title"]') ?? [];
+          return titles[titles.length - 1]?.textContent;
+        }, LIST),
+      )
+      .not.toBe('Unknown UAS ID');
+    await page.locator(LIST).evaluate((list) => list.scrollTo({ top: 0 }));
+    await expect.poll(() => listState(page)).toMatchObject({ top: 0 });
     await page.locator(`${LIST} .ac-item`).first().focus();
     let last = await focusedCard(page);
     for (let step = 0; step < aircraft + 5 && !last.last; step += 1) {
