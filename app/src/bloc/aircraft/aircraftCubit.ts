@@ -3,7 +3,12 @@ import type { MessagePack } from '@aerolume/protocol';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
+import {
+  AircraftExporter,
+  type ExportServices,
+  type ShareOutcome,
+  type TrackFormat,
+} from './aircraftExport';
 import { AircraftLabelStorage } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
 import type { TabChannel } from '../../platform/tabs/tabChannel';
@@ -97,7 +102,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
-  exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+  exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     return this.exporter.exportTracks(format, mac);
   }
 
