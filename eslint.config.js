@@ -77,7 +77,12 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/odid/wire/**', 'src/odid/capture/**', 'src/odid/network/**', 'src/odid/mavlink/**'],
+    files: [
+      'src/odid/wire/**',
+      'src/odid/capture/**',
+      'src/odid/network/**',
+      'src/odid/mavlink/**',
+    ],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...sharedForbidden] },
   },

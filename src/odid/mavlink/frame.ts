@@ -64,7 +64,12 @@ export class MavlinkFrameReader {
       }
       const v2 = magic === MAGIC_V2;
       const header = v2 ? HEADER_V2 : HEADER_V1;
-      if (n - i < header) break;
+      if (n - i < header) {
+        if (!checkedFrameAfter(data, i, n)) break;
+        if (i >= quietUntil) noise++;
+        i++;
+        continue;
+      }
       const length = data[i + 1];
       const incompat = v2 ? data[i + 2] : 0;
       if ((incompat & ~INCOMPAT_SIGNED) !== 0) {
@@ -74,11 +79,17 @@ export class MavlinkFrameReader {
         continue;
       }
       const total = header + length + CHECKSUM + (incompat & INCOMPAT_SIGNED ? SIGNATURE : 0);
-      if (n - i < total) break;
+      if (n - i < total || (definitionOf(data, i) === undefined && i + total === n)) {
+        // Waiting for the rest would hold back a good frame that has come whole after this
+        // start: then this start was noise.
+        if (!checkedFrameAfter(data, i, n)) break;
+        if (i >= quietUntil) noise++;
+        i++;
+        continue;
+      }
       const id = v2 ? data[i + 7] | (data[i + 8] << 8) | (data[i + 9] << 16) : data[i + 5];
       const definition = v2 ? DEFINITIONS.get(id) : undefined;
       if (definition === undefined) {
-        if (i + total === n) break;
         const next = data[i + total];
         if (i >= quietUntil && (next === MAGIC_V2 || next === MAGIC_V1)) {
           // Most likely a message of another kind. Its bytes are still searched (noise can look
@@ -90,9 +101,7 @@ export class MavlinkFrameReader {
         continue;
       }
       const end = i + header + length;
-      let crc = crcBytes(CRC_INIT, data, i + 1, end);
-      crc = crcByte(crc, definition.crcExtra);
-      if (length > definition.payloadLength || crc !== (data[end] | (data[end + 1] << 8))) {
+      if (!checksumHolds(data, i, end, definition)) {
         this.count('mavlink-bad-checksum');
         i++;
         continue;
@@ -129,6 +138,28 @@ export class MavlinkFrameReader {
       this.push(rest.subarray(1), onMessage);
     }
   }
+}
+
+function definitionOf(data: Uint8Array, at: number): MessageDefinition | undefined {
+  if (data[at] !== MAGIC_V2) return undefined;
+  return DEFINITIONS.get(data[at + 7] | (data[at + 8] << 8) | (data[at + 9] << 16));
+}
+
+function checksumHolds(data: Uint8Array, at: number, end: number, d: MessageDefinition): boolean {
+  if (end - at - HEADER_V2 > d.payloadLength) return false;
+  const crc = crcByte(crcBytes(CRC_INIT, data, at + 1, end), d.crcExtra);
+  return crc === (data[end] | (data[end + 1] << 8));
+}
+
+/** Whether a whole frame whose checksum holds starts after `from` and ends by `n`. */
+function checkedFrameAfter(data: Uint8Array, from: number, n: number): boolean {
+  for (let at = from + 1; at + HEADER_V2 + CHECKSUM <= n; at++) {
+    const definition = definitionOf(data, at);
+    if (definition === undefined || (data[at + 2] & ~INCOMPAT_SIGNED) !== 0) continue;
+    const end = at + HEADER_V2 + data[at + 1];
+    if (end + CHECKSUM <= n && checksumHolds(data, at, end, definition)) return true;
+  }
+  return false;
 }
 
 export interface FrameHeader {

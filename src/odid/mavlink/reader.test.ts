@@ -169,6 +169,14 @@ describe('OpenDroneIdReader', () => {
     }
   });
 
+  it('does not hold a whole good frame back behind noise that looks like the start of a long one', () => {
+    const reader = new OpenDroneIdReader();
+    // A start byte, length 255, known message id: it would need 267 bytes more.
+    const lure = Uint8Array.of(0xfd, 0xff, 0, 0, 0, 1, 1, 0x64, 0x32, 0);
+    const heard = reader.push(concat(lure, odidFrame(sampleMessages[0], MAC)));
+    expect(heard.map((h) => h.decoded.messages[0])).toEqual([asBroadcast(sampleMessages[0])]);
+  });
+
   it('counts a pack the decoder refuses under its reason and goes on', () => {
     const bad = odidPackFrame(sampleMessages.slice(0, 2), MAC).slice();
     // msg_pack_size: after the 20 id_or_mac bytes and the size byte.
