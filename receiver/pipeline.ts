@@ -2,11 +2,11 @@ import {
   decodeLinkPayload,
   unwrapLinkFrame,
   type LinkPayload,
-} from '../src/odid/capture/linkLayer';
-import type { HeardRelayedFrame } from '../src/odid/mavlink/reader';
-import type { NetworkFrame } from '../src/odid/network/payload';
-import { transportOf } from '../src/odid/network/payload';
-import type { RemoteIdFrame } from '../src/odid/wire/types';
+  type HeardRelayedFrame,
+  type NetworkFrame,
+  transportOf,
+  type RemoteIdFrame,
+} from '@aerolume/protocol';
 
 /** A packet as a source heard it: a captured packet of some link type, or a bare frame. */
 export type HeardPacket =

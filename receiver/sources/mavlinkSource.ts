@@ -1,7 +1,7 @@
+import { OpenDroneIdReader } from '@aerolume/protocol';
 import { createSocket } from 'node:dgram';
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { OpenDroneIdReader } from '../../src/odid/mavlink/reader';
 import { SourceError, type Source, type SourceContext } from './source';
 
 /** Feeds MAVLink bytes as they arrive to the shared reader; its refusals go to the status. */

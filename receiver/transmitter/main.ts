@@ -1,11 +1,9 @@
 // aerolume-mavlink-transmitter: MAVLink Open Drone ID messages of simulated aircraft, as a
 // receiver board would send them, to try the MAVLink paths without hardware.
+import { Random, systemClock, TransmitSchedule } from '@aerolume/protocol';
 import { createSocket } from 'node:dgram';
 import { parseArgs } from 'node:util';
 import { SerialPort } from 'serialport';
-import { systemClock } from '../../src/simulator/clock';
-import { Random } from '../../src/simulator/random';
-import { TransmitSchedule } from '../../src/simulator/schedule';
 import { LineNoise, MavlinkTransmitter, scenarioAircraft } from './mavlinkScenario';
 
 const HELP = `Usage: aerolume-mavlink-transmitter [options] (--serial DEVICE | --udp [HOST:]PORT | --stdout)

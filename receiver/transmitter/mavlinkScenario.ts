@@ -1,11 +1,16 @@
-import { encodeMavlinkFrame } from '../../src/odid/mavlink/frame';
-import { mavlinkPackPayloadOf, mavlinkPayloadOf } from '../../src/odid/mavlink/openDroneId';
-import { parseMac } from '../../src/odid/wire/mac';
-import type { MessageKind, SimulatedAircraft } from '../../src/simulator/aircraft';
-import { wireMessage, type LatLon } from '../../src/simulator/events';
-import { Random } from '../../src/simulator/random';
-import { buildScenario } from '../../src/simulator/scenario';
-import { DEFAULT_SETTINGS } from '../../src/simulator/settings';
+import {
+  buildScenario,
+  DEFAULT_SETTINGS,
+  encodeMavlinkFrame,
+  mavlinkPackPayloadOf,
+  mavlinkPayloadOf,
+  parseMac,
+  Random,
+  wireMessage,
+  type LatLon,
+  type MessageKind,
+  type SimulatedAircraft,
+} from '@aerolume/protocol';
 
 export const KINDS: readonly MessageKind[] = [
   'basic',
