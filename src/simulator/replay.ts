@@ -23,6 +23,7 @@ import type { SimulatorSettings } from './settings';
 export class ReplayDevice {
   readonly radio: Radio;
   private schedule: ReplaySchedule | undefined;
+  private started = false;
 
   constructor(
     messenger: BinaryMessenger,
@@ -72,6 +73,7 @@ export class ReplayDevice {
       if (frame !== undefined) this.receive(frame);
     });
     this.schedule = schedule;
+    this.started = false;
     return {
       frames: index.length + refused,
       remoteIdFrames: index.length,
@@ -83,8 +85,10 @@ export class ReplayDevice {
     };
   }
 
-  /** Plays the loaded capture from its start. */
+  /** Plays the loaded capture from its start, once: a second start does not play it again. */
   start(speed: number): void {
+    if (this.started) return;
+    this.started = true;
     this.schedule?.start(speed);
   }
 

@@ -5,12 +5,14 @@ import { Api } from '../odid/api';
 import { OdidPlugin } from '../odid/odidPlugin';
 import { FakeAssetBundle } from '../platform/assets/assets.fake';
 import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
+import type { BinaryMessenger } from '../platform/channels/messenger';
 import {
   androidDevice,
   FakeDeviceInfoService,
   iosDevice,
 } from '../platform/device/deviceInfo.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
+import type { CaptureReplay } from '../platform/replay/replay';
 import { MAP_STYLE_ASSET } from '../services/mapStyleReader';
 import { hostDevices } from '../simulator/host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from '../simulator/settings';
@@ -29,6 +31,8 @@ export interface TestAppOptions {
   readonly device?: Partial<SimulatorSettings>;
   /** An Android phone (the default) or an iPhone. */
   readonly android?: boolean;
+  /** Captures replay on the simulated device through this client, not on the fake replay. */
+  readonly deviceReplay?: (messenger: BinaryMessenger) => CaptureReplay;
 }
 
 /**
@@ -63,7 +67,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     permissions: platform.permissions,
     device: () => platform.deviceInfo.deviceInfo(),
   });
-  const holders = createHolders(createCoreHolders(platform), platform, plugin);
+  const used = options.deviceReplay ? { ...platform, replay: options.deviceReplay(app) } : platform;
+  const holders = createHolders(createCoreHolders(used), used, plugin);
   holders.standardsCubit.emit(
     new StandardsState({ androidSystem: android, locationEnabled: true }),
   );
