@@ -81,6 +81,8 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
   });
   const screenCubit = new ScreenCubit({ prefs: platform.prefs, metrics: platform.screen.metrics });
   const slidersCubit = new SlidersCubit(platform.prefs);
+  // What the store let go to make room is forgotten by the bridge too, or it would grow instead.
+  core.aircraftCubit.evictedCallback = (mac) => plugin.forgetPack(mac);
   const opendroneIdCubit = new OpendroneIdCubit(
     core.aircraftCubit,
     core.mapCubit,

@@ -23,6 +23,7 @@ import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, usePanelControllerValue, type PanelMetrics } from './panelHooks';
 import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 import Box from '@mui/material/Box';
+import { NotShownNotice } from './NotShownNotice';
 import { ZoneCard } from '../zones/ZoneCard';
 import { onZoneCardTap } from '../zones/zoneTap';
 
@@ -248,6 +249,7 @@ export function AirspaceList({
             {end < packs.length && (
               <li aria-hidden style={{ height: (packs.length - end) * rowHeight }} />
             )}
+            {filterValue !== 'zones' && <NotShownNotice count={aircraftCubit.notShownCount} />}
             {zoneItems.map((zone, index) => (
               <li key={`zone:${index}`}>
                 <ListItemButton onClick={() => onZoneCardTap(holders, zone)} sx={{ px: 1 }}>
