@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { Page } from 'playwright-core';
-import { Mosquitto } from '../receiver/mosquitto';
+import { Mosquitto } from '../../receiver/mosquitto';
 import { floodForgedAddresses } from '../e2e/network/flood';
 import { launchChromium, OUTSIDE_HOSTS_OFF, serveBuiltApp } from './browserApp';
 import { figures } from './figures';

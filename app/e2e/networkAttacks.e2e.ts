@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Mosquitto } from '../receiver/mosquitto';
+import { Mosquitto } from '../../receiver/mosquitto';
 import { openApp, type App } from './harness';
 import { floodForgedAddresses } from './network/flood';
 import { MapView } from './pages/Map';

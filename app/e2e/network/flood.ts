@@ -1,9 +1,12 @@
 import mqtt, { type MqttClient } from 'mqtt';
-import { buildFramesPayloads, type NetworkFrame } from '../../src/odid/network/payload';
-import { framesTopic } from '../../src/odid/network/topics';
-import { encodeBleLegacyAdvert } from '../../src/odid/wire/ble';
-import { sampleMessages } from '../../src/odid/wire/testing';
-import { MESSAGE_BYTES } from '../../receiver/publisher';
+import {
+  buildFramesPayloads,
+  encodeBleLegacyAdvert,
+  framesTopic,
+  type NetworkFrame,
+} from '@aerolume/protocol';
+import { sampleMessages } from '@aerolume/protocol/testing';
+import { MESSAGE_BYTES } from '../../../receiver/publisher';
 
 const LOCATION = sampleMessages.find((m) => m.type === 'location')!;
 /** Messages written before waiting for the socket to take them. */

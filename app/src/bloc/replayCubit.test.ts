@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCaptureFile, FakeCaptureReplay, sampleSummary } from '../platform/replay/replay.fake';
 import { NoRemoteIdFramesError } from '../platform/replay/replay';
 import { createWebCaptureReplay } from '../platform/replay/replay.web';
-import { LinkType } from '../odid/capture/linkLayer';
-import { writePcap } from '../odid/capture/testing';
-import { samplePack } from '../odid/wire/testing';
-import { encodeWifiBeaconFrame } from '../odid/wire/wifi';
+import { LinkType, encodeWifiBeaconFrame } from '@aerolume/protocol';
+import { samplePack, writePcap } from '@aerolume/protocol/testing';
 import { createTestApp } from '../test/testApp';
 import { MAX_CAPTURE_BYTES, ReplayCubit, SETTLE_MS, type ReplayState } from './replayCubit';
 
