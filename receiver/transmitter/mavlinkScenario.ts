@@ -12,7 +12,7 @@ import {
   type SimulatedAircraft,
 } from '@aerolume/protocol';
 
-export const KINDS: readonly MessageKind[] = [
+const KINDS: readonly MessageKind[] = [
   'basic',
   'location',
   'selfId',

@@ -1,8 +1,8 @@
 import { crcByte, crcBytes, CRC_INIT } from './crc';
 import { DEFINITIONS, type MessageDefinition } from './definitions';
 
-export const MAGIC_V1 = 0xfe;
-export const MAGIC_V2 = 0xfd;
+const MAGIC_V1 = 0xfe;
+const MAGIC_V2 = 0xfd;
 const HEADER_V1 = 6;
 const HEADER_V2 = 10;
 const CHECKSUM = 2;
