@@ -84,6 +84,23 @@ describe('help page', () => {
     );
   });
 
+  it('as shipped, says what is sent where and answers about receivers, replay and the chip', async () => {
+    app = await openApp();
+    await new MapView(app.page).waitReady();
+    const help = new HelpPage(app.page);
+    await help.open();
+    for (const text of [
+      'What are receivers, and how do I connect to them?',
+      'Can I replay a capture?',
+      'What does the \u201cImplausible\u201d chip mean?',
+    ]) {
+      await help.question(text).waitFor();
+    }
+    await help.question('Is any of my data sent anywhere?').click();
+    await help.root().getByText('tile.openstreetmap.org').waitFor();
+    expect(await help.root().getByText('photon.komoot.io').count()).toBe(1);
+  });
+
   it('from the preferences link opens question 9; its in-app link returns to the same page', async () => {
     const server = await contentServer();
     const { help, preferences } = await open(server.base);

@@ -38,13 +38,17 @@ function fileNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Replaces the labels file the app started with garbage or a folder, then reloads. */
-async function withLabelsFile(page: Page, make: 'garbage' | 'folder'): Promise<void> {
-  // Once the app has written its new file, so that write cannot land after ours.
-  await expect.poll(() => fileNames(page)).toEqual(['aerolume']);
+/**
+ * Replaces the labels file with garbage or a folder, then opens the app again. The change is
+ * made on a page of the same origin that runs no app, so no write of the app's (it may be
+ * writing the file at any moment) can land between the removal and the new entry.
+ */
+async function withLabelsFile(app: App, make: 'garbage' | 'folder'): Promise<void> {
+  const { page } = app;
+  await page.goto(new URL('/manifest.webmanifest', app.url).href);
   await page.evaluate(async (kind) => {
     const root = await navigator.storage.getDirectory();
-    await root.removeEntry('aerolume').catch(() => {});
+    await root.removeEntry('aerolume', { recursive: true }).catch(() => {});
     if (kind === 'folder') {
       await root.getDirectoryHandle('aerolume', { create: true });
     } else {
@@ -55,7 +59,7 @@ async function withLabelsFile(page: Page, make: 'garbage' | 'folder'): Promise<v
       await writable.close();
     }
   }, make);
-  await page.reload();
+  await page.goto(app.url);
 }
 
 describe('labels', () => {
@@ -93,7 +97,7 @@ describe('labels', () => {
   it('tells where an unreadable labels file went, and saves new labels afresh', async () => {
     app = await open({ aircraft: '1' });
     const panel = await ready(app.page);
-    await withLabelsFile(app.page, 'garbage');
+    await withLabelsFile(app, 'garbage');
     await ready(app.page);
     await expect
       .poll(() => panel.snackBar().textContent())
@@ -114,7 +118,7 @@ describe('labels', () => {
   it('that cannot be written say so, and the card shows no label', async () => {
     app = await open({ aircraft: '1' });
     await ready(app.page);
-    await withLabelsFile(app.page, 'folder');
+    await withLabelsFile(app, 'folder');
     const panel = await ready(app.page);
     await expect.poll(() => panel.cards().count()).toBe(1);
     const [mac] = await panel.macs();

@@ -36,6 +36,32 @@ describe.each([
   { width: 1440, height: 900 },
   { width: 1280, height: 720 },
 ])('a wide window of $width × $height', (viewport) => {
+  it('lays the map beside the side column from the first frame: nothing jumps aside', async () => {
+    app = await openApp(
+      {},
+      {
+        viewport,
+        beforeLoad: (page) =>
+          page.addInitScript(() => {
+            // Every left edge the map was drawn at, from its first element on.
+            const edges = new Set<number>();
+            (window as unknown as { mapEdges: Set<number> }).mapEdges = edges;
+            new MutationObserver(() => {
+              const map = document.querySelector('[data-testid="map"]');
+              if (map) edges.add(Math.round(map.getBoundingClientRect().left));
+            }).observe(document, { childList: true, subtree: true, attributes: true });
+          }),
+      },
+    );
+    const panel = new Panel(app.page);
+    await expect.poll(() => panel.cards().count()).toBeGreaterThan(0);
+    const column = await panel.sheet().boundingBox();
+    const edges = await app.page.evaluate(() => [
+      ...(window as unknown as { mapEdges: Set<number> }).mapEdges,
+    ]);
+    expect(edges).toEqual([Math.round((column?.x ?? 0) + (column?.width ?? 0))]);
+  });
+
   it('opens with the side column at the left, its cards readable, the map beside it', async () => {
     const { page, panel } = await open(viewport);
     await expect.poll(() => panel.cards().count()).toBeGreaterThan(0);

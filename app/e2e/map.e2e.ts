@@ -24,6 +24,13 @@ const TILE = Buffer.from(
   'base64',
 );
 
+describe('start', () => {
+  it('looks first at 50.073658, 14.41854 at zoom 12 when no position is known', async () => {
+    const { map } = await open({ aircraft: '0' });
+    expect(await map.center()).toEqual({ latitude: 50.073658, longitude: 14.41854, zoom: 12 });
+  });
+});
+
 describe('base map', () => {
   it('draws tiles when the map style arrives long after the map, with no unhandled error', async () => {
     let styleAsked = () => {};

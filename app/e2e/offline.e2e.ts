@@ -32,6 +32,25 @@ describe('installed app', () => {
     }
   });
 
+  it('keeps at install no file a first start does not need: legacy fonts, rare subsets, install icons', async () => {
+    app = await openApp({ aircraft: '2' });
+    const { page } = app;
+    await new MapView(page).waitReady();
+    const kept = () =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return [];
+        const cache = await caches.open((await caches.keys())[0]);
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      });
+    // Installed: the scripts' chunks, followed to the end, are kept.
+    await expect
+      .poll(async () => (await kept()).some((path) => /HelpPage-.*\.js$/.test(path)))
+      .toBe(true);
+    expect((await kept()).filter((path) => /\.woff$|-latin-ext-|app_icon_512/.test(path))).toEqual(
+      [],
+    );
+  });
+
   it('starts again with the network cut after one visit', async () => {
     app = await openApp({ aircraft: '2' });
     const { page, context } = app;

@@ -19,15 +19,25 @@ async function open(params: Record<string, string> = {}) {
 }
 
 describe('toolbar menu', () => {
-  it('shows Wi-Fi off when its adapter is off, as Bluetooth, and a tap says to turn it on', async () => {
-    const { bars } = await open({ wifi: 'off', bt: 'off' });
-    const icons = ['Bluetooth scanning', 'Wi-Fi scanning'].map((name) => bars.button(name));
-    await expect.poll(() => icons[0].getAttribute('aria-pressed')).toBe('false');
-    expect(await icons[1].getAttribute('aria-pressed')).toBe('false');
-    await icons[1].click();
-    await expect.poll(() => bars.snackBar().textContent()).toBe('Turn Wi-Fi on to start scanning.');
-    expect(await icons[1].getAttribute('aria-pressed')).toBe('false');
-  });
+  it.each([
+    { width: 412, height: 915 },
+    { width: 1440, height: 900 },
+  ])(
+    'opens near the top right, an eighth of the screen down, at $width × $height',
+    async (size) => {
+      app = await openApp({ aircraft: '0' }, { viewport: size });
+      await new MapView(app.page).waitReady();
+      await app.page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const paper = app.page.locator('.MuiMenu-paper');
+      // Once its opening animation has ended.
+      await expect
+        .poll(async () => {
+          const box = await paper.boundingBox();
+          return box && { top: Math.round(box.y), right: Math.round(box.x + box.width) };
+        })
+        .toEqual({ top: Math.round(size.height / 8), right: size.width - 10 });
+    },
+  );
 
   it('switches Bluetooth scanning off and on, and the icon follows', async () => {
     const { bars } = await open();

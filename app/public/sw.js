@@ -2,11 +2,10 @@
 // visit the app starts without a network. The network always goes first, so a new version is
 // picked up as soon as it is reachable; other sites (map tiles, search) are left alone.
 const CACHE = 'aerolume-shell-v3';
+// The install icons are left to the browser, which fetches them when it offers the install.
 const SHELL = [
   './',
   './manifest.webmanifest',
-  './icons/app_icon_192.png',
-  './icons/app_icon_512.png',
   // Images that may be shown only later, should the scan of the scripts below miss them.
   './assets/images/plane_airborne.png',
   './assets/images/plane_grounded.png',
@@ -21,6 +20,13 @@ const SHELL = [
 // Built scripts quote paths with backticks too (the device's worker among them).
 const ASSET_PATH =
   /["'`(]((?:\.{0,2}\/)?assets\/[^"'`()\s?#]+\.(?:png|svg|jpe?g|webp|json|woff2?|js|css))/g;
+
+/**
+ * Font files no first start needs: the legacy .woff beside each .woff2 (every browser that runs
+ * the app takes the .woff2) and the Latin Extended subsets, loaded only for text that has such
+ * letters. The page's own requests keep them once it uses them.
+ */
+const NOT_AT_INSTALL = /(?:\.woff$|-latin-ext-)/;
 
 /** A chunk one script imports from beside it: `import("./HelpPage-1a2b.js")`. */
 const CHUNK_PATH = /["'`](\.\/[^"'`\s?#]+\.js)["'`]/g;
@@ -87,7 +93,9 @@ self.addEventListener('install', (event) => {
           if (url.endsWith('.js')) {
             for (const match of text.matchAll(CHUNK_PATH)) found.push(new URL(match[1], url).href);
           }
-          const fresh = [...new Set(found)].filter((name) => !seen.has(name));
+          const fresh = [...new Set(found)].filter(
+            (name) => !seen.has(name) && !NOT_AT_INSTALL.test(new URL(name).pathname),
+          );
           await keep(cache, fresh);
           for (const name of fresh) {
             seen.add(name);

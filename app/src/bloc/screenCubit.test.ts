@@ -15,21 +15,23 @@ describe('ScreenCubit', () => {
   it.each([
     { width: 1080, height: 2400, scaleHeight: 1, scaleWidth: 1 },
     { width: 720, height: 1520, scaleHeight: 1520 / 2265, scaleWidth: 720 / 1080 },
-  ])('scales $width × $height', async ({ width, height, scaleHeight, scaleWidth }) => {
-    const cubit = new ScreenCubit({
-      prefs: new FakePreferenceStore(),
-      metrics: () => phone(width, height),
-    });
-    expect([cubit.scaleHeight, cubit.scaleWidth]).toEqual([0, 0]);
-    await cubit.initScreen();
-    expect(cubit.scaleHeight).toBeCloseTo(scaleHeight, 6);
-    expect(cubit.scaleWidth).toBeCloseTo(scaleWidth, 6);
-    expect(cubit.state).toMatchObject({
-      pixelRatio: 2.625,
-      statusBarHeight: 63,
-      bottomBarHeight: 126,
-    });
-  });
+  ])(
+    'scales $width × $height from its creation on',
+    ({ width, height, scaleHeight, scaleWidth }) => {
+      // Measured before anything renders: the first frame has the window's own layout.
+      const cubit = new ScreenCubit({
+        prefs: new FakePreferenceStore(),
+        metrics: () => phone(width, height),
+      });
+      expect(cubit.scaleHeight).toBeCloseTo(scaleHeight, 6);
+      expect(cubit.scaleWidth).toBeCloseTo(scaleWidth, 6);
+      expect(cubit.state).toMatchObject({
+        pixelRatio: 2.625,
+        statusBarHeight: 63,
+        bottomBarHeight: 126,
+      });
+    },
+  );
 
   it('keeps the screen awake across a restart once switched on', async () => {
     const prefs = new FakePreferenceStore();
@@ -54,11 +56,12 @@ describe('ScreenCubit', () => {
     cubit.subscribe(emits);
     await cubit.initScreen();
     await cubit.initScreen();
-    expect(emits).toHaveBeenCalledTimes(2);
+    // The stored keep-awake choice; the metrics were read at creation already.
+    expect(emits).toHaveBeenCalledTimes(1);
 
     metrics = phone(2400, 1080);
     await cubit.initScreen();
-    expect(emits).toHaveBeenCalledTimes(3);
+    expect(emits).toHaveBeenCalledTimes(2);
     expect(cubit.state.screenWidth).toBe(2400);
   });
 });

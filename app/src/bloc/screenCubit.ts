@@ -15,13 +15,26 @@ function sameMetrics(state: ScreenState, metrics: MetricFields): boolean {
   );
 }
 
+function metricFields(view: ScreenMetrics): MetricFields {
+  return {
+    pixelRatio: view.pixelRatio,
+    screenWidth: view.width,
+    screenHeight: view.height,
+    statusBarHeight: view.statusBarHeight,
+    bottomBarHeight: view.bottomBarHeight,
+    textScaleFactor: view.textScaleFactor,
+  };
+}
+
 /** Screen metrics and the keep-awake choice. */
 export class ScreenCubit extends Cubit<ScreenState> {
   private readonly prefs: PreferenceStore;
   private readonly metrics: () => ScreenMetrics;
 
   constructor({ prefs, metrics }: { prefs: PreferenceStore; metrics: () => ScreenMetrics }) {
-    super(new ScreenState());
+    // Measured at once, so the first render already has the window's layout (a desk's side
+    // column, not a phone's sheet that the column then replaces).
+    super(new ScreenState(metricFields(metrics())));
     this.prefs = prefs;
     this.metrics = metrics;
   }
@@ -43,15 +56,7 @@ export class ScreenCubit extends Cubit<ScreenState> {
     if (stored !== undefined && stored !== this.state.screenSleepDisabled) {
       this.emit(this.state.copyWith({ screenSleepDisabled: stored }));
     }
-    const view = this.metrics();
-    const metrics: MetricFields = {
-      pixelRatio: view.pixelRatio,
-      screenWidth: view.width,
-      screenHeight: view.height,
-      statusBarHeight: view.statusBarHeight,
-      bottomBarHeight: view.bottomBarHeight,
-      textScaleFactor: view.textScaleFactor,
-    };
+    const metrics = metricFields(this.metrics());
     if (!sameMetrics(this.state, metrics)) this.emit(this.state.copyWith(metrics));
   }
 

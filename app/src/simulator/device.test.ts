@@ -8,6 +8,7 @@ import {
   decodeSystemDataMessage,
   type CodecValue,
   type SimulatorSettings,
+  DEFAULT_CENTER,
 } from '@aerolume/protocol';
 import { DeviceChannels, EventChannels } from '../platform/channels/channelNames';
 import { MethodChannel } from '../platform/channels/methodChannel';
@@ -93,8 +94,8 @@ describe('reception', () => {
       .filter((r) => r.channel === EventChannels.location)
       .map((r) => decodeLocationMessage(r.event));
     for (const l of located) {
-      expect(Math.abs(l.latitude! - 50.0755)).toBeLessThan(0.014);
-      expect(Math.abs(l.longitude! - 14.4378)).toBeLessThan(0.022);
+      expect(Math.abs(l.latitude! - DEFAULT_CENTER.latitude)).toBeLessThan(0.014);
+      expect(Math.abs(l.longitude! - DEFAULT_CENTER.longitude)).toBeLessThan(0.022);
     }
   });
 

@@ -23,7 +23,35 @@ const COLOUR_NAMES: Record<number, string> = {
   300: 'magenta',
 };
 
+const configured = (name: string) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '../../../public/assets', name), 'utf8')) as {
+    [key: string]: unknown;
+  };
+
 describe('bundled help', () => {
+  it('names every outside host the app is set up to reach, with the setting that turns it off', () => {
+    const settings = configured('config/settings.json') as Record<string, string>;
+    const style = configured('map/map_style_without_poi.json') as {
+      baseMaps: Record<string, { url: string }>;
+    };
+    const outside = [
+      ...['reachabilityHost', 'flagImageBase', 'geocodingBase']
+        .filter((key) => /^https?:|\./.test(settings[key]))
+        .map((key) => [key, settings[key]]),
+      ...Object.values(style.baseMaps).map(({ url }) => ['tiles', url]),
+    ];
+    expect(outside.length).toBeGreaterThan(3);
+    const answer = bundled.questions.find((q) => q.question === 'Is any of my data sent anywhere?');
+    for (const [setting, address] of outside) {
+      const host = address.includes('//')
+        ? new URL(address.replace(/[{}]/g, '')).hostname
+        : address;
+      expect(answer?.answer).toContain(host);
+      expect(answer?.answer).toContain(setting);
+    }
+    expect(answer?.answer.startsWith('No.')).toBe(false);
+  });
+
   it('names the colour of every kind of marker the map draws', () => {
     const selected = 'AA:AA:AA:AA:AA:01';
     const grounded = 'BB:BB:BB:BB:BB:02';

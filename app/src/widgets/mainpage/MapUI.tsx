@@ -9,13 +9,14 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
 import { clearSelection, somethingSelected } from '../sliders/common/cardTap';
 import { usePlatform } from '../app/PlatformProvider';
+import { DEFAULT_CENTER } from '@aerolume/protocol';
 import { useReceiverMarkers } from '../receivers/useReceiverMarkers';
 import { waitUntilMapAnswers } from './mapReadiness';
 import { useAirspaceMapContext } from './useAirspaceMapContext';
 
 /** Where the camera starts: Prague, where the simulated aircraft fly when no position is known. */
 const INITIAL_CAMERA = {
-  target: { latitude: 50.0755, longitude: 14.4378 },
+  target: DEFAULT_CENTER,
   zoom: 12,
   bearing: 0,
   tilt: 0,

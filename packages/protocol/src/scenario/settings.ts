@@ -1,7 +1,7 @@
 import { isSpoofKind, type SpoofKind } from './spoof';
 
 /** Where the scenario centres, and where the map first looks, when the browser gives no position. */
-export const DEFAULT_CENTER = { latitude: 50.0755, longitude: 14.4378 } as const;
+export const DEFAULT_CENTER = { latitude: 50.073658, longitude: 14.41854 } as const;
 
 type SimulatedProfile = 'android' | 'ios';
 

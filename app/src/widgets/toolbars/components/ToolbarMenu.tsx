@@ -31,11 +31,15 @@ interface ToolbarMenuProps {
   onClose(action: ToolbarMenuAction | undefined): void;
 }
 
+const MENU_RIGHT_MARGIN = 10;
+
 /** Taps on the check box or its text switch the technology and keep the menu open. */
 const keepOpen = (event: MouseEvent) => event.stopPropagation();
 
 export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
-  const { opendroneIdCubit, standardsCubit } = useHolders();
+  const { opendroneIdCubit, standardsCubit, screenCubit } = useHolders();
+  const screen = useCubit(screenCubit);
+  const ratio = screen.pixelRatio > 0 ? screen.pixelRatio : 1;
   const scanning = useCubit(opendroneIdCubit);
   const isAndroid = useCubitSelect(standardsCubit, (state) => state.androidSystem);
   const context = useScanSwitchContext();
@@ -75,9 +79,14 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   return (
     <Menu
       open={anchor !== null}
-      anchorEl={anchor}
+      // Near the top right corner: its top an eighth of the screen down, 10 px from the right.
+      anchorReference="anchorPosition"
+      anchorPosition={{
+        top: screen.screenHeight / ratio / 8,
+        left: screen.screenWidth / ratio - MENU_RIGHT_MARGIN,
+      }}
+      marginThreshold={MENU_RIGHT_MARGIN}
       onClose={() => onClose(undefined)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{ paper: { sx: { borderRadius: '10px', minWidth: 200 } } }}
     >
