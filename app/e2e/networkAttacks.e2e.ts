@@ -1,8 +1,11 @@
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import mqtt from 'mqtt';
+import { buildStatusPayload, statusTopic } from '@aerolume/protocol';
 import { Mosquitto } from '../../receiver/mosquitto';
 import { openApp, type App } from './harness';
 import { floodForgedAddresses } from './network/flood';
+import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { Receivers } from './pages/Receivers';
@@ -82,4 +85,59 @@ describe('one client on the broker', () => {
     expect(await page.evaluate(() => 1)).toBe(1);
     expect(app!.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
   }, 240_000);
+});
+
+describe('anyone on an open broker', () => {
+  it('1,200 junk retained statuses do not shut out a real receiver that starts later', async () => {
+    const broker = new Mosquitto({ websocket: true });
+    cleanups.push(() => broker.dispose());
+    await broker.start();
+    const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
+    cleanups.push(() => vandal.endAsync(true));
+    const source = { kind: 'replay', state: 'running', heard: 1, remoteId: 1 } as const;
+    for (let i = 0; i < 1200; i++) {
+      const receiver = `junk-${i}`;
+      const payload = buildStatusPayload({
+        receiver,
+        online: true,
+        time: Date.now(),
+        position: { lat: 50.08, lon: 14.42, alt: null },
+        sources: [{ ...source, name: `junk source ${i}` }],
+      });
+      await vandal.publishAsync(statusTopic(receiver), payload, { retain: true, qos: 1 });
+    }
+    app = await openApp({ aircraft: '0', broker: broker.wsUrl });
+    await new MapView(app.page).waitReady();
+    const receivers = new Receivers(app.page);
+    // The broker hands a new subscriber at most its queue's worth of retained messages.
+    await expect.poll(() => receivers.bannerText()).toMatch(/^Receivers: 9\d\d online/);
+    // Larger than a receiver ever needs: refused.
+    const bloated = JSON.stringify({
+      v: 1,
+      receiver: 'bloated',
+      online: true,
+      sources: Array.from({ length: 64 }, () => ({ ...source, name: 'x'.repeat(256) })),
+    });
+    await vandal.publishAsync(statusTopic('bloated'), bloated, { retain: true, qos: 1 });
+
+    await expect.poll(() => receivers.bannerRefused()).toBe('Refused: 1 too large');
+
+    const real = new ReceiverService([
+      '--id',
+      'roof-late',
+      '--position',
+      '50.081,14.42',
+      '--broker',
+      broker.url,
+      '--simulate',
+      '2',
+    ]);
+    cleanups.push(() => real.stop());
+    await real.start();
+    await receivers.marker('roof-late').waitFor({ timeout: 30_000 });
+    // Its aircraft (those on Bluetooth: the page has no position for Wi-Fi) are shown.
+    await expect
+      .poll(() => new Panel(app!.page).cards().count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+  }, 120_000);
 });
