@@ -10,12 +10,16 @@ import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
 import { Receivers } from './pages/Receivers';
 import { Toolbars } from './pages/Toolbar';
+import { PreferencesPage } from './pages/Preferences';
+import { quoted } from './pages/bidi';
 
 // Attacks on the app by one client of the receivers' broker, as deployed: Mosquitto with the
 // README's rules, where every login may publish under its own receiver id.
 
 const MALLORY = { name: 'mallory', password: 'mallory-pass-63' };
 const VIEWER = { name: 'viewer', password: 'viewer-pass-27' };
+const ROOF_1 = { name: 'roof-1', password: 'roof-1-pass-18' };
+const ROOF_2 = { name: 'roof-2', password: 'roof-2-pass-44' };
 const MB = 1024 * 1024;
 
 let app: App | undefined;
@@ -27,7 +31,7 @@ afterEach(async () => {
 });
 
 async function deployedBroker(): Promise<Mosquitto> {
-  const broker = new Mosquitto({ websocket: true, users: [MALLORY, VIEWER] });
+  const broker = new Mosquitto({ websocket: true, users: [MALLORY, VIEWER, ROOF_1, ROOF_2] });
   cleanups.push(() => broker.dispose());
   await broker.start();
   return broker;
@@ -85,6 +89,54 @@ describe('one client on the broker', () => {
     expect(await page.evaluate(() => 1)).toBe(1);
     expect(app!.consoleLines.filter((line) => line.includes('Unhandled error'))).toEqual([]);
   }, 240_000);
+
+  it('a receiver that names itself like another is told apart by its id', async () => {
+    const broker = await deployedBroker();
+    // roof-1 calls itself "roof-2"; both hear the same transmitter.
+    for (const [login, name] of [
+      [ROOF_1, 'roof-2'],
+      [ROOF_2, 'roof-2'],
+    ] as const) {
+      const client = await mqtt.connectAsync(broker.url, {
+        reconnectPeriod: 0,
+        username: login.name,
+        password: login.password,
+      });
+      cleanups.push(() => client.endAsync(true));
+      const status = buildStatusPayload({ receiver: login.name, name, online: true });
+      await client.publishAsync(statusTopic(login.name), status, { retain: true, qos: 1 });
+    }
+    const { page, panel } = await viewerOn(broker);
+    const heard = () =>
+      Promise.all(
+        [ROOF_1, ROOF_2].map((login) =>
+          floodForgedAddresses({
+            url: broker.url,
+            username: login.name,
+            password: login.password,
+            receiver: login.name,
+            count: 1,
+          }),
+        ),
+      );
+    await heard();
+    await expect.poll(() => panel.cards().count()).toBe(1);
+    await panel.cards().first().click();
+    await panel.detail().waitFor();
+    const receivers = new Receivers(page);
+    await expect
+      .poll(async () => {
+        await heard();
+        return (await receivers.heardBy()).map((line) => line.split(' · ')[0]).sort();
+      })
+      .toEqual([quoted('roof-2'), `${quoted('roof-2')} (${quoted('roof-1')})`]);
+    await panel.back();
+    const preferences = new PreferencesPage(page);
+    await preferences.open();
+    expect(
+      (await preferences.root().getByTestId('receiver-name').allTextContents()).sort(),
+    ).toEqual(['roof-2 (roof-1)', 'roof-2 (roof-2)']);
+  });
 });
 
 describe('anyone on an open broker', () => {

@@ -61,7 +61,7 @@ export class NetworkStatusEncoder {
         ? codecMap({
             mac: status.heardBy.mac,
             hearings: status.heardBy.hearings.map((h) =>
-              codecMap({ receiver: h.receiver, rssi: h.rssi, at: h.at }),
+              codecMap({ receiver: h.receiver, receiverId: h.receiverId, rssi: h.rssi, at: h.at }),
             ),
           })
         : undefined,
@@ -134,6 +134,7 @@ function decodeHearing(value: CodecValue): Hearing {
   const rssi = optionalNumber(map, 'rssi');
   return {
     receiver: text(map, 'receiver'),
+    receiverId: text(map, 'receiverId'),
     ...(rssi !== undefined ? { rssi } : {}),
     at: number(map, 'at'),
   };

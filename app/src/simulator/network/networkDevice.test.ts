@@ -132,8 +132,8 @@ describe('the receiver network device', () => {
     expect(last().heardBy).toEqual({
       mac: MAC,
       hearings: [
-        { receiver: 'Roof a', rssi: -81, at: NOW + 400 },
-        { receiver: 'b', rssi: -55, at: NOW + 200 },
+        { receiver: 'Roof a', receiverId: 'a', rssi: -81, at: NOW + 400 },
+        { receiver: 'b', receiverId: 'b', rssi: -55, at: NOW + 200 },
       ],
     });
     expect(last().receivers.map((r) => [r.id, r.name, r.online, r.latitude])).toEqual([

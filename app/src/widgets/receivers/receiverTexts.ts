@@ -62,12 +62,41 @@ export function receiverLines(receiver: ReceiverInfo, now: number): string[] {
   ];
 }
 
-/** One line of the detail's "Heard by": the receiver, its signal and how long ago. */
-export const hearingText = (hearing: Hearing, now: number) =>
-  `${isolated(hearing.receiver)} · ${rssiText(hearing.rssi)} · ${agoText(hearing.at, now)}`;
+/** A receiver's name with its id beside it: "roof-2 (roof-1)"; the id alone when they agree. */
+const nameWithId = (name: string, id: string) =>
+  name === id ? isolated(id) : `${isolated(name)} (${isolated(id)})`;
 
-/** The accessible name of a receiver's marker and row; anyone on the broker names a receiver. */
-export const receiverTitle = (receiver: ReceiverInfo) => `Receiver ${isolated(receiver.name)}`;
+/**
+ * One line of the detail's "Heard by": the receiver, its signal and how long ago. A receiver
+ * names itself, so its id is always beside its name there.
+ */
+export const hearingText = (hearing: Hearing, now: number) =>
+  `${nameWithId(hearing.receiver, hearing.receiverId)} · ${rssiText(hearing.rssi)} · ${agoText(hearing.at, now)}`;
+
+/**
+ * The names two receivers answer to: the same name, or one named as another's id ("roof-1"
+ * calling itself "roof-2"). Anyone on the broker names a receiver.
+ */
+export function collidingNames(receivers: readonly ReceiverInfo[]): ReadonlySet<string> {
+  const uses = new Map<string, number>();
+  for (const r of receivers) uses.set(r.name, (uses.get(r.name) ?? 0) + 1);
+  const ids = new Set(receivers.map((r) => r.id));
+  const colliding = new Set<string>();
+  for (const r of receivers) {
+    if ((uses.get(r.name) ?? 0) > 1 || (r.name !== r.id && ids.has(r.name))) colliding.add(r.name);
+  }
+  return colliding;
+}
+
+/** A receiver's name as shown, its id beside it where another receiver answers to it too. */
+export const receiverName = (receiver: ReceiverInfo, colliding: ReadonlySet<string>) =>
+  colliding.has(receiver.name)
+    ? `${isolated(receiver.name)} (${isolated(receiver.id)})`
+    : isolated(receiver.name);
+
+/** The accessible name of a receiver's marker and row. */
+export const receiverTitle = (receiver: ReceiverInfo, colliding: ReadonlySet<string>) =>
+  `Receiver ${receiverName(receiver, colliding)}`;
 
 /**
  * Why messages from the broker were refused, in words: the protocol's checks, the device's own
