@@ -139,6 +139,19 @@ describe('one client on the broker', () => {
   });
 });
 
+describe('a link that carries a broker password', () => {
+  it('leaves the address bar without it', async () => {
+    const secret = 'hunter2-in-a-link';
+    app = await openApp({ broker: `ws://viewer:${secret}@127.0.0.1:9/` });
+    await new MapView(app.page).waitReady();
+    const receivers = new Receivers(app.page);
+    await receivers.dialog().waitFor();
+    expect((await receivers.dialogValues()).url).toBe('ws://127.0.0.1:9/');
+    expect(app.page.url()).not.toContain(secret);
+    expect(new URL(app.page.url()).searchParams.get('broker')).toBe('ws://127.0.0.1:9/');
+  });
+});
+
 describe('anyone on an open broker', () => {
   it('1,200 junk retained statuses do not shut out a real receiver that starts later', async () => {
     const broker = new Mosquitto({ websocket: true });
