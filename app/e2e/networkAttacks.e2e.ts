@@ -139,6 +139,23 @@ describe('one client on the broker', () => {
   });
 });
 
+describe('what the connection says', () => {
+  it('why a link to a broker elsewhere waits, and that a broker wants a login', async () => {
+    const broker = await deployedBroker();
+    app = await openApp({ aircraft: '0', broker: 'ws://broker.example:9001' });
+    await new MapView(app.page).waitReady();
+    const receivers = new Receivers(app.page);
+    await receivers.dialog().waitFor();
+    await expect
+      .poll(() => receivers.dialog().textContent())
+      .toContain('The link names a broker on another host, so the app did not connect by itself');
+    await receivers.connect(broker.wsUrl);
+    await expect
+      .poll(() => receivers.bannerText())
+      .toBe('This broker needs a user name and password');
+  });
+});
+
 describe('a link that carries a broker password', () => {
   it('leaves the address bar without it', async () => {
     const secret = 'hunter2-in-a-link';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ReceiverInfo } from '../../platform/receivers/receiverNetwork';
-import { collidingNames, hearingText, networkRefusedText, receiverName } from './receiverTexts';
+import {
+  collidingNames,
+  connectionText,
+  hearingText,
+  networkRefusedText,
+  receiverName,
+} from './receiverTexts';
 
 describe('what the broker brought that was refused', () => {
   it.each<[Record<string, number>, string | undefined]>([
@@ -58,5 +64,34 @@ describe('receivers that answer to the same name', () => {
       hearingText({ receiver, receiverId, rssi: -70, at }, at).replace(/[\u2066-\u2069]/g, '');
     expect(line('roof-2', 'roof-1')).toBe('roof-2 (roof-1) · -70 dBm · < 1 s ago');
     expect(line('roof-1', 'roof-1')).toBe('roof-1 · -70 dBm · < 1 s ago');
+  });
+});
+
+describe('what the banner says of the broker link', () => {
+  const NOW = Date.UTC(2026, 4, 1);
+  const plain = (text: string | undefined) => text?.replace(/[\u2066-\u2069]/g, '');
+  it.each<[string, Parameters<typeof connectionText>, string]>([
+    [
+      'where it tries, and when next',
+      [{ kind: 'unreachable', url: 'ws://10.0.0.2:9001', retryAt: NOW + 4000 }, 0, NOW],
+      'Broker ws://10.0.0.2:9001 unreachable, retrying in 4 s',
+    ],
+    [
+      'a plain MQTT port',
+      [{ kind: 'unreachable', url: 'ws://10.0.0.2:1883', retryAt: NOW + 2000 }, 0, NOW],
+      'ws://10.0.0.2:1883 is not a WebSocket broker: is 1883 its MQTT port? Retrying in 2 s',
+    ],
+    [
+      'a login refused without a user name',
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, true],
+      'This broker needs a user name and password',
+    ],
+    [
+      'a login refused with one',
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, false],
+      'Wrong username or password',
+    ],
+  ])('%s', (_, args, text) => {
+    expect(plain(connectionText(...args))).toBe(text);
   });
 });

@@ -10,7 +10,24 @@ import { isolated } from '@aerolume/protocol';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 export const WRONG_LOGIN = 'Wrong username or password';
-export const UNREACHABLE = 'Broker unreachable, retrying in';
+export const LOGIN_NEEDED = 'This broker needs a user name and password';
+/** Why the dialog, not a connection, follows a link to a broker elsewhere. */
+export const LINK_ELSEWHERE =
+  'The link names a broker on another host, so the app did not connect by itself: connect only if you trust it.';
+
+/** Ports that speak plain MQTT, which a browser cannot: the WebSocket listener is another one. */
+const MQTT_PORTS = new Set(['1883', '8883']);
+
+/**
+ * What the banner says of a broker it cannot reach, before the countdown to the next try: the
+ * address, and a hint when it names a plain MQTT port.
+ */
+export function unreachableText(url: string): string {
+  const port = URL.canParse(url) ? new URL(url).port : '';
+  return MQTT_PORTS.has(port)
+    ? `${isolated(url)} is not a WebSocket broker: is ${port} its MQTT port? Retrying in`
+    : `Broker ${isolated(url)} unreachable, retrying in`;
+}
 
 /** "8 s": the wait until the next try, never under a second. */
 export const retryCountdown = (retryAt: number, now: number) =>
@@ -27,6 +44,8 @@ export function connectionText(
   connection: ConnectionState,
   online: number,
   now: number,
+  /** Whether the login was tried without a user name. */
+  anonymous = false,
 ): string | undefined {
   switch (connection.kind) {
     case 'off':
@@ -36,9 +55,9 @@ export function connectionText(
     case 'online':
       return `Receivers: ${online} online · ${isolated(connection.url)}`;
     case 'unreachable':
-      return `${UNREACHABLE} ${retryCountdown(connection.retryAt, now)}`;
+      return `${unreachableText(connection.url)} ${retryCountdown(connection.retryAt, now)}`;
     case 'refused':
-      return WRONG_LOGIN;
+      return anonymous ? LOGIN_NEEDED : WRONG_LOGIN;
   }
 }
 
