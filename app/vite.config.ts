@@ -76,6 +76,7 @@ function contentSecurityPolicyMeta(): Plugin {
     configResolved: (config) => {
       mode = config.mode;
     },
+
     transformIndexHtml: () => [
       {
         tag: 'meta',
@@ -86,8 +87,25 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The preview server (`npm start`) sends the policy as a header too, with framing refused, as a
+ * static host should (README): a meta tag reaches neither the workers nor framing.
+ */
+function contentSecurityPolicyHeader(): Plugin {
+  return {
+    name: 'aerolume-content-security-policy-header',
+    configurePreviewServer: (server) => {
+      const header = `${contentSecurityPolicy(server.config.mode)}; frame-ancestors 'none'`;
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', header);
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), contentSecurityPolicyHeader()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),

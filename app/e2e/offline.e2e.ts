@@ -102,7 +102,7 @@ describe('installed app', () => {
     await receivers.connect('ws://127.0.0.1:9');
     await expect
       .poll(() => receivers.bannerText())
-      .toMatch(/^Broker unreachable, retrying in \d+ s$/);
+      .toMatch(/^Broker \u2068ws:\/\/127\.0\.0\.1:9\u2069 unreachable, retrying in \d+ s$/);
     expect(failed).toEqual([]);
   });
 });

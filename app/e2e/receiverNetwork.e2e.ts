@@ -151,7 +151,7 @@ describe('the app on a receiver network', () => {
       await broker.stop();
       await expect
         .poll(() => receivers.bannerText())
-        .toMatch(/^Broker unreachable, retrying in \d+ s$/);
+        .toMatch(/^Broker \u2068ws:\/\/127\.0\.0\.1:\d+\u2069 unreachable, retrying in \d+ s$/);
       // Said once by the banner's status region; its countdown is not read out every second.
       expect(
         await receivers

@@ -33,6 +33,42 @@ const CHUNK_PATH = /["'`](\.\/[^"'`\s?#]+\.js)["'`]/g;
 
 const sameOrigin = (url) => new URL(url, self.location.href).origin === self.location.origin;
 
+// The page carries its Content-Security-Policy in a meta tag, which reaches neither the device's
+// worker (a dynamic import('data:…') would run there) nor framing. What this worker serves to
+// the page and its workers carries the same policy as a header, with framing refused; a policy
+// the site already sends as a header is left as it is.
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/i;
+let policy;
+
+async function sitePolicy() {
+  if (policy !== undefined) return policy;
+  const index = await caches.match('./', { ignoreVary: true });
+  const match = index ? POLICY_META.exec(await index.text()) : null;
+  // Entities a build may have written into the attribute.
+  const content = match?.[1]
+    .replaceAll('&#39;', "'")
+    .replaceAll('&quot;', '"')
+    .replaceAll('&amp;', '&');
+  if (content) policy = `${content}; frame-ancestors 'none'`;
+  return policy;
+}
+
+async function withPolicy(request, response) {
+  const protect = request.mode === 'navigate' || /worker$/.test(request.destination);
+  if (!protect || response.type !== 'basic' || response.headers.has('Content-Security-Policy')) {
+    return response;
+  }
+  const text = await sitePolicy();
+  if (!text) return response;
+  const headers = new Headers(response.headers);
+  headers.set('Content-Security-Policy', text);
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
 async function keep(cache, urls) {
   // One by one: a file that fails to load must not stop the others. Files already kept stay
   // as they are; the fetch handler refreshes them whenever the page loads them.
@@ -139,7 +175,7 @@ self.addEventListener('fetch', (event) => {
         const response = await fetch(request);
         const copy = response.clone();
         event.waitUntil(caches.open(CACHE).then((cache) => store(cache, request, copy)));
-        return response;
+        return await withPolicy(request, response);
       } catch (error) {
         const navigation = request.mode === 'navigate';
         // Scripts are asked for with an Origin header that the kept copy may not have had.
@@ -148,7 +184,7 @@ self.addEventListener('fetch', (event) => {
           (await caches.match(request, { ignoreSearch: navigation, ignoreVary: true })) ??
           (await caches.match(request, { ignoreSearch: true, ignoreVary: true })) ??
           (navigation ? await caches.match('./', { ignoreVary: true }) : undefined);
-        if (cached) return cached;
+        if (cached) return await withPolicy(request, cached);
         throw error;
       }
     })(),

@@ -168,10 +168,10 @@ const MESSAGES: [string, (text: string) => string | Promise<string>, string | Re
     (t) => receiverLines(receiver({ sources: [t, t] }), NOW)[1],
     'Sources: *, *',
   ],
-  ["a receiver's name", (t) => receiverTitle(receiver({ name: t })), 'Receiver *'],
+  ["a receiver's name", (t) => receiverTitle(receiver({ name: t }), new Set()), 'Receiver *'],
   [
     'a hearing',
-    (t) => hearingText({ receiver: t, rssi: -70, at: NOW - 3000 }, NOW),
+    (t) => hearingText({ receiver: t, receiverId: t, rssi: -70, at: NOW - 3000 }, NOW),
     '* · -70 dBm · 3s ago',
   ],
   ['a saved label', labelSavedMessage, 'Label  "*" saved.'],

@@ -58,6 +58,7 @@ export * from './plausibility/reach';
 export * from './plausibility/thresholds';
 export * from './plausibility/tracker';
 export * from './text/bidi';
+export * from './text/controls';
 // Two modules name a position type alike: these are the names the surface keeps.
 export type { ReceiverPosition } from './network/payload';
 export type { LatLon } from './network/geohash';

@@ -32,7 +32,12 @@ export interface ReceiverNetworkState {
   /** The last broker used (or the default), and its credentials as far as they are kept. */
   readonly saved: BrokerDraft;
   /** The connect dialog, while open: what it starts from, and why the last try was refused. */
-  readonly dialog?: { readonly draft: BrokerDraft; readonly error?: string };
+  readonly dialog?: {
+    readonly draft: BrokerDraft;
+    readonly error?: string;
+    /** Why the dialog opened by itself: a link named a broker on another host. */
+    readonly fromLink?: boolean;
+  };
 }
 
 /** A capture replay that must give the receiver's channels up when the network takes them. */
@@ -90,7 +95,7 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
         ? saved
         : { url: parameter.url, username: '', password: '', remember: false };
     if (parameter.kind === 'connect') await this.connect(draft);
-    else this.emit({ ...this.state, dialog: { draft } });
+    else this.emit({ ...this.state, dialog: { draft, fromLink: true } });
   }
 
   openDialog(): void {

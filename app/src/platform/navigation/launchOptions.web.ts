@@ -1,4 +1,8 @@
-import { brokerParameter, type BrokerParameter } from '../receivers/brokerAddress';
+import {
+  addressWithoutBrokerCredentials,
+  brokerParameter,
+  type BrokerParameter,
+} from '../receivers/brokerAddress';
 
 /**
  * How the page was opened. `tutorial=off` in the address keeps a first visit from starting the
@@ -12,5 +16,8 @@ export function tutorialAutoStart(query: string = window.location.search): boole
 export function brokerLaunchParameter(
   query: string = window.location.search,
 ): BrokerParameter | undefined {
+  const cleaned = addressWithoutBrokerCredentials(window.location.href);
+  // In place of the entry that held them, so going back does not bring them back either.
+  if (cleaned !== undefined) window.history.replaceState(window.history.state, '', cleaned);
   return brokerParameter(query, document.baseURI);
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { brokerParameter, checkBrokerAddress } from './brokerAddress';
+import {
+  addressWithoutBrokerCredentials,
+  brokerParameter,
+  checkBrokerAddress,
+} from './brokerAddress';
 
 const SITE = 'https://aerolume.example.org/app/';
 
@@ -54,6 +58,26 @@ describe('the broker= page parameter', () => {
   it('is nothing when absent or empty', () => {
     expect(brokerParameter('?seed=2', SITE)).toBeUndefined();
     expect(brokerParameter('?broker=%20', SITE)).toBeUndefined();
+  });
+});
+
+describe('the page address after a broker= link with credentials', () => {
+  it.each<[string, string, string | undefined]>([
+    [
+      'the password and user name go, the rest stays',
+      `${SITE}?seed=2&broker=${encodeURIComponent('ws://viewer:s%3Dcret@127.0.0.1:9001/')}#x`,
+      `${SITE}?seed=2&broker=${encodeURIComponent('ws://127.0.0.1:9001/')}#x`,
+    ],
+    [
+      'a user name alone goes too',
+      `${SITE}?broker=ws://viewer@127.0.0.1:9001`,
+      `${SITE}?broker=${encodeURIComponent('ws://127.0.0.1:9001/')}`,
+    ],
+    ['none: left alone', `${SITE}?broker=ws://127.0.0.1:9001`, undefined],
+    ['no broker', `${SITE}?seed=2`, undefined],
+  ])('%s', (_, href, cleaned) => {
+    expect(addressWithoutBrokerCredentials(href)).toBe(cleaned);
+    if (cleaned !== undefined) expect(cleaned).not.toMatch(/viewer|cret/);
   });
 });
 

@@ -45,3 +45,19 @@ export function brokerParameter(query: string, siteUrl: string): BrokerParameter
   }
   return { kind: 'confirm', url: raw };
 }
+
+/**
+ * The page address without the username and password of its `broker=` address, or undefined when
+ * it has none: a password must not stay in the address bar, the history or a shared link.
+ */
+export function addressWithoutBrokerCredentials(href: string): string | undefined {
+  const page = new URL(href);
+  const raw = page.searchParams.get('broker')?.trim();
+  if (!raw || !URL.canParse(raw)) return undefined;
+  const broker = new URL(raw);
+  if (broker.username === '' && broker.password === '') return undefined;
+  broker.username = '';
+  broker.password = '';
+  page.searchParams.set('broker', broker.href);
+  return page.href;
+}

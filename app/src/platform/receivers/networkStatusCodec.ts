@@ -16,34 +16,58 @@ function connectionMap(c: ConnectionState): CodecMap {
   });
 }
 
-export function encodeNetworkStatus(status: NetworkStatus): CodecMap {
-  const refused: CodecMap = new Map();
-  for (const [reason, n] of Object.entries(status.refused)) refused.set(reason, n);
-  return codecMap({
-    at: status.at,
-    connection: connectionMap(status.connection),
-    receivers: status.receivers.map((r) =>
-      codecMap({
+/** Every so often each receiver's source names go out again, whether or not they changed. */
+const FULL_STATUS_MS = 10_000;
+
+const sameNames = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
+/**
+ * The worker's side. The status goes out every second with every receiver; a receiver's source
+ * names (the bulk of it, and what a forged status fills) go with it only when they changed, and
+ * every ten seconds.
+ */
+export class NetworkStatusEncoder {
+  private sent = new Map<string, readonly string[]>();
+  private lastFull = -Infinity;
+
+  encode(status: NetworkStatus): CodecMap {
+    const full = status.at - this.lastFull >= FULL_STATUS_MS || status.at < this.lastFull;
+    if (full) this.lastFull = status.at;
+    const sent = new Map<string, readonly string[]>();
+    const receivers = status.receivers.map((r) => {
+      const before = this.sent.get(r.id);
+      sent.set(r.id, r.sources);
+      const same = !full && before !== undefined && sameNames(before, r.sources);
+      return codecMap({
         id: r.id,
         name: r.name,
         online: r.online,
         latitude: r.latitude,
         longitude: r.longitude,
-        sources: [...r.sources],
+        sources: same ? undefined : [...r.sources],
         framesPerSecond: r.framesPerSecond,
         lastReport: r.lastReport,
-      }),
-    ),
-    heardBy: status.heardBy
-      ? codecMap({
-          mac: status.heardBy.mac,
-          hearings: status.heardBy.hearings.map((h) =>
-            codecMap({ receiver: h.receiver, rssi: h.rssi, at: h.at }),
-          ),
-        })
-      : undefined,
-    refused,
-  });
+      });
+    });
+    this.sent = sent;
+    const refused: CodecMap = new Map();
+    for (const [reason, n] of Object.entries(status.refused)) refused.set(reason, n);
+    return codecMap({
+      at: status.at,
+      connection: connectionMap(status.connection),
+      receivers,
+      heardBy: status.heardBy
+        ? codecMap({
+            mac: status.heardBy.mac,
+            hearings: status.heardBy.hearings.map((h) =>
+              codecMap({ receiver: h.receiver, receiverId: h.receiverId, rssi: h.rssi, at: h.at }),
+            ),
+          })
+        : undefined,
+      refused,
+    });
+  }
 }
 
 const mapOf = (value: CodecValue | undefined, what: string): CodecMap =>
@@ -81,17 +105,21 @@ function decodeConnection(map: CodecMap): ConnectionState {
   }
 }
 
-function decodeReceiver(value: CodecValue): ReceiverInfo {
+function decodeReceiver(value: CodecValue, known: ReadonlyMap<string, string[]>): ReceiverInfo {
   const map = mapOf(value, 'a receiver map');
+  const id = text(map, 'id');
   const online = map.get('online');
-  const sources = listOf(map.get('sources'), 'sources');
+  // Left out when unchanged since the last status (unknown yet: none).
+  const sources = map.has('sources')
+    ? listOf(map.get('sources'), 'sources')
+    : (known.get(id) ?? []);
   if (typeof online !== 'boolean') invalid('online');
   if (!sources.every((s) => typeof s === 'string')) invalid('source names');
   const latitude = optionalNumber(map, 'latitude');
   const longitude = optionalNumber(map, 'longitude');
   const lastReport = optionalNumber(map, 'lastReport');
   return {
-    id: text(map, 'id'),
+    id,
     name: text(map, 'name'),
     online,
     ...(latitude !== undefined && longitude !== undefined ? { latitude, longitude } : {}),
@@ -106,32 +134,42 @@ function decodeHearing(value: CodecValue): Hearing {
   const rssi = optionalNumber(map, 'rssi');
   return {
     receiver: text(map, 'receiver'),
+    receiverId: text(map, 'receiverId'),
     ...(rssi !== undefined ? { rssi } : {}),
     at: number(map, 'at'),
   };
 }
 
-export function decodeNetworkStatus(value: CodecValue): NetworkStatus {
-  const map = mapOf(value, 'a map');
-  const heard = map.get('heardBy');
-  const refused: Record<string, number> = {};
-  for (const [reason, n] of mapOf(map.get('refused'), 'refused')) {
-    if (typeof reason !== 'string' || typeof n !== 'number') invalid('refused counts');
-    refused[reason] = n;
+/** The app's side: remembers each receiver's source names for the statuses that leave them out. */
+export class NetworkStatusDecoder {
+  private known = new Map<string, string[]>();
+
+  decode(value: CodecValue): NetworkStatus {
+    const map = mapOf(value, 'a map');
+    const heard = map.get('heardBy');
+    const refused: Record<string, number> = {};
+    for (const [reason, n] of mapOf(map.get('refused'), 'refused')) {
+      if (typeof reason !== 'string' || typeof n !== 'number') invalid('refused counts');
+      refused[reason] = n;
+    }
+    const heardMap = heard === undefined ? undefined : mapOf(heard, 'heardBy');
+    const receivers = listOf(map.get('receivers'), 'receivers').map((r) =>
+      decodeReceiver(r, this.known),
+    );
+    this.known = new Map(receivers.map((r) => [r.id, r.sources as string[]]));
+    return {
+      at: number(map, 'at'),
+      connection: decodeConnection(mapOf(map.get('connection'), 'connection')),
+      receivers,
+      ...(heardMap
+        ? {
+            heardBy: {
+              mac: text(heardMap, 'mac'),
+              hearings: listOf(heardMap.get('hearings'), 'hearings').map(decodeHearing),
+            },
+          }
+        : {}),
+      refused,
+    };
   }
-  const heardMap = heard === undefined ? undefined : mapOf(heard, 'heardBy');
-  return {
-    at: number(map, 'at'),
-    connection: decodeConnection(mapOf(map.get('connection'), 'connection')),
-    receivers: listOf(map.get('receivers'), 'receivers').map(decodeReceiver),
-    ...(heardMap
-      ? {
-          heardBy: {
-            mac: text(heardMap, 'mac'),
-            hearings: listOf(heardMap.get('hearings'), 'hearings').map(decodeHearing),
-          },
-        }
-      : {}),
-    refused,
-  };
 }

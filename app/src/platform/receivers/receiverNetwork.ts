@@ -31,6 +31,8 @@ export interface ReceiverInfo {
 export interface Hearing {
   /** The receiver's name. */
   readonly receiver: string;
+  /** Its id: the name is the receiver's own say, and two may give the same one. */
+  readonly receiverId: string;
   /** dBm; undefined when its radio did not say. */
   readonly rssi?: number;
   /** Epoch milliseconds. */

@@ -3,7 +3,7 @@ import { EventChannel } from '../channels/eventChannel';
 import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel } from '../channels/methodChannel';
 import type { EventStream } from '../channels/stream';
-import { decodeNetworkStatus } from './networkStatusCodec';
+import { NetworkStatusDecoder } from './networkStatusCodec';
 import type { NetworkStatus, ReceiverNetwork } from './receiverNetwork';
 
 /** The receiver network of the device behind `messenger`, over its network channels. */
@@ -21,13 +21,14 @@ export function createWebReceiverNetwork(messenger: BinaryMessenger): ReceiverNe
       await channel.invokeMethod('watch', mac ?? null);
     },
     status: (): EventStream<NetworkStatus> => ({
-      listen: (onData, onError, onDone) =>
-        events.receiveBroadcastStream().listen(
+      listen: (onData, onError, onDone) => {
+        const decoder = new NetworkStatusDecoder();
+        return events.receiveBroadcastStream().listen(
           (value) => {
             // A status the app cannot read is an error of the stream, not of the app.
             let status: NetworkStatus;
             try {
-              status = decodeNetworkStatus(value);
+              status = decoder.decode(value);
             } catch (error) {
               onError?.(error);
               return;
@@ -36,7 +37,8 @@ export function createWebReceiverNetwork(messenger: BinaryMessenger): ReceiverNe
           },
           onError,
           onDone,
-        ),
+        );
+      },
     }),
   } satisfies ReceiverNetwork;
 }

@@ -14,7 +14,8 @@ import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 import { DeviceChannels, EventChannels } from '../../platform/channels/channelNames';
 import { EventChannel } from '../../platform/channels/eventChannel';
 import { FakeMqttBroker } from '../../platform/mqtt/mqtt.fake';
-import { decodeNetworkStatus } from '../../platform/receivers/networkStatusCodec';
+import { NetworkStatusDecoder } from '../../platform/receivers/networkStatusCodec';
+import { MAX_RECEIVERS } from './receivers';
 import type { NetworkStatus } from '../../platform/receivers/receiverNetwork';
 import { advance, macOf, messageEvents, openHost, type Received } from '../testing';
 
@@ -77,9 +78,10 @@ async function connected({ connect = true } = {}) {
   const broker = new FakeMqttBroker();
   const host = openHost({ aircraft: 2 }, broker);
   const statuses: NetworkStatus[] = [];
+  const decoder = new NetworkStatusDecoder();
   new EventChannel(DeviceChannels.networkState, host.app)
     .receiveBroadcastStream()
-    .listen((event: CodecValue) => statuses.push(decodeNetworkStatus(event)));
+    .listen((event: CodecValue) => statuses.push(decoder.decode(event)));
   await host.api.startScanBluetooth();
   await host.api.startScanWifi();
   if (connect) {
@@ -130,8 +132,8 @@ describe('the receiver network device', () => {
     expect(last().heardBy).toEqual({
       mac: MAC,
       hearings: [
-        { receiver: 'Roof a', rssi: -81, at: NOW + 400 },
-        { receiver: 'b', rssi: -55, at: NOW + 200 },
+        { receiver: 'Roof a', receiverId: 'a', rssi: -81, at: NOW + 400 },
+        { receiver: 'b', receiverId: 'b', rssi: -55, at: NOW + 200 },
       ],
     });
     expect(last().receivers.map((r) => [r.id, r.name, r.online, r.latitude])).toEqual([
@@ -260,6 +262,25 @@ describe('the receiver network device', () => {
     expect(last().receivers).toEqual([
       expect.objectContaining({ id: 'b', online: false, framesPerSecond: 0 }),
     ]);
+  });
+
+  it('a full table of receivers that only sent a status makes room for one that sends frames', async () => {
+    const { broker, last, fromNetwork } = await connected();
+    for (let i = 0; i < MAX_RECEIVERS + 200; i++) publishStatus(broker, `junk-${i}`);
+    await advance(1000);
+    expect(last().receivers).toHaveLength(MAX_RECEIVERS);
+    // A status alone displaces nothing.
+    publishStatus(broker, 'roof-1');
+    publishFrames(broker, 'roof-1', [bleFrame(1, -70)]);
+    publishStatus(broker, 'roof-1');
+    await advance(1000);
+    const ids = last().receivers.map((r) => r.id);
+    expect(ids).toHaveLength(MAX_RECEIVERS);
+    expect(ids).toContain('roof-1');
+    expect(ids).not.toContain('junk-0');
+    expect(last().receivers.find((r) => r.id === 'roof-1')?.name).toBe('Roof roof-1');
+    expect(fromNetwork().length).toBeGreaterThan(0);
+    expect(last().refused['too-many-receivers']).toBeUndefined();
   });
 
   it('reports the frame rate averaged over the last seconds', async () => {

@@ -105,6 +105,7 @@ export class NetworkDevice {
               mac,
               hearings: this.heardBy.hearings(mac, now).map((h) => ({
                 receiver: this.receivers.name(h.receiver),
+                receiverId: h.receiver,
                 ...(h.rssi !== undefined ? { rssi: h.rssi } : {}),
                 at: h.at,
               })),

@@ -5,7 +5,7 @@ import { NativeEventChannel, type EventSink } from '../../platform/channels/even
 import type { BinaryMessenger } from '../../platform/channels/messenger';
 import { PlatformException } from '../../platform/channels/methodCodec';
 import type { MqttConnectOptions, MqttConnector } from '../../platform/mqtt/mqtt';
-import { encodeNetworkStatus } from '../../platform/receivers/networkStatusCodec';
+import { NetworkStatusEncoder } from '../../platform/receivers/networkStatusCodec';
 import { NO_NETWORK, type NetworkStatus } from '../../platform/receivers/receiverNetwork';
 import type { SimulatedPhone } from '../phone';
 import { Radio } from '../radio';
@@ -22,6 +22,8 @@ export class NetworkSide {
   private loading: Promise<typeof import('./networkDevice')> | undefined;
   private loaded: NetworkDevice | undefined;
   private sink: EventSink | undefined;
+  /** A listener anew hears every receiver's source names with the first status. */
+  private encoder = new NetworkStatusEncoder();
   private watched: string | undefined;
 
   constructor(
@@ -39,6 +41,7 @@ export class NetworkSide {
     new NativeEventChannel(DeviceChannels.networkState, control, {
       onListen: (sink) => {
         this.sink = sink;
+        this.encoder = new NetworkStatusEncoder();
         this.publish(this.status());
       },
       onCancel: () => {
@@ -104,6 +107,6 @@ export class NetworkSide {
   }
 
   private publish(status: NetworkStatus): void {
-    this.sink?.success(encodeNetworkStatus(status));
+    this.sink?.success(this.encoder.encode(status));
   }
 }

@@ -9,6 +9,8 @@ const MAX_RECEIVERS = 1000;
 interface Entry {
   status?: StatusMessage;
   lastReport?: number;
+  /** Whether it ever published frames: a status alone is cheap to forge in bulk. */
+  sent: boolean;
   /** Frames since the last tick, and in each of the last few seconds. */
   frames: number;
   readonly perSecond: number[];
@@ -32,11 +34,17 @@ export class ReceiverTable {
     entry.lastReport = now;
   }
 
-  /** Counts frames of a receiver; false when the table is full and the receiver unknown. */
+  /**
+   * Counts frames of a receiver; false when the table is full of receivers that send frames too.
+   * A full table makes room for a receiver that sends frames by forgetting the one that has only
+   * ever sent a status, the longest ago: retained statuses by the thousand must not shut out a
+   * real receiver that starts later.
+   */
   frames(id: string, count: number): boolean {
-    const entry = this.entry(id);
+    const entry = this.entry(id) ?? this.displaceStatusOnly(id);
     if (entry === undefined) return false;
     entry.frames += count;
+    entry.sent = true;
     return true;
   }
 
@@ -86,9 +94,23 @@ export class ReceiverTable {
     let entry = this.entries.get(id);
     if (entry === undefined) {
       if (this.entries.size >= this.max) return undefined;
-      entry = { frames: 0, perSecond: [] };
+      entry = { frames: 0, perSecond: [], sent: false };
       this.entries.set(id, entry);
     }
     return entry;
+  }
+
+  private displaceStatusOnly(id: string): Entry | undefined {
+    let oldest: [string, Entry] | undefined;
+    for (const item of this.entries) {
+      const [, entry] = item;
+      if (entry.sent) continue;
+      if (oldest === undefined || (entry.lastReport ?? 0) < (oldest[1].lastReport ?? 0)) {
+        oldest = item;
+      }
+    }
+    if (oldest === undefined) return undefined;
+    this.entries.delete(oldest[0]);
+    return this.entry(id);
   }
 }

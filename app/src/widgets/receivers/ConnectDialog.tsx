@@ -12,7 +12,7 @@ import type { BrokerDraft } from '../../bloc/receivers/receiverNetworkCubit';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
-import { WRONG_LOGIN } from './receiverTexts';
+import { LINK_ELSEWHERE, LOGIN_NEEDED, WRONG_LOGIN } from './receiverTexts';
 
 /** The broker of a receiver network: address, optional login, Connect. */
 export function ConnectDialog() {
@@ -44,10 +44,12 @@ export function ConnectDialog() {
 function ConnectForm({
   draft,
   error,
+  fromLink,
   loginRefused,
 }: {
   draft: BrokerDraft;
   error?: string;
+  fromLink?: boolean;
   /** The broker of `draft` refused its login: the password is what to change. */
   loginRefused: boolean;
 }) {
@@ -78,7 +80,7 @@ function ConnectForm({
           value={values.url}
           onChange={(event) => set({ url: event.target.value })}
           error={error !== undefined}
-          helperText={error}
+          helperText={error ?? (fromLink ? LINK_ELSEWHERE : undefined)}
           autoFocus={!loginRefused}
           spellCheck={false}
           slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off' } }}
@@ -97,7 +99,7 @@ function ConnectForm({
           onChange={(event) => set({ password: event.target.value })}
           autoComplete="current-password"
           error={wrongLogin}
-          helperText={wrongLogin ? WRONG_LOGIN : undefined}
+          helperText={wrongLogin ? (draft.username === '' ? LOGIN_NEEDED : WRONG_LOGIN) : undefined}
           autoFocus={loginRefused}
         />
         <FormControlLabel

@@ -10,7 +10,12 @@ import { BANNER_TEXT, MapBanner } from '../mainpage/MapBanner';
 import { BACK_TO_LIVE } from '../replay/replayTexts';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
 import type { ConnectionState } from '../../platform/receivers/receiverNetwork';
-import { connectionText, networkRefusedText, retryCountdown, UNREACHABLE } from './receiverTexts';
+import {
+  connectionText,
+  networkRefusedText,
+  retryCountdown,
+  unreachableText,
+} from './receiverTexts';
 
 /** Over the map while the receiver network is on: the state of the broker link, and the way out. */
 export function ReceiverBanner() {
@@ -21,11 +26,12 @@ export function ReceiverBanner() {
     (s) => s.status.receivers.filter((r) => r.online).length,
   );
   const refused = useCubitSelect(receiverNetworkCubit, (s) => networkRefusedText(s.status.refused));
+  const anonymous = useCubitSelect(receiverNetworkCubit, (s) => s.saved.username === '');
   if (connection.kind === 'off') return null;
   return (
     <MapBanner label="Receiver network">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
-        <BannerText connection={connection} online={online} />
+        <BannerText connection={connection} online={online} anonymous={anonymous} />
         {/* One line at most over the map; the preferences' Receivers section has room for all.
             Not read out at every change: anyone can publish, and a flood would not let a screen
             reader rest. */}
@@ -62,9 +68,17 @@ export function ReceiverBanner() {
 }
 
 /** The countdown needs the clock; only this text redraws every second. */
-function BannerText({ connection, online }: { connection: ConnectionState; online: number }) {
+function BannerText({
+  connection,
+  online,
+  anonymous,
+}: {
+  connection: ConnectionState;
+  online: number;
+  anonymous: boolean;
+}) {
   const now = useWallClockSeconds();
-  const text = connectionText(connection, online, now) ?? '';
+  const text = connectionText(connection, online, now, anonymous) ?? '';
   const trouble = connection.kind === 'unreachable' || connection.kind === 'refused';
   return (
     <Typography
@@ -75,7 +89,7 @@ function BannerText({ connection, online }: { connection: ConnectionState; onlin
     >
       {connection.kind === 'unreachable' ? (
         <>
-          {UNREACHABLE}{' '}
+          {unreachableText(connection.url)}{' '}
           {/* The state is said once; the countdown ticks every second, too often to read out. */}
           <span aria-live="off">{retryCountdown(connection.retryAt, now)}</span>
         </>

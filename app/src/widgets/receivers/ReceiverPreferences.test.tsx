@@ -66,9 +66,9 @@ describe('the banner while the broker is unreachable', () => {
       connection: { kind: 'unreachable', url: URL, retryAt: 1_000_000 + 8000 },
     });
     const text = screen.getByTestId('receiver-banner-text');
-    expect(text.textContent).toBe('Broker unreachable, retrying in 8 s');
+    expect(text.textContent).toBe(`Broker \u2068${URL}\u2069 unreachable, retrying in 8 s`);
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(text.textContent).toBe('Broker unreachable, retrying in 5 s');
+    expect(text.textContent).toBe(`Broker \u2068${URL}\u2069 unreachable, retrying in 5 s`);
     // The state is announced by the banner's status region; the seconds are not.
     const ticking = screen.getByText('5 s');
     expect(ticking.closest('[aria-live]')?.getAttribute('aria-live')).toBe('off');

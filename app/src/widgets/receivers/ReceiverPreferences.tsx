@@ -9,6 +9,7 @@ import { STATUS_COLORS } from '../preferences/components/statusMarks';
 import { Headline } from '../sliders/common/Headline';
 import { useWallClockSeconds } from '../sliders/common/wallClock';
 import {
+  collidingNames,
   connectionText,
   networkRefusedText,
   receiverLines,
@@ -23,6 +24,7 @@ export function useReceiverPreferenceItems(): PageItem[] {
   const status = useCubitSelect(receiverNetworkCubit, (s) => s.status);
   const off = status.connection.kind === 'off';
   const refused = off ? undefined : networkRefusedText(status.refused);
+  const colliding = collidingNames(status.receivers);
   return [
     { key: 'receivers', node: <Headline text="Receivers" /> },
     {
@@ -56,19 +58,35 @@ export function useReceiverPreferenceItems(): PageItem[] {
         ]),
     ...(off ? [] : status.receivers).map((receiver) => ({
       key: `receiver:${receiver.id}`,
-      node: <ReceiverRow receiver={receiver} />,
+      node: <ReceiverRow receiver={receiver} colliding={colliding} />,
     })),
   ];
 }
 
-function ReceiverRow({ receiver }: { receiver: ReceiverInfo }) {
+function ReceiverRow({
+  receiver,
+  colliding,
+}: {
+  receiver: ReceiverInfo;
+  colliding: ReadonlySet<string>;
+}) {
   const now = useWallClockSeconds();
   const [state, ...figures] = receiverLines(receiver, now);
   return (
-    <Box role="group" aria-label={receiverTitle(receiver)} sx={{ py: 0.5 }}>
+    <Box role="group" aria-label={receiverTitle(receiver, colliding)} sx={{ py: 0.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography
+          data-testid="receiver-name"
+          sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
           <Isolated text={receiver.name} />
+          {colliding.has(receiver.name) && (
+            <>
+              {' ('}
+              <Isolated text={receiver.id} />
+              {')'}
+            </>
+          )}
         </Typography>
         <Typography
           sx={{

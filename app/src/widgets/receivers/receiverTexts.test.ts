@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { networkRefusedText } from './receiverTexts';
+import type { ReceiverInfo } from '../../platform/receivers/receiverNetwork';
+import {
+  collidingNames,
+  connectionText,
+  hearingText,
+  networkRefusedText,
+  receiverName,
+} from './receiverTexts';
 
 describe('what the broker brought that was refused', () => {
   it.each<[Record<string, number>, string | undefined]>([
@@ -17,5 +24,74 @@ describe('what the broker brought that was refused', () => {
     [{ 'some-new-reason': 4 }, 'Refused: 4 some-new-reason'],
   ])('%j: %s', (refused, text) => {
     expect(networkRefusedText(refused)).toBe(text);
+  });
+});
+
+describe('receivers that answer to the same name', () => {
+  const receiver = (id: string, name = id): ReceiverInfo => ({
+    id,
+    name,
+    online: true,
+    sources: [],
+    framesPerSecond: 0,
+  });
+  const shown = (receivers: ReceiverInfo[]) => {
+    const colliding = collidingNames(receivers);
+    // Without the isolates, to read the table.
+    return receivers.map((r) => receiverName(r, colliding).replace(/[\u2066-\u2069]/g, ''));
+  };
+
+  it.each<[string, ReceiverInfo[], string[]]>([
+    ['distinct names', [receiver('roof-1'), receiver('roof-2')], ['roof-1', 'roof-2']],
+    [
+      'one named as another’s id',
+      [receiver('roof-1', 'roof-2'), receiver('roof-2')],
+      ['roof-2 (roof-1)', 'roof-2 (roof-2)'],
+    ],
+    [
+      'two of one name',
+      [receiver('a', 'Roof'), receiver('b', 'Roof'), receiver('c', 'Yard')],
+      ['Roof (a)', 'Roof (b)', 'Yard'],
+    ],
+    ['a name that is another’s id, alone', [receiver('x', 'roof-9')], ['roof-9']],
+  ])('%s', (_, receivers, names) => {
+    expect(shown(receivers)).toEqual(names);
+  });
+
+  it('"Heard by" gives the id beside a name of the receiver’s own', () => {
+    const at = Date.UTC(2026, 4, 1);
+    const line = (receiver: string, receiverId: string) =>
+      hearingText({ receiver, receiverId, rssi: -70, at }, at).replace(/[\u2066-\u2069]/g, '');
+    expect(line('roof-2', 'roof-1')).toBe('roof-2 (roof-1) · -70 dBm · < 1 s ago');
+    expect(line('roof-1', 'roof-1')).toBe('roof-1 · -70 dBm · < 1 s ago');
+  });
+});
+
+describe('what the banner says of the broker link', () => {
+  const NOW = Date.UTC(2026, 4, 1);
+  const plain = (text: string | undefined) => text?.replace(/[\u2066-\u2069]/g, '');
+  it.each<[string, Parameters<typeof connectionText>, string]>([
+    [
+      'where it tries, and when next',
+      [{ kind: 'unreachable', url: 'ws://10.0.0.2:9001', retryAt: NOW + 4000 }, 0, NOW],
+      'Broker ws://10.0.0.2:9001 unreachable, retrying in 4 s',
+    ],
+    [
+      'a plain MQTT port',
+      [{ kind: 'unreachable', url: 'ws://10.0.0.2:1883', retryAt: NOW + 2000 }, 0, NOW],
+      'ws://10.0.0.2:1883 is not a WebSocket broker: is 1883 its MQTT port? Retrying in 2 s',
+    ],
+    [
+      'a login refused without a user name',
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, true],
+      'This broker needs a user name and password',
+    ],
+    [
+      'a login refused with one',
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, false],
+      'Wrong username or password',
+    ],
+  ])('%s', (_, args, text) => {
+    expect(plain(connectionText(...args))).toBe(text);
   });
 });

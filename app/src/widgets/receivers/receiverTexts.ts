@@ -10,7 +10,24 @@ import { isolated } from '@aerolume/protocol';
 
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 export const WRONG_LOGIN = 'Wrong username or password';
-export const UNREACHABLE = 'Broker unreachable, retrying in';
+export const LOGIN_NEEDED = 'This broker needs a user name and password';
+/** Why the dialog, not a connection, follows a link to a broker elsewhere. */
+export const LINK_ELSEWHERE =
+  'The link names a broker on another host, so the app did not connect by itself: connect only if you trust it.';
+
+/** Ports that speak plain MQTT, which a browser cannot: the WebSocket listener is another one. */
+const MQTT_PORTS = new Set(['1883', '8883']);
+
+/**
+ * What the banner says of a broker it cannot reach, before the countdown to the next try: the
+ * address, and a hint when it names a plain MQTT port.
+ */
+export function unreachableText(url: string): string {
+  const port = URL.canParse(url) ? new URL(url).port : '';
+  return MQTT_PORTS.has(port)
+    ? `${isolated(url)} is not a WebSocket broker: is ${port} its MQTT port? Retrying in`
+    : `Broker ${isolated(url)} unreachable, retrying in`;
+}
 
 /** "8 s": the wait until the next try, never under a second. */
 export const retryCountdown = (retryAt: number, now: number) =>
@@ -27,6 +44,8 @@ export function connectionText(
   connection: ConnectionState,
   online: number,
   now: number,
+  /** Whether the login was tried without a user name. */
+  anonymous = false,
 ): string | undefined {
   switch (connection.kind) {
     case 'off':
@@ -36,9 +55,9 @@ export function connectionText(
     case 'online':
       return `Receivers: ${online} online · ${isolated(connection.url)}`;
     case 'unreachable':
-      return `${UNREACHABLE} ${retryCountdown(connection.retryAt, now)}`;
+      return `${unreachableText(connection.url)} ${retryCountdown(connection.retryAt, now)}`;
     case 'refused':
-      return WRONG_LOGIN;
+      return anonymous ? LOGIN_NEEDED : WRONG_LOGIN;
   }
 }
 
@@ -62,12 +81,41 @@ export function receiverLines(receiver: ReceiverInfo, now: number): string[] {
   ];
 }
 
-/** One line of the detail's "Heard by": the receiver, its signal and how long ago. */
-export const hearingText = (hearing: Hearing, now: number) =>
-  `${isolated(hearing.receiver)} · ${rssiText(hearing.rssi)} · ${agoText(hearing.at, now)}`;
+/** A receiver's name with its id beside it: "roof-2 (roof-1)"; the id alone when they agree. */
+const nameWithId = (name: string, id: string) =>
+  name === id ? isolated(id) : `${isolated(name)} (${isolated(id)})`;
 
-/** The accessible name of a receiver's marker and row; anyone on the broker names a receiver. */
-export const receiverTitle = (receiver: ReceiverInfo) => `Receiver ${isolated(receiver.name)}`;
+/**
+ * One line of the detail's "Heard by": the receiver, its signal and how long ago. A receiver
+ * names itself, so its id is always beside its name there.
+ */
+export const hearingText = (hearing: Hearing, now: number) =>
+  `${nameWithId(hearing.receiver, hearing.receiverId)} · ${rssiText(hearing.rssi)} · ${agoText(hearing.at, now)}`;
+
+/**
+ * The names two receivers answer to: the same name, or one named as another's id ("roof-1"
+ * calling itself "roof-2"). Anyone on the broker names a receiver.
+ */
+export function collidingNames(receivers: readonly ReceiverInfo[]): ReadonlySet<string> {
+  const uses = new Map<string, number>();
+  for (const r of receivers) uses.set(r.name, (uses.get(r.name) ?? 0) + 1);
+  const ids = new Set(receivers.map((r) => r.id));
+  const colliding = new Set<string>();
+  for (const r of receivers) {
+    if ((uses.get(r.name) ?? 0) > 1 || (r.name !== r.id && ids.has(r.name))) colliding.add(r.name);
+  }
+  return colliding;
+}
+
+/** A receiver's name as shown, its id beside it where another receiver answers to it too. */
+export const receiverName = (receiver: ReceiverInfo, colliding: ReadonlySet<string>) =>
+  colliding.has(receiver.name)
+    ? `${isolated(receiver.name)} (${isolated(receiver.id)})`
+    : isolated(receiver.name);
+
+/** The accessible name of a receiver's marker and row. */
+export const receiverTitle = (receiver: ReceiverInfo, colliding: ReadonlySet<string>) =>
+  `Receiver ${receiverName(receiver, colliding)}`;
 
 /**
  * Why messages from the broker were refused, in words: the protocol's checks, the device's own

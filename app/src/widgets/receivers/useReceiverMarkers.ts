@@ -3,7 +3,7 @@ import type { MapObject } from '../../bloc/map/airspaceMapObjects';
 import { networkOn } from '../../bloc/receivers/receiverNetworkCubit';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
-import { receiverLines, receiverTitle } from './receiverTexts';
+import { collidingNames, receiverLines, receiverTitle } from './receiverTexts';
 
 const NO_RECEIVERS: readonly MapObject[] = [];
 
@@ -15,6 +15,7 @@ export function useReceiverMarkers(): readonly MapObject[] {
   return useMemo(() => {
     if (!on) return NO_RECEIVERS;
     // The status comes once a second, and with it the ages in the info windows.
+    const colliding = collidingNames(status.receivers);
     return status.receivers.flatMap((receiver): MapObject[] =>
       receiver.latitude === undefined || receiver.longitude === undefined
         ? []
@@ -25,7 +26,7 @@ export function useReceiverMarkers(): readonly MapObject[] {
                 id: `receiver:${receiver.id}`,
                 position: { latitude: receiver.latitude, longitude: receiver.longitude },
                 hue: 0,
-                title: receiverTitle(receiver),
+                title: receiverTitle(receiver, colliding),
                 look: receiver.online ? 'receiver' : 'receiverOffline',
                 prominent: true,
                 info: receiverLines(receiver, status.at),

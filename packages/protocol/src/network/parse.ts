@@ -7,6 +7,8 @@ import {
   MAX_FRAME_BYTES,
   MAX_FRAMES_PER_MESSAGE,
   MAX_MESSAGE_BYTES,
+  MAX_SOURCES,
+  MAX_STATUS_BYTES,
   PROTOCOL_VERSION,
   SOURCE_KINDS,
   SOURCE_STATES,
@@ -50,7 +52,6 @@ export type Parsed<T> = { readonly ok: true; readonly message: T } | NetworkReje
 /** Latest epoch millisecond a JavaScript date holds. */
 const MAX_TIME = 8.64e15;
 const MAX_TEXT = 256;
-const MAX_SOURCES = 64;
 const MAX_REASONS = 64;
 const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 
@@ -269,6 +270,10 @@ export function parseStatusMessage(
   expectedReceiver?: string,
 ): Parsed<StatusMessage> {
   return guard(() => {
+    // Measured in characters for text: never fewer than its UTF-8 bytes would be.
+    if (payload.length > MAX_STATUS_BYTES) {
+      refuse('oversize', `status of ${payload.length} bytes, over ${MAX_STATUS_BYTES}`);
+    }
     const json = readEnvelope(payload, expectedReceiver);
     const online = field(json, 'online', '');
     if (typeof online !== 'boolean') refuse('bad-field', 'online is not true or false');

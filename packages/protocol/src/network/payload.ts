@@ -7,6 +7,13 @@ export const PROTOCOL_VERSION = 1;
 /** Limits a viewer holds every message to; a receiver splits its batches to stay within them. */
 export const MAX_MESSAGE_BYTES = 1 << 20;
 export const MAX_FRAMES_PER_MESSAGE = 1000;
+/**
+ * A receiver's status is a few hundred bytes; anything much larger is someone filling the
+ * viewers, who would parse and show it again and again.
+ */
+export const MAX_STATUS_BYTES = 16 * 1024;
+/** Sources a status may list: a receiver runs a few radios or files, not dozens. */
+export const MAX_SOURCES = 16;
 /** Bytes of one frame's data: an 802.11 management frame is well under this. */
 export const MAX_FRAME_BYTES = 4096;
 
@@ -174,6 +181,14 @@ export function buildFramesPayloads(
   return messages;
 }
 
+/**
+ * A status as viewers accept it: past `MAX_SOURCES` the sources are left out, and when their
+ * error texts would make it larger than `MAX_STATUS_BYTES`, those texts are.
+ */
 export function buildStatusPayload(status: Omit<StatusMessage, 'v'>): string {
-  return JSON.stringify({ v: PROTOCOL_VERSION, ...status });
+  const sources = status.sources?.slice(0, MAX_SOURCES);
+  const text = JSON.stringify({ v: PROTOCOL_VERSION, ...status, ...(sources ? { sources } : {}) });
+  if (text.length <= MAX_STATUS_BYTES || sources === undefined) return text;
+  const quiet = sources.map(({ error: _error, ...source }) => source);
+  return JSON.stringify({ v: PROTOCOL_VERSION, ...status, sources: quiet });
 }

@@ -13,9 +13,12 @@ import {
   buildStatusPayload,
   MAX_FRAMES_PER_MESSAGE,
   MAX_MESSAGE_BYTES,
+  MAX_SOURCES,
+  MAX_STATUS_BYTES,
   type NetworkFrame,
 } from './payload';
 import { parseFramesMessage, parseStatusMessage, type NetworkRejectReason } from './parse';
+import type { SourceStatus } from './payload';
 
 const schema = JSON.parse(
   readFileSync(new URL('../../../../docs/receiver-protocol.schema.json', import.meta.url), 'utf8'),
@@ -141,6 +144,11 @@ const statusCases: [string, unknown, NetworkRejectReason | 'ok'][] = [
   ],
   ['time with a fraction', { ...status, time: 1.5 }, 'bad-time'],
   ['version 0', { ...status, v: 0 }, 'wrong-version'],
+  [
+    '17 sources, more than a receiver runs',
+    { ...status, sources: Array.from({ length: 17 }, () => status.sources[0]) },
+    'bad-field',
+  ],
 ];
 
 describe('parser and schema agree', () => {
@@ -271,6 +279,33 @@ describe('building payloads', () => {
       if (!frames.includes(big)) expect(text.length).toBeLessThanOrEqual(3800);
       expect(parseFramesMessage(text).ok).toBe(true);
     }
+  });
+
+  it('refuses a status larger than a receiver ever sends, before reading it', () => {
+    const padded = JSON.stringify({ ...status, name: 'x' }).replace(
+      '{',
+      `{${' '.repeat(MAX_STATUS_BYTES)}`,
+    );
+    expect(parseStatusMessage(padded)).toMatchObject({ ok: false, reason: 'oversize' });
+  });
+
+  it('builds a status viewers take from a receiver with many sources and long errors', () => {
+    const { v: _, ...rest } = status;
+    const failing: SourceStatus = {
+      name: '/var/captures/long-name.pcapng',
+      kind: 'replay',
+      state: 'failed',
+      error: 'e'.repeat(1000),
+      heard: 0,
+      remoteId: 0,
+    };
+    const payload = buildStatusPayload({
+      ...(rest as Parameters<typeof buildStatusPayload>[0]),
+      sources: Array.from({ length: 40 }, () => failing),
+    });
+    const parsed = parseStatusMessage(payload);
+    expect(parsed.ok && parsed.message.sources).toHaveLength(MAX_SOURCES);
+    expect(parsed.ok && parsed.message.sources?.every((s) => s.error === undefined)).toBe(true);
   });
 
   it('builds a status the schema and the parser take', () => {

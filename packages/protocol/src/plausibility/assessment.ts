@@ -1,6 +1,7 @@
 import type { MessageSource, OperatorLocationType } from '../models/enums';
 import type { MotionEvidence, PlausibilityTracker } from './tracker';
 import * as T from './thresholds';
+import { visibleControls } from '../text/controls';
 import { isolated } from '../text/bidi';
 
 export type Verdict = 'passed' | 'failed' | 'notEnoughData';
@@ -180,8 +181,12 @@ export function assessmentHeader(uasId: string | undefined, mac: string, at: Dat
   return `Plausibility of ${who} (${mac}) at ${at.toISOString()}`;
 }
 
-/** The assessment as plain text, one check a line, for copying. */
+/**
+ * The assessment as plain text, one check a line, for copying: the control characters of the
+ * broadcast text it quotes are shown as signs, so no line is broken or forged and no escape
+ * sequence reaches wherever it is pasted.
+ */
 export function assessmentText(header: string, results: readonly CheckResult[]): string {
   const lines = results.map((r) => `${r.title}: ${VERDICT_TEXTS[r.verdict]}. ${r.evidence}.`);
-  return [header, ...lines].join('\n');
+  return [header, ...lines].map(visibleControls).join('\n');
 }
