@@ -13,7 +13,7 @@ export interface OpenOptions {
   /** Entries put in local storage before the page's own scripts run, on every load. */
   storage?: Record<string, string>;
   /** Runs on the new page before it loads the app, for example to route its requests. */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface App {
