@@ -21,7 +21,7 @@ export type CaptureOutcome =
   | { readonly kind: 'dismissed' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export const PCAPNG_MIME_TYPE = 'application/x-pcapng';
+const PCAPNG_MIME_TYPE = 'application/x-pcapng';
 
 /** "capture_export-2026-12-20T13-45-07Z.pcapng": UTC, sortable, and no colons for any file system. */
 export function captureFileName(now: number): string {

@@ -6,7 +6,7 @@ import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { exportAllTracksText, TRACK_FORMATS, trackSharedText } from './exportTexts';
 
-export const SAVE_CAPTURE = 'Save capture';
+const SAVE_CAPTURE = 'Save capture';
 
 /** The toolbar menu's export entries, as elements for the menu's own list. */
 export function useExportMenuItems(onDone: () => void) {

@@ -28,6 +28,7 @@ import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, usePanelControllerValue, type PanelMetrics } from './panelHooks';
 import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 import Box from '@mui/material/Box';
+import { NotShownNotice } from './NotShownNotice';
 import { ZoneCard } from '../zones/ZoneCard';
 import { onZoneCardTap } from '../zones/zoneTap';
 
@@ -51,7 +52,7 @@ function orderedNewestPacks(
 }
 
 /** Flagged aircraft first, each group keeping the chosen order. */
-export function implausibleFirst(
+function implausibleFirst(
   packs: readonly MessagePack[],
   flagged: (mac: string) => boolean,
 ): MessagePack[] {
@@ -257,6 +258,7 @@ export function AirspaceList({
               );
             })}
             {after > 0 && <li aria-hidden style={{ height: after }} />}
+            {filterValue !== 'zones' && <NotShownNotice count={aircraftCubit.notShownCount} />}
             {zoneItems.map((zone, index) => (
               <li key={`zone:${index}`}>
                 <ListItemButton onClick={() => onZoneCardTap(holders, zone)} sx={{ px: 1 }}>

@@ -9,6 +9,7 @@ import { useFlagLookup } from '../../common/Flag';
 import { useBodyHeight, type PanelMetrics } from '../../common/panelHooks';
 import { buildBasicFields } from './BasicFields';
 import { buildConnectionFields } from './ConnectionFields';
+import { useManufacturerOf } from '../../common/ManufacturerLogo';
 import type { DetailContext } from './detailContext';
 import { buildLocationFields } from './LocationFields';
 import { buildOperatorFields } from './OperatorFields';
@@ -39,6 +40,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const flagFor = useFlagLookup();
+  const manufacturerOf = useManufacturerOf();
   const height = useBodyHeight(metrics);
   const history = mac === undefined ? undefined : aircraftCubit.packsForDevice(mac);
   const gone = mac !== undefined && (history === undefined || history.length === 0);
@@ -57,6 +59,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     userLocationValid,
     userLocation,
     flagFor,
+    manufacturerOf,
     centerOn: (latitude, longitude) => {
       void mapCubit.centerToLocDouble(latitude, longitude);
       void slidersCubit.panelController.animatePanelToSnapPoint();
