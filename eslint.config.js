@@ -35,7 +35,7 @@ export default tseslint.config(
       'app/e2e/artifacts',
       '.scratch',
       '.test-results',
-      '.bench-results',
+      '**/.bench-results',
     ],
   },
   js.configs.recommended,

@@ -25,7 +25,7 @@ interface Shift {
 }
 
 /** The largest session window of shifts: gaps under 1 s, at most 5 s from its first shift. */
-export function cumulativeLayoutShift(shifts: readonly Shift[]): number {
+function cumulativeLayoutShift(shifts: readonly Shift[]): number {
   let worst = 0;
   let sum = 0;
   let start = -Infinity;

@@ -41,8 +41,8 @@ describe.each([
       {},
       {
         viewport,
-        beforeLoad: (page) =>
-          page.addInitScript(() => {
+        beforeLoad: async (page) => {
+          await page.addInitScript(() => {
             // Every left edge the map was drawn at, from its first element on.
             const edges = new Set<number>();
             (window as unknown as { mapEdges: Set<number> }).mapEdges = edges;
@@ -50,7 +50,8 @@ describe.each([
               const map = document.querySelector('[data-testid="map"]');
               if (map) edges.add(Math.round(map.getBoundingClientRect().left));
             }).observe(document, { childList: true, subtree: true, attributes: true });
-          }),
+          });
+        },
       },
     );
     const panel = new Panel(app.page);

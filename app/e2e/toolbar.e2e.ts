@@ -39,6 +39,16 @@ describe('toolbar menu', () => {
     },
   );
 
+  it('shows Wi-Fi off when its adapter is off, as Bluetooth, and a tap says to turn it on', async () => {
+    const { bars } = await open({ wifi: 'off', bt: 'off' });
+    const icons = ['Bluetooth scanning', 'Wi-Fi scanning'].map((name) => bars.button(name));
+    await expect.poll(() => icons[0].getAttribute('aria-pressed')).toBe('false');
+    expect(await icons[1].getAttribute('aria-pressed')).toBe('false');
+    await icons[1].click();
+    await expect.poll(() => bars.snackBar().textContent()).toBe('Turn Wi-Fi on to start scanning.');
+    expect(await icons[1].getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('switches Bluetooth scanning off and on, and the icon follows', async () => {
     const { bars } = await open();
     const icon = bars.button('Bluetooth scanning');
