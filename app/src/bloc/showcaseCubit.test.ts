@@ -4,7 +4,10 @@ import { SelectedAircraftCubit } from './aircraft/selectedAircraftCubit';
 import { SHOWCASE_DUMMY_MAC } from './aircraft/showcaseDummyPack';
 import { makeAircraftStore, makePack } from './aircraft/testing';
 import { ScanningState } from './scanningState';
-import { SHOWCASE_PLAYED_KEY, ShowcaseCubit } from './showcaseCubit';
+import { PREFS } from './preferences';
+import { ShowcaseCubit } from './showcaseCubit';
+
+const SHOWCASE_PLAYED_KEY = PREFS.showcasePlayed.key;
 import { SHOWCASE_KEYS } from './showcaseSteps';
 import { SlidersCubit } from './slidersCubit';
 
