@@ -35,7 +35,7 @@ export interface MapFollower {
 }
 
 export interface Selection {
-  readonly state: { readonly selectedAircraftMac?: string };
+  readonly state: { readonly selectedAircraftMac?: string | undefined };
 }
 
 type Technology = 'Bluetooth' | 'Wifi';

@@ -11,7 +11,10 @@ const SHOWCASE_PLAYED_KEY = PREFS.showcasePlayed.key;
 import { SHOWCASE_KEYS } from './showcaseSteps';
 import { SlidersCubit } from './slidersCubit';
 
-function setUp({ autoStart, stored }: { autoStart?: boolean; stored?: boolean } = {}) {
+function setUp({
+  autoStart,
+  stored,
+}: { autoStart?: boolean | undefined; stored?: boolean | undefined } = {}) {
   const prefs = new FakePreferenceStore();
   if (stored !== undefined) void prefs.setBool(SHOWCASE_PLAYED_KEY, stored);
   const { store: aircraft } = makeAircraftStore(prefs);

@@ -37,7 +37,7 @@ export interface ShowcaseServices {
    * Whether a first visit starts the tutorial by itself. When off, only a replay starts it
    * (tests and kiosk set-ups open the app straight on the home screen).
    */
-  readonly autoStart?: boolean;
+  readonly autoStart?: boolean | undefined;
 }
 
 /**

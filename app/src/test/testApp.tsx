@@ -26,7 +26,7 @@ export interface TestAppOptions {
   /** The in-memory simulated device; it flies no aircraft unless asked to. */
   readonly device?: Partial<SimulatorSettings>;
   /** An Android phone (the default) or an iPhone. */
-  readonly android?: boolean;
+  readonly android?: boolean | undefined;
 }
 
 /**

@@ -56,7 +56,7 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
       readonly aircraft: ReplayStore;
       readonly replay: ReplayHandOver;
       /** What the page address asks for at start. */
-      readonly launch?: BrokerParameter;
+      readonly launch?: BrokerParameter | undefined;
     },
   ) {
     super({
