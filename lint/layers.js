@@ -17,7 +17,7 @@ const PROTOCOL_TESTING = `${PROTOCOL}/testing`;
 const SHARED = 'packages/protocol/src/';
 const MODELS = `${SHARED}models/`;
 const TEXT = `${SHARED}text/`;
-const CODECS = ['wire/', 'capture/', 'network/'].map((part) => SHARED + part);
+const CODECS = ['wire/', 'capture/', 'network/', 'mavlink/'].map((part) => SHARED + part);
 const SCENARIO = `${SHARED}scenario/`;
 const PLAUSIBILITY = `${SHARED}plausibility/`;
 

@@ -80,7 +80,7 @@ describe('saving what the host heard', () => {
     );
     const host = openHost({ aircraft: 1 });
     await host.api.startScanWifi();
-    await host.replay.invokeMethod('play', [file, 10]);
+    await host.play(file, 10);
     await advance(5_000);
     const { pcapng } = await createWebHeardCapture(host.app).heard();
     expect(uasIdsIn(pcapng)).toContain('MFG1A0123456789');

@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { StandardsState } from '../bloc/standardsState';
 import { FakeAssetBundle } from '../platform/assets/assets.fake';
 import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
+import type { BinaryMessenger } from '../platform/channels/messenger';
 import {
   androidDevice,
   FakeDeviceInfoService,
   iosDevice,
 } from '../platform/device/deviceInfo.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
+import type { CaptureReplay } from '../platform/replay/replay';
 import { MAP_STYLE_ASSET } from '../services/mapStyleReader';
 import { hostDevices } from '../simulator/host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from '@aerolume/protocol';
@@ -27,6 +29,8 @@ export interface TestAppOptions {
   readonly device?: Partial<SimulatorSettings>;
   /** An Android phone (the default) or an iPhone. */
   readonly android?: boolean | undefined;
+  /** Captures replay on the simulated device through this client, not on the fake replay. */
+  readonly deviceReplay?: ((messenger: BinaryMessenger) => CaptureReplay) | undefined;
 }
 
 /**
@@ -56,7 +60,9 @@ export function createTestApp(options: TestAppOptions = {}) {
     profile: android ? 'android' : 'ios',
     ...options.device,
   });
-  const { api, holders: createHolders } = createApp(platform, app);
+  // A test may put the web replay over this app's end of the channels, as the worker would.
+  const used = options.deviceReplay ? { ...platform, replay: options.deviceReplay(app) } : platform;
+  const { api, holders: createHolders } = createApp(used, app);
   const holders = createHolders();
   holders.standardsCubit.emit(
     new StandardsState({ androidSystem: android, locationEnabled: true }),

@@ -2,3 +2,4 @@
 export * from './wire/testing';
 export * from './capture/testing';
 export * from './models/testing';
+export * from './mavlink/testing';

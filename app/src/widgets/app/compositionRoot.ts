@@ -90,6 +90,8 @@ function createHolders(
   });
   const screenCubit = new ScreenCubit({ prefs: platform.prefs, metrics: platform.screen.metrics });
   const slidersCubit = new SlidersCubit(platform.prefs);
+  // What the store let go to make room is forgotten by the bridge too, or it would grow instead.
+  core.aircraftCubit.evictedCallback = (mac) => plugin.forgetPack(mac);
   const opendroneIdCubit = new OpendroneIdCubit(
     core.aircraftCubit,
     core.mapCubit,

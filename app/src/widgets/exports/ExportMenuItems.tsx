@@ -27,8 +27,9 @@ export function useExportMenuItems(onDone: () => void) {
         key={format}
         onClick={() => {
           onDone();
-          aircraftCubit.exportTracks(format).then((path) => {
-            if (path !== '') showSnackBar(trackSharedText(format));
+          aircraftCubit.exportTracks(format).then((outcome) => {
+            const text = trackSharedText(format, outcome);
+            if (text !== undefined) showSnackBar(text);
           }, reportUnhandled);
         }}
       >

@@ -62,6 +62,7 @@ export class CompactLocationMessage implements LocationMessage {
   readonly sequenceNumber?: number | undefined;
   readonly beaconTimestamp?: number | undefined;
   readonly irregularFraming?: boolean | undefined;
+  readonly relay?: 'mavlink' | undefined;
   private readonly dir?: number | undefined;
   private readonly speedH?: number | undefined;
   private readonly speedV?: number | undefined;
@@ -91,6 +92,7 @@ export class CompactLocationMessage implements LocationMessage {
     this.sequenceNumber = m.sequenceNumber;
     this.beaconTimestamp = m.beaconTimestamp;
     this.irregularFraming = m.irregularFraming;
+    this.relay = m.relay;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {
       const value = m[key];

@@ -49,7 +49,8 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     if (gone) slidersCubit.setShowDroneDetail(false);
   }, [gone, slidersCubit]);
 
-  if (history === undefined || history.length === 0) return null;
+  const tally = mac === undefined ? undefined : aircraftCubit.state.tallyOf(mac);
+  if (history === undefined || history.length === 0 || tally === undefined) return null;
 
   const ctx: DetailContext = {
     landscape: metrics.landscape,
@@ -66,7 +67,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   };
   const newest = history[history.length - 1];
   const groups: [string, ReactNode[]][] = [
-    ['connection', buildConnectionFields(history, ctx)],
+    ['connection', buildConnectionFields(history, tally, ctx)],
     ['aircraft', buildBasicFields(history, ctx)],
     ['location', buildLocationFields(newest.locationMessage, ctx)],
     ['operator', buildOperatorFields(newest, ctx)],
