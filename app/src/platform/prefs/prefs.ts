@@ -16,38 +16,24 @@ export interface Pref<T> {
 
 const always = () => true;
 
-export const boolPref = <T extends boolean | undefined = boolean>(
-  key: string,
-  fallback: T,
-): Pref<boolean | T> => ({ key, kind: 'bool', fallback, valid: always });
+/** The schema entries of one kind: a fallback of `undefined` leaves the default to the reader. */
+function prefsOf<V>(kind: PrefKind) {
+  return <T extends V | undefined = V>(
+    key: string,
+    fallback: T,
+    valid: (value: V) => boolean = always,
+  ): Pref<V | T> => ({
+    key,
+    kind,
+    fallback,
+    valid: (value) => value !== undefined && valid(value),
+  });
+}
 
-export const intPref = <T extends number | undefined = number>(
-  key: string,
-  fallback: T,
-  valid: (value: number) => boolean = always,
-): Pref<number | T> => ({
-  key,
-  kind: 'int',
-  fallback,
-  valid: (value) => value !== undefined && valid(value),
-});
-
-export const doublePref = (
-  key: string,
-  fallback: number,
-  valid: (value: number) => boolean = always,
-): Pref<number> => ({ key, kind: 'double', fallback, valid });
-
-export const stringPref = <T extends string | undefined = string>(
-  key: string,
-  fallback: T,
-  valid: (value: string) => boolean = always,
-): Pref<string | T> => ({
-  key,
-  kind: 'string',
-  fallback,
-  valid: (value) => value !== undefined && valid(value),
-});
+export const boolPref = prefsOf<boolean>('bool');
+export const intPref = prefsOf<number>('int');
+export const doublePref = prefsOf<number>('double');
+export const stringPref = prefsOf<string>('string');
 
 /** The key-value storage under the preferences. Absent or unreadable keys read as undefined. */
 export interface PreferenceStorage {
