@@ -10,8 +10,8 @@ export interface EmbeddedBrokerOptions {
   readonly mqttPort: number;
   readonly wsPort: number;
   /** When given, every client must log in with these. */
-  readonly username?: string;
-  readonly password?: string;
+  readonly username?: string | undefined;
+  readonly password?: string | undefined;
 }
 
 export interface EmbeddedBroker {

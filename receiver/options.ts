@@ -25,25 +25,25 @@ export type SourceOption =
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
-  readonly altitude?: number;
+  readonly altitude?: number | undefined;
 }
 
 export interface ReceiverOptions {
   readonly id: string;
-  readonly position?: Position;
+  readonly position?: Position | undefined;
   /** gpsd's address, when the position comes from it. */
-  readonly gpsd?: { readonly host: string; readonly port: number };
+  readonly gpsd?: { readonly host: string; readonly port: number } | undefined;
   readonly sources: readonly SourceOption[];
   /** An existing broker; without one the service runs its own. */
-  readonly broker?: string;
-  readonly username?: string;
-  readonly passwordFile?: string;
+  readonly broker?: string | undefined;
+  readonly username?: string | undefined;
+  readonly passwordFile?: string | undefined;
   readonly listen: string;
   readonly mqttPort: number;
   readonly wsPort: number;
   /** Frames kept while the broker is away. */
   readonly queueFrames: number;
-  readonly record?: string;
+  readonly record?: string | undefined;
   readonly recordMaxBytes: number;
   readonly verbose: boolean;
 }

@@ -31,8 +31,8 @@ export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'>;
 export interface PublisherOptions {
   readonly url: string;
   readonly receiverId: string;
-  readonly username?: string;
-  readonly password?: string;
+  readonly username?: string | undefined;
+  readonly password?: string | undefined;
   readonly queueFrames: number;
   /** The status as it is now; called every interval. */
   readonly status: () => StatusBody;
@@ -41,8 +41,8 @@ export interface PublisherOptions {
   readonly log: Log;
   /** Called when going on is pointless, such as a refused password before any connection. */
   readonly onFatal: (message: string) => void;
-  readonly statusIntervalMs?: number;
-  readonly backoff?: Backoff;
+  readonly statusIntervalMs?: number | undefined;
+  readonly backoff?: Backoff | undefined;
 }
 
 const REFUSALS: Record<number, string> = {
@@ -112,8 +112,9 @@ export class Publisher {
     const topic = statusTopic(receiverId);
     this.client = mqtt.connect(url, {
       clientId: `aerolume-${receiverId}-${Math.random().toString(16).slice(2, 10)}`,
-      username,
-      password,
+      // The client sends what it is given: no credentials, no fields.
+      ...(username === undefined ? {} : { username }),
+      ...(password === undefined ? {} : { password }),
       protocolVersion: 4,
       clean: true,
       keepalive: 30,

@@ -28,17 +28,17 @@ export const SOFTWARE = {
 export interface ServiceDeps {
   readonly log: Log;
   readonly env: NodeJS.ProcessEnv;
-  readonly stdin?: Readable;
+  readonly stdin?: Readable | undefined;
   /** Sources that need more than Node (Wi-Fi, Bluetooth) are made here, so tests can stand in. */
-  readonly makeSource?: (option: SourceOption) => Source | undefined;
-  readonly backoff?: Backoff;
-  readonly statusIntervalMs?: number;
+  readonly makeSource?: ((option: SourceOption) => Source | undefined) | undefined;
+  readonly backoff?: Backoff | undefined;
+  readonly statusIntervalMs?: number | undefined;
 }
 
 interface Running {
   readonly source: Source;
   readonly live: SourceStatusLive & SourceCounters;
-  done?: Promise<void>;
+  done?: Promise<void> | undefined;
 }
 
 /**

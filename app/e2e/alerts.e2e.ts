@@ -17,7 +17,7 @@ const PRAGUE = { latitude: 50.08, longitude: 14.42 };
 /** Records every notification the page makes, and passes it on to the browser's own. */
 function recordNotifications() {
   const Original = window.Notification;
-  const shown: { title: string; body?: string }[] = [];
+  const shown: { title: string; body?: string | undefined }[] = [];
   (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
   class Recorded extends Original {
     constructor(title: string, options?: NotificationOptions) {

@@ -63,7 +63,7 @@ export async function openApp(
     await sharedBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
-    geolocation: options.geolocation,
+    ...(options.geolocation && { geolocation: options.geolocation }),
     permissions: options.grantGeolocation ? ['geolocation'] : [],
     acceptDownloads: true,
   });

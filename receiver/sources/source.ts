@@ -28,7 +28,7 @@ export class SourceError extends Error {}
 
 export interface SourceStatusLive {
   state: SourceState;
-  error?: string;
+  error?: string | undefined;
   heard: number;
   remoteId: number;
 }

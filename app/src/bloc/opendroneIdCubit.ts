@@ -7,8 +7,7 @@ import { reportUnhandled } from '../platform/zone/unhandled';
 import { Cubit } from './cubit';
 import { PackCoalescer } from './packCoalescer';
 import { SET_SCAN_SUCCESS, ScanningState, type SetScanResult } from './scanningState';
-
-const SCAN_PRIORITY_KEY = 'scanPriorityPreference';
+import { PREFS } from './preferences';
 
 /** What this holder needs of the receiver bridge. */
 export interface ScanningBridge {
@@ -36,7 +35,7 @@ export interface MapFollower {
 }
 
 export interface Selection {
-  readonly state: { readonly selectedAircraftMac?: string };
+  readonly state: { readonly selectedAircraftMac?: string | undefined };
 }
 
 type Technology = 'Bluetooth' | 'Wifi';
@@ -139,7 +138,7 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
   }
 
   async setScanPriorityPreference(priority: ScanPriority): Promise<void> {
-    await this.prefs.setInt(SCAN_PRIORITY_KEY, ScanPriority.position(priority));
+    await this.prefs.set(PREFS.scanPriority, ScanPriority.position(priority));
     await this.plugin.setBtScanPriority(priority);
     this.emit(this.state.copyWith({ scanPriority: priority }));
   }
@@ -243,7 +242,7 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
   }
 
   private async loadScanPriority(): Promise<void> {
-    const stored = await this.prefs.getInt(SCAN_PRIORITY_KEY);
+    const stored = await this.prefs.get(PREFS.scanPriority);
     const priority = stored === undefined ? undefined : ScanPriority.at(stored);
     if (priority !== undefined) await this.setScanPriorityPreference(priority);
   }

@@ -11,7 +11,7 @@ export interface SlidingSheet {
  * Unattached, it reports a closed sheet and ignores move requests.
  */
 export class PanelController {
-  private sheet?: SlidingSheet;
+  private sheet?: SlidingSheet | undefined;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 

@@ -2,8 +2,7 @@ import type { PreferenceStore } from '../platform/prefs/prefs';
 import type { ScreenMetrics } from '../platform/screen/screenMetrics';
 import { Cubit } from './cubit';
 import { ScreenState, type ScreenStateFields } from './screenState';
-
-const SCREEN_SLEEP_DISABLE_KEY = 'screenSleepDisable';
+import { PREFS } from './preferences';
 
 export type { ScreenMetrics };
 
@@ -52,8 +51,8 @@ export class ScreenCubit extends Cubit<ScreenState> {
    * build and rebuilds on every state, so only a real change is published: that ends the loop.
    */
   async initScreen(): Promise<void> {
-    const stored = await this.prefs.getBool(SCREEN_SLEEP_DISABLE_KEY);
-    if (stored !== undefined && stored !== this.state.screenSleepDisabled) {
+    const stored = await this.prefs.get(PREFS.screenSleepDisable);
+    if (stored !== this.state.screenSleepDisabled) {
       this.emit(this.state.copyWith({ screenSleepDisabled: stored }));
     }
     const metrics = metricFields(this.metrics());
@@ -61,7 +60,7 @@ export class ScreenCubit extends Cubit<ScreenState> {
   }
 
   async setScreenSleepDisabled(value: boolean): Promise<void> {
-    await this.prefs.setBool(SCREEN_SLEEP_DISABLE_KEY, value);
+    await this.prefs.set(PREFS.screenSleepDisable, value);
     this.emit(this.state.copyWith({ screenSleepDisabled: value }));
   }
 }

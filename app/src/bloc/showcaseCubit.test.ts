@@ -4,11 +4,17 @@ import { SelectedAircraftCubit } from './aircraft/selectedAircraftCubit';
 import { SHOWCASE_DUMMY_MAC } from './aircraft/showcaseDummyPack';
 import { makeAircraftStore, makePack } from './aircraft/testing';
 import { ScanningState } from './scanningState';
-import { SHOWCASE_PLAYED_KEY, ShowcaseCubit } from './showcaseCubit';
+import { PREFS } from './preferences';
+import { ShowcaseCubit } from './showcaseCubit';
+
+const SHOWCASE_PLAYED_KEY = PREFS.showcasePlayed.key;
 import { SHOWCASE_KEYS } from './showcaseSteps';
 import { SlidersCubit } from './slidersCubit';
 
-function setUp({ autoStart, stored }: { autoStart?: boolean; stored?: boolean } = {}) {
+function setUp({
+  autoStart,
+  stored,
+}: { autoStart?: boolean | undefined; stored?: boolean | undefined } = {}) {
   const prefs = new FakePreferenceStore();
   if (stored !== undefined) void prefs.setBool(SHOWCASE_PLAYED_KEY, stored);
   const { store: aircraft } = makeAircraftStore(prefs);

@@ -11,8 +11,7 @@ import {
 } from './showcaseSteps';
 import type { SlidersCubit } from './slidersCubit';
 import { ShowcaseState } from './showcaseState';
-
-export const SHOWCASE_PLAYED_KEY = 'showcasePlayed';
+import { PREFS } from './preferences';
 
 /** The overlay that runs the steps: shows the one whose key matches a wrapped element. */
 export interface ShowcaseTour {
@@ -38,7 +37,7 @@ export interface ShowcaseServices {
    * Whether a first visit starts the tutorial by itself. When off, only a replay starts it
    * (tests and kiosk set-ups open the app straight on the home screen).
    */
-  readonly autoStart?: boolean;
+  readonly autoStart?: boolean | undefined;
 }
 
 /**
@@ -68,9 +67,9 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
   displayShowcase(): Promise<boolean> {
     const answer = this.dueCheck.then(async () => {
       const { prefs } = this.services;
-      const played = (await prefs.getBool(SHOWCASE_PLAYED_KEY)) ?? !this.autoStart;
+      const played = (await prefs.get(PREFS.showcasePlayed)) ?? !this.autoStart;
       if (played) return false;
-      await prefs.setBool(SHOWCASE_PLAYED_KEY, true);
+      await prefs.set(PREFS.showcasePlayed, true);
       return true;
     });
     this.dueCheck = answer.catch(() => {});
@@ -108,7 +107,7 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
 
   /** Asked from the preferences page, after it has closed itself. */
   async restartShowcase(): Promise<void> {
-    await this.services.prefs.setBool(SHOWCASE_PLAYED_KEY, false);
+    await this.services.prefs.set(PREFS.showcasePlayed, false);
     this.emit(this.state.copyWith({ showcaseActive: true }));
   }
 

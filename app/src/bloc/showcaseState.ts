@@ -3,12 +3,12 @@ import type { AircraftState } from './aircraft/aircraftState';
 export interface ShowcaseStateFields {
   readonly showcaseActive: boolean;
   /** The store's state when the tutorial started, given back to the store at its end. */
-  readonly aircraftState?: AircraftState;
+  readonly aircraftState?: AircraftState | undefined;
 }
 
 export class ShowcaseState implements ShowcaseStateFields {
   readonly showcaseActive: boolean;
-  readonly aircraftState?: AircraftState;
+  readonly aircraftState?: AircraftState | undefined;
 
   constructor(fields: Partial<ShowcaseStateFields> = {}) {
     this.showcaseActive = fields.showcaseActive ?? false;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from '../platform/prefs/prefs';
+import { typedPreferences, type PreferenceStore } from '../platform/prefs/prefs';
 import type { SlidingSheet } from './panelController';
-import { LIST_FIELD_PREFERENCE_KEY, SlidersCubit } from './slidersCubit';
+import { PREFS } from './preferences';
+import { SlidersCubit } from './slidersCubit';
 import { SlidersState } from './slidersState';
 import { FakePreferenceStore } from '../platform/prefs/prefs.fake';
 
@@ -10,20 +11,23 @@ function memoryPrefs(initial: Record<string, string> = {}): PreferenceStore & {
 } {
   const strings = new Map(Object.entries(initial));
   const none = async () => undefined;
-  return {
-    strings,
+  const storage = {
+    has: async (key: string) => strings.has(key),
     getBool: none,
     getInt: none,
     getDouble: none,
-    getString: async (key) => strings.get(key),
+    getString: async (key: string) => strings.get(key),
     setBool: async () => {},
     setInt: async () => {},
     setDouble: async () => {},
-    setString: async (key, value) => {
+    setString: async (key: string, value: string) => {
       strings.set(key, value);
     },
   };
+  return Object.assign(typedPreferences(storage), { strings });
 }
+
+const LIST_FIELD_PREFERENCE_KEY = PREFS.listFieldPreference.key;
 
 /** A sheet that jumps to its target at once and records the requests. */
 function fakeSheet(position: number): SlidingSheet & { requests: string[] } {

@@ -2,9 +2,7 @@ import type { PreferenceStore } from '../platform/prefs/prefs';
 import { Cubit } from './cubit';
 import { PanelController } from './panelController';
 import { SlidersState, type ListFieldPreference, type SortValue } from './slidersState';
-
-export const LIST_FIELD_PREFERENCE_KEY = 'listFieldPreference';
-const SIDE_COLUMN_WIDTH_KEY = 'sideColumnWidth';
+import { PREFS } from './preferences';
 
 /** The side column keeps to this range whatever was stored; the window may narrow it further. */
 export const SIDE_COLUMN_MIN_WIDTH = 320;
@@ -29,9 +27,9 @@ export class SlidersCubit extends Cubit<SlidersState> {
   }
 
   async fetchAndSetPreference(): Promise<void> {
-    const stored = await this.prefs.getString(LIST_FIELD_PREFERENCE_KEY);
+    const stored = await this.prefs.get(PREFS.listFieldPreference);
     if (stored !== undefined) await this.setListFieldPreference(stored);
-    const width = await this.prefs.getInt(SIDE_COLUMN_WIDTH_KEY);
+    const width = await this.prefs.get(PREFS.sideColumnWidth);
     if (width !== undefined && Number.isFinite(width)) {
       this.emit(this.state.copyWith({ sideColumnWidth: clampSideColumnWidth(width) }));
     }
@@ -50,12 +48,12 @@ export class SlidersCubit extends Cubit<SlidersState> {
   async setSideColumnWidth(width: number): Promise<void> {
     if (!Number.isFinite(width)) return;
     this.previewSideColumnWidth(width);
-    await this.prefs.setInt(SIDE_COLUMN_WIDTH_KEY, this.state.sideColumnWidth);
+    await this.prefs.set(PREFS.sideColumnWidth, this.state.sideColumnWidth);
   }
 
   /** Stores any text; only the exact texts "Distance", "Location" and "Speed" change the cards. */
   async setListFieldPreference(text: string): Promise<void> {
-    await this.prefs.setString(LIST_FIELD_PREFERENCE_KEY, text);
+    await this.prefs.set(PREFS.listFieldPreference, text);
     const value = Object.hasOwn(STORED_LIST_FIELDS, text) ? STORED_LIST_FIELDS[text] : undefined;
     if (value !== undefined) this.emit(this.state.copyWith({ listFieldPreference: value }));
   }

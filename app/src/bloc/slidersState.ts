@@ -41,7 +41,9 @@ export class SlidersState implements SlidersStateFields {
   }
 
   /** A field left out, or given as undefined, keeps its value. */
-  copyWith(fields: Partial<SlidersStateFields>): SlidersState {
+  copyWith(fields: {
+    [K in keyof SlidersStateFields]?: SlidersStateFields[K] | undefined;
+  }): SlidersState {
     return new SlidersState({
       showDroneDetail: fields.showDroneDetail ?? this.showDroneDetail,
       sliderMaximized: fields.sliderMaximized ?? this.sliderMaximized,

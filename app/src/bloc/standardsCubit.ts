@@ -3,8 +3,7 @@ import type { AppLog } from '../platform/log/appLog';
 import type { PreferenceStore } from '../platform/prefs/prefs';
 import { Cubit } from './cubit';
 import { StandardsState } from './standardsState';
-
-const LOG_PLATFORM_STANDARDS_KEY = 'logPlatformStandards';
+import { PREFS } from './preferences';
 
 /** Long-range adverts need more room than this, in bytes, to be received at all. */
 const EXTENDED_MIN_ADV_DATA_LEN = 1000;
@@ -81,7 +80,7 @@ export class StandardsCubit extends Cubit<StandardsState> {
     });
     this.emit(next);
 
-    if ((await this.prefs.getBool(LOG_PLATFORM_STANDARDS_KEY)) === false) return;
+    if (!(await this.prefs.get(PREFS.logPlatformStandards))) return;
     const lines = [
       ...deviceLines(info, android),
       `btLegacy ${next.btLegacy}`,
@@ -91,7 +90,7 @@ export class StandardsCubit extends Cubit<StandardsState> {
       `maxAdvDataLen ${next.maxAdvDataLen}`,
     ];
     for (const line of lines) this.log.log('info', line);
-    await this.prefs.setBool(LOG_PLATFORM_STANDARDS_KEY, true);
+    await this.prefs.set(PREFS.logPlatformStandards, true);
   }
 
   setBluetoothEnabled(btEnabled: boolean): void {

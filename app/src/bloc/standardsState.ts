@@ -18,7 +18,7 @@ export class StandardsState {
   readonly locationEnabled: boolean;
   readonly internetAvailable: boolean;
   /** Why Wi-Fi scanning could not start at start-up, for telling the user once; none if it did. */
-  readonly wifiRefusal?: string;
+  readonly wifiRefusal?: string | undefined;
 
   constructor(fields: Partial<StandardsStateFields> = {}) {
     this.androidSystem = fields.androidSystem ?? false;

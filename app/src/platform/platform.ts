@@ -33,7 +33,7 @@ export interface LaunchOptions {
   /** Whether a first visit starts the guided tutorial by itself. */
   readonly tutorialAutoStart: boolean;
   /** The receiver network the address asks for (`broker=`), already checked for safety. */
-  readonly broker?: BrokerParameter;
+  readonly broker?: BrokerParameter | undefined;
 }
 
 /**
@@ -77,5 +77,5 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly notifier: Notifier;
   /** Bench builds only: what the store takes, for the end-to-end benchmark. */
-  readonly storeProbe?: StoreProbe;
+  readonly storeProbe?: StoreProbe | undefined;
 }

@@ -43,12 +43,13 @@ export async function createWebPlatform(
   const assets = createWebAssetBundle();
   const settings = await loadAppSettings(assets, query);
   const backButton = createWebBackButton();
+  const log = createWebAppLog();
   return {
-    prefs: createWebPreferenceStore(),
+    prefs: createWebPreferenceStore(log),
     permissions: createWebPermissionService(new MethodChannel(DeviceChannels.permissions, device)),
     deviceInfo: createWebDeviceInfoService(new MethodChannel(DeviceChannels.deviceInfo, device)),
     location: createWebLocationService(),
-    log: createWebAppLog(),
+    log,
     console: createWebConsole(),
     crash: createSentryCrashReporting(),
     wakeLock: createWebWakeLock(),

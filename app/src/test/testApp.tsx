@@ -28,9 +28,9 @@ export interface TestAppOptions {
   /** The in-memory simulated device; it flies no aircraft unless asked to. */
   readonly device?: Partial<SimulatorSettings>;
   /** An Android phone (the default) or an iPhone. */
-  readonly android?: boolean;
+  readonly android?: boolean | undefined;
   /** Captures replay on the simulated device through this client, not on the fake replay. */
-  readonly deviceReplay?: (messenger: BinaryMessenger) => CaptureReplay;
+  readonly deviceReplay?: ((messenger: BinaryMessenger) => CaptureReplay) | undefined;
 }
 
 /**

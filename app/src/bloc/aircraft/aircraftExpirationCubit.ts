@@ -1,14 +1,8 @@
 import { Cubit } from '../cubit';
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import type { MessagePack } from '@aerolume/protocol';
-import {
-  AircraftExpirationState,
-  DEFAULT_CLEAN_TIME_SEC,
-  type ExpiryTimer,
-} from './aircraftExpirationState';
-
-const CLEAN_OLD_PACKS_KEY = 'cleanOldPacks';
-const CLEAN_TIME_SEC_KEY = 'cleanTimeSec';
+import { AircraftExpirationState, type ExpiryTimer } from './aircraftExpirationState';
+import { PREFS } from '../preferences';
 
 /** The longest delay a timer keeps: 2^31 - 1 ms, about 24.8 days. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -29,14 +23,9 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   }
 
   async fetchSavedSettings(): Promise<void> {
-    const clean = await this.prefs.getBool(CLEAN_OLD_PACKS_KEY);
-    const seconds = await this.prefs.getDouble(CLEAN_TIME_SEC_KEY);
-    this.emit(
-      this.state.copyWith({
-        cleanOldPacks: clean ?? false,
-        cleanTimeSec: seconds ?? DEFAULT_CLEAN_TIME_SEC,
-      }),
-    );
+    const cleanOldPacks = await this.prefs.get(PREFS.cleanOldPacks);
+    const cleanTimeSec = await this.prefs.get(PREFS.cleanTimeSec);
+    this.emit(this.state.copyWith({ cleanOldPacks, cleanTimeSec }));
   }
 
   addTimer(mac: string): void {
@@ -57,7 +46,7 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   }
 
   async setCleanOldPacks(packHistory: HistoryView, clean: boolean): Promise<void> {
-    await this.prefs.setBool(CLEAN_OLD_PACKS_KEY, clean);
+    await this.prefs.set(PREFS.cleanOldPacks, clean);
     if (!clean) {
       // The cancelled entries stay until the aircraft's next removeTimer.
       for (const timer of this.state.expiryTimers.values()) clearTimeout(timer);
@@ -69,7 +58,7 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   }
 
   async setcleanTimeSec(seconds: number, packHistory: HistoryView): Promise<void> {
-    await this.prefs.setDouble(CLEAN_TIME_SEC_KEY, seconds);
+    await this.prefs.set(PREFS.cleanTimeSec, seconds);
     this.emit(this.state.copyWith({ cleanTimeSec: seconds }));
     if (this.state.cleanOldPacks) this.resetExpiryTimers(packHistory);
   }

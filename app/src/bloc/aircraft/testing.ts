@@ -26,7 +26,7 @@ export interface PackSpec {
   lon?: number;
   location?: Partial<LocationMessage>;
   /** A UAS ID gives a Basic ID message. */
-  uasId?: string;
+  uasId?: string | undefined;
   operatorId?: string;
 }
 

@@ -33,7 +33,7 @@ export interface LatLon {
 /** What the rules know of one aircraft at one moment. */
 export interface AlertCandidate {
   /** Its valid position, when it has one. */
-  readonly position?: LatLon;
+  readonly position?: LatLon | undefined;
   readonly labelled: boolean;
   /** A plausibility check of its broadcast has failed. */
   readonly implausible: boolean;
@@ -41,7 +41,7 @@ export interface AlertCandidate {
 
 export interface AlertContext {
   /** Where the user is, when known. */
-  readonly user?: LatLon;
+  readonly user?: LatLon | undefined;
   readonly zones: readonly ZoneItem[];
 }
 

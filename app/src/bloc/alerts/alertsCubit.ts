@@ -11,6 +11,7 @@ import {
   type AlertSettings,
   type LatLon,
 } from './alertRules';
+import { PREFS } from '../preferences';
 
 /** An aircraft silent this long is new when it comes back; it is alerted for at most this often. */
 export const ALERT_REPEAT_MS = 10 * 60_000;
@@ -21,12 +22,10 @@ export const MIN_ALERT_GAP_MS = 10_000;
 /** How many names a summary lists before "and n more". */
 const SUMMARY_NAMES = 3;
 
-const PREF_KEYS = {
-  enabled: 'alertsEnabled',
-  radiusMeters: 'alertRadiusM',
-  zones: 'alertZones',
-  implausible: 'alertImplausible',
-  skipLabelled: 'alertSkipLabelled',
+const RULE_PREFS = {
+  zones: PREFS.alertZones,
+  implausible: PREFS.alertImplausible,
+  skipLabelled: PREFS.alertSkipLabelled,
 } as const;
 
 interface AlertMessage {
@@ -136,19 +135,18 @@ export class AlertsCubit extends Cubit<AlertsState> {
   async fetchAndSetPreferences(): Promise<void> {
     const { prefs } = this;
     const [enabled, radius, zones, implausible, skipLabelled] = await Promise.all([
-      prefs.getBool(PREF_KEYS.enabled),
-      prefs.getInt(PREF_KEYS.radiusMeters),
-      prefs.getBool(PREF_KEYS.zones),
-      prefs.getBool(PREF_KEYS.implausible),
-      prefs.getBool(PREF_KEYS.skipLabelled),
+      prefs.get(PREFS.alertsEnabled),
+      prefs.get(PREFS.alertRadiusM),
+      prefs.get(PREFS.alertZones),
+      prefs.get(PREFS.alertImplausible),
+      prefs.get(PREFS.alertSkipLabelled),
     ]);
-    const d = DEFAULT_ALERT_SETTINGS;
     this.emitSettings({
-      enabled: enabled ?? d.enabled,
-      radiusMeters: radius === undefined ? d.radiusMeters : clampRadius(radius),
-      zones: zones ?? d.zones,
-      implausible: implausible ?? d.implausible,
-      skipLabelled: skipLabelled ?? d.skipLabelled,
+      enabled,
+      radiusMeters: clampRadius(radius),
+      zones,
+      implausible,
+      skipLabelled,
     });
   }
 
@@ -162,19 +160,19 @@ export class AlertsCubit extends Cubit<AlertsState> {
         ? this.notifier.requestPermission()
         : undefined;
     this.emitSettings({ ...this.state.settings, enabled });
-    await this.prefs.setBool(PREF_KEYS.enabled, enabled);
+    await this.prefs.set(PREFS.alertsEnabled, enabled);
     if (asked) this.emit({ ...this.state, permission: await asked });
   }
 
   async setRadius(meters: number): Promise<void> {
     const radiusMeters = clampRadius(meters);
     this.emitSettings({ ...this.state.settings, radiusMeters });
-    await this.prefs.setInt(PREF_KEYS.radiusMeters, radiusMeters);
+    await this.prefs.set(PREFS.alertRadiusM, radiusMeters);
   }
 
   async setRule(rule: 'zones' | 'implausible' | 'skipLabelled', on: boolean): Promise<void> {
     this.emitSettings({ ...this.state.settings, [rule]: on });
-    await this.prefs.setBool(PREF_KEYS[rule], on);
+    await this.prefs.set(RULE_PREFS[rule], on);
   }
 
   /** The hot path: one map lookup for an aircraft already alerted for. */

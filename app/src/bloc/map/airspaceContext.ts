@@ -21,10 +21,10 @@ export interface AirspaceMapContext {
   aircraftLabel(mac: string): string | undefined;
   /** Whether the aircraft's pin carries the implausible mark. */
   implausible?(mac: string): boolean;
-  readonly selectedAircraftMac?: string;
+  readonly selectedAircraftMac?: string | undefined;
   readonly filterValue: FilterValue;
   readonly zones: readonly MapZone[];
-  readonly selectedZone?: MapZone;
+  readonly selectedZone?: MapZone | undefined;
 
   selectAircraft(mac: string): void;
   unselectAircraft(): void;

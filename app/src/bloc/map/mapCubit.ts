@@ -45,7 +45,7 @@ const NO_ADDRESS_SEARCH: AddressSearchClient = { search: () => Promise.resolve([
  */
 export class MapCubit extends Cubit<GMapState> {
   readonly styleReader: MapStyleReader;
-  readonly mapEngine?: MapEngine;
+  readonly mapEngine?: MapEngine | undefined;
   readonly addressSearch: AddressSearchClient;
   mapController?: MapController;
 

@@ -14,9 +14,7 @@ import {
 } from '@aerolume/protocol';
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import { Cubit } from '../cubit';
-
-const FLAG_IMPLAUSIBLE_KEY = 'flagImplausible';
-const RADIO_REACH_KEY = 'radioReachKm';
+import { PREFS } from '../preferences';
 
 export interface PlausibilityState {
   /** The user wants implausible broadcasts flagged on cards and pins. */
@@ -61,10 +59,10 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
 
   async fetchAndSetPreferences(): Promise<void> {
     const [enabled, reach] = await Promise.all([
-      this.prefs.getBool(FLAG_IMPLAUSIBLE_KEY),
-      this.prefs.getString(RADIO_REACH_KEY),
+      this.prefs.get(PREFS.flagImplausible),
+      this.prefs.get(PREFS.radioReachKm),
     ]);
-    this.emit({ ...this.state, enabled: enabled ?? true, reach: parseReach(reach) });
+    this.emit({ ...this.state, enabled, reach: parseReach(reach) });
   }
 
   /** The hot path: a few arithmetic steps per pack. */
@@ -108,7 +106,7 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
 
   async setEnabled(enabled: boolean): Promise<void> {
     this.emit({ ...this.state, enabled });
-    await this.prefs.setBool(FLAG_IMPLAUSIBLE_KEY, enabled);
+    await this.prefs.set(PREFS.flagImplausible, enabled);
   }
 
   setImplausibleFirst(implausibleFirst: boolean): void {
@@ -120,7 +118,7 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
     if (!validReach(km)) return false;
     const reach = { ...this.state.reach, [source]: km };
     this.emit({ ...this.state, reach });
-    await this.prefs.setString(RADIO_REACH_KEY, JSON.stringify(reach));
+    await this.prefs.set(PREFS.radioReachKm, JSON.stringify(reach));
     return true;
   }
 }

@@ -13,10 +13,7 @@ import {
   DEFAULT_BROKER,
   type BrokerParameter,
 } from '../../platform/receivers/brokerAddress';
-
-const BROKER_KEY = 'receiverBroker';
-const USERNAME_KEY = 'receiverUsername';
-const PASSWORD_KEY = 'receiverPassword';
+import { PREFS } from '../preferences';
 
 /** What the connect dialog holds. */
 export interface BrokerDraft {
@@ -64,7 +61,7 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
       readonly aircraft: ReplayStore;
       readonly replay: ReplayHandOver;
       /** What the page address asks for at start. */
-      readonly launch?: BrokerParameter;
+      readonly launch?: BrokerParameter | undefined;
     },
   ) {
     super({
@@ -80,10 +77,10 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
       .status()
       .listen((status) => this.emit({ ...this.state, status }), reportUnhandled);
     const { prefs } = this.deps;
-    const password = (await prefs.getString(PASSWORD_KEY)) ?? '';
+    const password = await prefs.get(PREFS.receiverPassword);
     const saved: BrokerDraft = {
-      url: (await prefs.getString(BROKER_KEY)) || DEFAULT_BROKER,
-      username: (await prefs.getString(USERNAME_KEY)) ?? '',
+      url: (await prefs.get(PREFS.receiverBroker)) || DEFAULT_BROKER,
+      username: await prefs.get(PREFS.receiverUsername),
       password,
       remember: password !== '',
     };
@@ -147,9 +144,9 @@ export class ReceiverNetworkCubit extends Cubit<ReceiverNetworkState> {
 
   private async remember(draft: BrokerDraft): Promise<void> {
     const { prefs } = this.deps;
-    await prefs.setString(BROKER_KEY, draft.url);
-    await prefs.setString(USERNAME_KEY, draft.username);
-    await prefs.setString(PASSWORD_KEY, draft.remember ? draft.password : '');
+    await prefs.set(PREFS.receiverBroker, draft.url);
+    await prefs.set(PREFS.receiverUsername, draft.username);
+    await prefs.set(PREFS.receiverPassword, draft.remember ? draft.password : '');
   }
 
   /**

@@ -7,8 +7,8 @@ import type { CodecValue } from '@aerolume/protocol';
 
 interface Listener {
   onData: DataHandler<CodecValue>;
-  onError?: ErrorHandler;
-  onDone?: DoneHandler;
+  onError?: ErrorHandler | undefined;
+  onDone?: DoneHandler | undefined;
 }
 
 /**

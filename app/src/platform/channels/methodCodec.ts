@@ -13,7 +13,7 @@ export class PlatformException extends Error {
   readonly code: string;
   readonly details: CodecValue;
   /** The native side's stack trace, when it sent one. */
-  readonly stacktrace?: string;
+  readonly stacktrace?: string | undefined;
 
   constructor(
     code: string,

@@ -19,7 +19,10 @@ export interface EventStream<T> {
  * nothing is buffered for later listeners.
  */
 export class BroadcastStream<T> implements EventStream<T> {
-  private readonly listeners = new Set<{ onData: DataHandler<T>; onError?: ErrorHandler }>();
+  private readonly listeners = new Set<{
+    onData: DataHandler<T>;
+    onError?: ErrorHandler | undefined;
+  }>();
 
   get hasListener(): boolean {
     return this.listeners.size > 0;

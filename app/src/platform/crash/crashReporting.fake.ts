@@ -2,7 +2,7 @@ import type { CrashReporting, CrashReportingOptions } from './crashReporting';
 
 export class FakeCrashReporting implements CrashReporting {
   readonly inits: CrashReportingOptions[] = [];
-  readonly captured: { error: unknown; stack?: string; repeats?: number }[] = [];
+  readonly captured: { error: unknown; stack?: string | undefined; repeats?: number }[] = [];
 
   async init(options: CrashReportingOptions): Promise<void> {
     this.inits.push(options);

@@ -19,7 +19,7 @@ interface Held {
   /** Reports not sent in this window, and the newest of them, for the summary. */
   held: number;
   error?: unknown;
-  stack?: string;
+  stack?: string | undefined;
 }
 
 function errorKey(error: unknown): string {

@@ -5,13 +5,13 @@ export interface DeviceInfo {
   /** The operating system's full version text. */
   readonly osVersion: string;
   /** Android only: the release text, such as "14" or "8.1.0". */
-  readonly androidRelease?: string;
+  readonly androidRelease?: string | undefined;
   /** Android only. */
-  readonly manufacturer?: string;
+  readonly manufacturer?: string | undefined;
   /** Android only. */
-  readonly model?: string;
+  readonly model?: string | undefined;
   /** iOS only: the device name the platform reports. */
-  readonly iosDeviceName?: string;
+  readonly iosDeviceName?: string | undefined;
 }
 
 export interface PackageInfo {

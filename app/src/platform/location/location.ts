@@ -1,8 +1,8 @@
 import type { EventStream } from '../channels/stream';
 
 export interface Position {
-  readonly latitude?: number;
-  readonly longitude?: number;
+  readonly latitude?: number | undefined;
+  readonly longitude?: number | undefined;
 }
 
 /** The phone's position: one fix on request, or a stream of fixes. Failures reject / error. */

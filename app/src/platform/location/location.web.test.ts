@@ -8,7 +8,8 @@ const fix = (latitude: number, longitude: number) =>
 const failure = (code: number) => ({ code, message: '' }) as GeolocationPositionError;
 
 function geolocation() {
-  let watcher: { ok: PositionCallback; fail?: PositionErrorCallback | null } | undefined;
+  let watcher:
+    { ok: PositionCallback; fail?: PositionErrorCallback | null | undefined } | undefined;
   const api = {
     getCurrentPosition: vi.fn<Geolocation['getCurrentPosition']>(),
     watchPosition: vi.fn<Geolocation['watchPosition']>((ok, fail) => {

@@ -61,7 +61,7 @@ export class FakeMapSurface implements MapSurface {
   objects: MapObjectSets = EMPTY_MAP_OBJECTS;
   /** How many times objects were handed over. */
   objectUpdates = 0;
-  myLocation?: LatLng;
+  myLocation?: LatLng | undefined;
   disposed = false;
   readonly controller = new FakeMapController();
 

@@ -38,16 +38,16 @@ export interface MarkerSpec {
   /** Shown in the info window and as the pin's accessible name; plain text, never markup. */
   readonly title: string;
   /** Track direction in whole degrees clockwise from north, drawn as an arrow on the pin; none: a dot. */
-  readonly heading?: number;
+  readonly heading?: number | undefined;
   /** Drawn as an aircraft pin (the default) or as a receiver's badge, online or not. */
-  readonly look?: 'pin' | 'receiver' | 'receiverOffline';
+  readonly look?: 'pin' | 'receiver' | 'receiverOffline' | undefined;
   /** More lines of the info window under the title; plain text. */
-  readonly info?: readonly string[];
-  readonly onTap?: () => void;
+  readonly info?: readonly string[] | undefined;
+  readonly onTap?: (() => void) | undefined;
   /** Stays a pin of its own (focusable, named) however many pins the map draws. */
-  readonly prominent?: boolean;
+  readonly prominent?: boolean | undefined;
   /** Carries a warning mark: what it stands for may not be true. */
-  readonly warning?: boolean;
+  readonly warning?: boolean | undefined;
 }
 
 export interface PolylineSpec {

@@ -64,7 +64,7 @@ class LeafletSurface implements MapSurface, MapController {
   private mapType: MapType;
   private baseMaps?: BaseMapSet;
   private tileLayer?: L.TileLayer;
-  private myLocation?: L.CircleMarker;
+  private myLocation?: L.CircleMarker | undefined;
   private readonly markers = new Map<string, DrawnMarker>();
   private pinCanvas?: PinCanvasLayer;
   private readonly polylines = new Map<string, L.Polyline>();

@@ -32,9 +32,9 @@ const ARROW = 'M14 5.8 20 20 14 16.6 8 20z';
 /** What a pin shows besides its colour. */
 export interface PinMarks {
   /** Track in degrees: the white dot becomes a white arrow pointing that way. */
-  readonly heading?: number;
+  readonly heading?: number | undefined;
   /** The warning mark at the top right. */
-  readonly warning?: boolean;
+  readonly warning?: boolean | undefined;
 }
 
 /**

@@ -1,9 +1,9 @@
 /** Where and as whom to connect: a WebSocket address (`ws://` or `wss://`) of an MQTT broker. */
 export interface MqttConnectOptions {
   readonly url: string;
-  readonly username?: string;
+  readonly username?: string | undefined;
   /** Held only by the connection; never logged, never part of the address. */
-  readonly password?: string;
+  readonly password?: string | undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './prefs';
+import { typedPreferences, type Pref, type PreferenceStorage, type PreferenceStore } from './prefs';
 
 type Stored =
   | { kind: 'bool'; value: boolean }
@@ -6,12 +6,20 @@ type Stored =
   | { kind: 'double'; value: number }
   | { kind: 'string'; value: string };
 
-/** An in-memory preference store; `failing` makes every call reject, as a broken storage would. */
-export class FakePreferenceStore implements PreferenceStore {
+/**
+ * In-memory preferences; `failing` makes every call reject, as a broken storage would. The
+ * storage's own calls (`getBool` ...) let a test see what was stored and plant what it likes.
+ */
+export class FakePreferenceStore implements PreferenceStore, PreferenceStorage {
   readonly values = new Map<string, Stored>();
   failing: Error | undefined;
   /** Keys in the order they were written, for tests that check what was stored. */
   readonly writes: string[] = [];
+  /** What the preferences logged: a stored value that was not valid. */
+  readonly warnings: string[] = [];
+  private readonly typed = typedPreferences(this, {
+    log: (_, message) => this.warnings.push(message),
+  });
 
   constructor(
     initial: Record<string, boolean | string | { int: number } | { double: number }> = {},
@@ -24,7 +32,7 @@ export class FakePreferenceStore implements PreferenceStore {
     }
   }
 
-  private async get<K extends Stored['kind']>(key: string, kind: K) {
+  private async read<K extends Stored['kind']>(key: string, kind: K) {
     if (this.failing) throw this.failing;
     const stored = this.values.get(key);
     return stored?.kind === kind
@@ -32,18 +40,29 @@ export class FakePreferenceStore implements PreferenceStore {
       : undefined;
   }
 
-  private async set(key: string, stored: Stored): Promise<void> {
+  private async write(key: string, stored: Stored): Promise<void> {
     if (this.failing) throw this.failing;
     this.values.set(key, stored);
     this.writes.push(key);
   }
 
-  getBool = (key: string) => this.get(key, 'bool');
-  getInt = (key: string) => this.get(key, 'int');
-  getDouble = (key: string) => this.get(key, 'double');
-  getString = (key: string) => this.get(key, 'string');
-  setBool = (key: string, value: boolean) => this.set(key, { kind: 'bool', value });
-  setInt = (key: string, value: number) => this.set(key, { kind: 'int', value });
-  setDouble = (key: string, value: number) => this.set(key, { kind: 'double', value });
-  setString = (key: string, value: string) => this.set(key, { kind: 'string', value });
+  get<T>(pref: Pref<T>): Promise<T> {
+    return this.typed.get(pref);
+  }
+  set<T>(pref: Pref<T>, value: T): Promise<void> {
+    return this.typed.set(pref, value);
+  }
+
+  has = async (key: string) => {
+    if (this.failing) throw this.failing;
+    return this.values.has(key);
+  };
+  getBool = (key: string) => this.read(key, 'bool');
+  getInt = (key: string) => this.read(key, 'int');
+  getDouble = (key: string) => this.read(key, 'double');
+  getString = (key: string) => this.read(key, 'string');
+  setBool = (key: string, value: boolean) => this.write(key, { kind: 'bool', value });
+  setInt = (key: string, value: number) => this.write(key, { kind: 'int', value });
+  setDouble = (key: string, value: number) => this.write(key, { kind: 'double', value });
+  setString = (key: string, value: string) => this.write(key, { kind: 'string', value });
 }

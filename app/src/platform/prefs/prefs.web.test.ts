@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWebPreferenceStore } from './prefs.web';
+import { createWebPreferenceStorage } from './prefs.web';
 
 describe('web preference store', () => {
   beforeEach(() => localStorage.clear());
-  const store = () => createWebPreferenceStore();
+  const store = () => createWebPreferenceStorage();
 
   it('keeps each type under the key exactly as given, also across store instances', async () => {
     const first = store();
@@ -67,11 +67,11 @@ describe('web preference store', () => {
   });
 
   it('rejects reads and writes when the storage fails', async () => {
-    const unavailable = createWebPreferenceStore(() => {
+    const unavailable = createWebPreferenceStorage(() => {
       throw new DOMException('denied', 'SecurityError');
     });
     await expect(unavailable.getBool('a')).rejects.toThrow('denied');
-    const full = createWebPreferenceStore(
+    const full = createWebPreferenceStorage(
       () =>
         ({
           getItem: () => null,

@@ -1,4 +1,5 @@
-import type { PreferenceStore } from './prefs';
+import type { AppLog } from '../log/appLog';
+import { typedPreferences, type PreferenceStorage, type PreferenceStore } from './prefs';
 
 type Kind = 'bool' | 'int' | 'double' | 'string';
 
@@ -13,15 +14,24 @@ function decode(raw: string | null, kind: Kind): string | undefined {
 
 const nonFinite = new Set(['NaN', 'Infinity', '-Infinity']);
 
-/** The preference store on the browser's local storage; a storage that throws rejects the call. */
+/** The preferences on the browser's local storage; a storage that throws rejects the call. */
 export function createWebPreferenceStore(
+  log: AppLog,
   storage: () => Storage = () => window.localStorage,
 ): PreferenceStore {
+  return typedPreferences(createWebPreferenceStorage(storage), log);
+}
+
+/** The values under the preferences, each under its own key in local storage. */
+export function createWebPreferenceStorage(
+  storage: () => Storage = () => window.localStorage,
+): PreferenceStorage {
   const read = async (key: string, kind: Kind) => decode(storage().getItem(key), kind);
   const write = async (key: string, kind: Kind, text: string) => {
     storage().setItem(key, tags[kind] + text);
   };
   return {
+    has: async (key) => storage().getItem(key) !== null,
     async getBool(key) {
       const text = await read(key, 'bool');
       return text === 'true' ? true : text === 'false' ? false : undefined;
@@ -46,5 +56,5 @@ export function createWebPreferenceStore(
     },
     setDouble: (key, value) => write(key, 'double', Object.is(value, -0) ? '-0' : String(value)),
     setString: (key, value) => write(key, 'string', value),
-  } satisfies PreferenceStore;
+  } satisfies PreferenceStorage;
 }

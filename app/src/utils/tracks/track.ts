@@ -4,7 +4,7 @@ export interface TrackPoint {
   readonly latitude: number;
   readonly longitude: number;
   /** Metres above the WGS 84 ellipsoid (else the pressure altitude), when broadcast. */
-  readonly elevation?: number;
+  readonly elevation?: number | undefined;
   /** Epoch milliseconds of the receipt. */
   readonly time: number;
 }
@@ -13,16 +13,16 @@ export interface TrackPoint {
 export interface Track {
   readonly macAddress: string;
   /** As broadcast; may be empty or missing. */
-  readonly uasId?: string;
-  readonly operatorId?: string;
-  readonly description?: string;
-  readonly category?: string;
-  readonly classValue?: string;
-  readonly uaType?: string;
+  readonly uasId?: string | undefined;
+  readonly operatorId?: string | undefined;
+  readonly description?: string | undefined;
+  readonly category?: string | undefined;
+  readonly classValue?: string | undefined;
+  readonly uaType?: string | undefined;
   /** The positions, oldest first, each new position once. */
   readonly points: readonly TrackPoint[];
   /** The operator's newest known position. */
-  readonly operator?: { readonly latitude: number; readonly longitude: number };
+  readonly operator?: { readonly latitude: number; readonly longitude: number } | undefined;
 }
 
 /** What names the aircraft in a file: its UAS ID, else its MAC address. */

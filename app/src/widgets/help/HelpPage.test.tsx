@@ -32,7 +32,11 @@ const CONTENT = JSON.stringify({
 });
 
 async function openHelp(
-  options: { below?: string; question?: number; handler?: () => string | Promise<string> } = {},
+  options: {
+    below?: string | undefined;
+    question?: number;
+    handler?: () => string | Promise<string>;
+  } = {},
 ) {
   const http = new FakeHttpClient(options.handler ?? (() => CONTENT));
   const pages = createTestApp({

@@ -25,7 +25,13 @@ export const HELP_FAILED = 'Failed to load help section.';
  * preferences page's link) opens the question with that identifier and scrolls the item at
  * that position (back button 0, title 1, excerpt 2, text 3, questions from 4) to the top.
  */
-export function HelpPage({ question, routeId }: { question?: number; routeId: number }) {
+export function HelpPage({
+  question,
+  routeId,
+}: {
+  question?: number | undefined;
+  routeId: number;
+}) {
   const { helpCubit, screenCubit } = useHolders();
   const state = useCubit(helpCubit);
   const screen = useCubit(screenCubit);

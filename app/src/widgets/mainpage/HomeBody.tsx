@@ -20,7 +20,7 @@ import { useSideColumnWidth } from '../app/wideLayout';
  * them on every build would feed the screen holder's own updates back forever), and the display
  * is kept awake exactly while the user asks for it.
  */
-export function HomeBody({ navigate }: { navigate?: Navigate }) {
+export function HomeBody({ navigate }: { navigate?: Navigate | undefined }) {
   const { screenCubit } = useHolders();
   const platform = usePlatform();
   const screenSleepDisabled = useCubitSelect(screenCubit, (state) => state.screenSleepDisabled);

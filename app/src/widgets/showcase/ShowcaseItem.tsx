@@ -14,7 +14,7 @@ export function ShowcaseItem({
 }: {
   stepKey: ShowcaseKey;
   /** Part of the content's height, from its bottom, that the highlight leaves out. */
-  insetBottom?: number;
+  insetBottom?: number | undefined;
   children: ReactNode;
 }) {
   return (

@@ -16,7 +16,7 @@ interface SlidingSheetProps {
   closedHeight: number;
   openHeight: number;
   /** The middle stop (portrait); none in landscape. */
-  snapPoint?: number;
+  snapPoint?: number | undefined;
   topRadius: number;
   header: ReactNode;
   body: ReactNode;

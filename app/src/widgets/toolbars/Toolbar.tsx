@@ -39,7 +39,7 @@ export function useStatusBarHeight(): number {
 }
 
 /** The dark bar at the top: place search, scanning icons and the menu. */
-export function Toolbar({ navigate = noPages }: { navigate?: Navigate }) {
+export function Toolbar({ navigate = noPages }: { navigate?: Navigate | undefined }) {
   const statusBar = useStatusBarHeight();
   // On a wide window the bar heads the side column at a phone's size.
   const columnWidth = useSideColumnWidth();

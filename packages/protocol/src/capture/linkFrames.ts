@@ -11,9 +11,9 @@ const CODING_S8 = 0;
 
 interface BleLinkOptions {
   /** dBm, when the receiver measured it. */
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
   /** Heard on the Coded PHY (Bluetooth 5 long range): a coding indicator follows the address. */
-  readonly coded?: boolean;
+  readonly coded?: boolean | undefined;
 }
 
 /**
@@ -47,7 +47,10 @@ function bleLinkLayerFrame(pdu: Uint8Array, { rssi, coded = false }: BleLinkOpti
 const PRESENT_ANTENNA_SIGNAL = 1 << 5;
 
 /** A received 802.11 frame (no FCS) behind a radiotap header carrying its signal strength. */
-function wifiRadiotapFrame(frame: Uint8Array, { rssi }: { readonly rssi?: number } = {}) {
+function wifiRadiotapFrame(
+  frame: Uint8Array,
+  { rssi }: { readonly rssi?: number | undefined } = {},
+) {
   const header = rssi === undefined ? 8 : 9;
   const bytes = new Uint8Array(header + frame.length);
   const view = new DataView(bytes.buffer);

@@ -20,9 +20,9 @@ export interface LinkPayload {
   readonly kind: 'ble' | 'wifi';
   /** A view into the packet. */
   readonly bytes: Uint8Array;
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
   /** Wi-Fi channel number, or Bluetooth channel index (37 to 39 for primary advertising). */
-  readonly channel?: number;
+  readonly channel?: number | undefined;
 }
 
 export type LinkPayloadResult = { readonly ok: true; readonly payload: LinkPayload } | Rejection;
@@ -133,8 +133,8 @@ function unwrapWithPhdr(data: Uint8Array): LinkPayloadResult {
 }
 
 interface LinkLayerContext {
-  readonly rssi?: number;
-  readonly channel?: number;
+  readonly rssi?: number | undefined;
+  readonly channel?: number | undefined;
   /** Coded PHY: a coding indicator byte follows the access address. */
   readonly coded: boolean;
   /** The capturing receiver already checked the CRC. */

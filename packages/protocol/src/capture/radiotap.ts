@@ -3,9 +3,9 @@ export interface RadiotapInfo {
   readonly frameStart: number;
   /** Where it ends: before the FCS when the header says one follows. */
   readonly frameEnd: number;
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
   /** MHz of the channel the frame was heard on. */
-  readonly frequency?: number;
+  readonly frequency?: number | undefined;
   /** The receiver flagged the frame's FCS as wrong. */
   readonly badFcs: boolean;
 }

@@ -18,7 +18,7 @@ interface FieldSpec {
   readonly name: string;
   readonly type: FieldType;
   /** Array fields: the number of elements. */
-  readonly length?: number;
+  readonly length?: number | undefined;
 }
 
 export interface WireField extends FieldSpec {

@@ -12,14 +12,14 @@ import type {
 const MAX_DATE_MS = 8.64e15;
 
 export interface MessagePackFields {
-  rssi?: number;
+  rssi?: number | undefined;
   /** Milliseconds since the epoch; shown as local time. */
   lastUpdate: number;
-  basicIdMessage?: BasicIdMessage;
-  locationMessage?: LocationMessage;
-  operatorIdMessage?: OperatorIdMessage;
-  selfIdMessage?: SelfIdMessage;
-  systemDataMessage?: SystemDataMessage;
+  basicIdMessage?: BasicIdMessage | undefined;
+  locationMessage?: LocationMessage | undefined;
+  operatorIdMessage?: OperatorIdMessage | undefined;
+  selfIdMessage?: SelfIdMessage | undefined;
+  systemDataMessage?: SystemDataMessage | undefined;
 }
 
 const OPERATOR_ID_PATTERN = /^[a-zA-Z0-9]+$/;
@@ -37,13 +37,13 @@ function positionValid(latitude: number | undefined, longitude: number | undefin
  */
 export class MessagePack {
   readonly macAddress: string;
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
   readonly lastUpdate: number;
-  readonly basicIdMessage?: BasicIdMessage;
-  readonly locationMessage?: LocationMessage;
-  readonly operatorIdMessage?: OperatorIdMessage;
-  readonly selfIdMessage?: SelfIdMessage;
-  readonly systemDataMessage?: SystemDataMessage;
+  readonly basicIdMessage?: BasicIdMessage | undefined;
+  readonly locationMessage?: LocationMessage | undefined;
+  readonly operatorIdMessage?: OperatorIdMessage | undefined;
+  readonly selfIdMessage?: SelfIdMessage | undefined;
+  readonly systemDataMessage?: SystemDataMessage | undefined;
 
   constructor(macAddress: string, fields: MessagePackFields) {
     this.macAddress = macAddress;

@@ -21,51 +21,51 @@ export interface MessageHeader {
   /** Milliseconds since the Unix epoch. The store overwrites it on Location messages. */
   receivedTimestamp: number;
   readonly macAddress: string;
-  readonly source?: MessageSource;
-  readonly rssi?: number;
+  readonly source?: MessageSource | undefined;
+  readonly rssi?: number | undefined;
 }
 
 export interface BasicIdMessage extends MessageHeader {
   readonly uasId: string;
-  readonly idType?: IdType;
-  readonly uaType?: UaType;
+  readonly idType?: IdType | undefined;
+  readonly uaType?: UaType | undefined;
 }
 
 export interface LocationMessage extends MessageHeader {
-  readonly status?: AircraftStatus;
-  readonly heightType?: HeightType;
-  readonly direction?: number;
-  readonly speedHorizontal?: number;
-  readonly speedVertical?: number;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly altitudePressure?: number;
-  readonly altitudeGeodetic?: number;
-  readonly height?: number;
-  readonly horizontalAccuracy?: HorizontalAccuracy;
-  readonly verticalAccuracy?: VerticalAccuracy;
-  readonly baroAccuracy?: VerticalAccuracy;
-  readonly speedAccuracy?: SpeedAccuracy;
+  readonly status?: AircraftStatus | undefined;
+  readonly heightType?: HeightType | undefined;
+  readonly direction?: number | undefined;
+  readonly speedHorizontal?: number | undefined;
+  readonly speedVertical?: number | undefined;
+  readonly latitude?: number | undefined;
+  readonly longitude?: number | undefined;
+  readonly altitudePressure?: number | undefined;
+  readonly altitudeGeodetic?: number | undefined;
+  readonly height?: number | undefined;
+  readonly horizontalAccuracy?: HorizontalAccuracy | undefined;
+  readonly verticalAccuracy?: VerticalAccuracy | undefined;
+  readonly baroAccuracy?: VerticalAccuracy | undefined;
+  readonly speedAccuracy?: SpeedAccuracy | undefined;
   /** Read as milliseconds since the Unix epoch. */
-  readonly time?: number;
-  readonly timeAccuracy?: number;
+  readonly time?: number | undefined;
+  readonly timeAccuracy?: number | undefined;
   // The frame the message came in, when the receiver tells it.
   /** The transport's message counter, 0 to 255. */
-  readonly messageCounter?: number;
+  readonly messageCounter?: number | undefined;
   /** Wi-Fi: the 802.11 sequence number, 0 to 4095. */
-  readonly sequenceNumber?: number;
+  readonly sequenceNumber?: number | undefined;
   /** Wi-Fi Beacon: the TSF modulo 2^30 microseconds. */
-  readonly beaconTimestamp?: number;
+  readonly beaconTimestamp?: number | undefined;
   /** The frame's element was shorter than the messages it carried. */
-  readonly irregularFraming?: boolean;
+  readonly irregularFraming?: boolean | undefined;
   /** Relayed by a receiver board over MAVLink, which tells neither transport nor counter. */
-  readonly relay?: 'mavlink';
+  readonly relay?: 'mavlink' | undefined;
   /**
    * Where the receiver stood, for frames relayed from a receiver elsewhere; absent for this
    * device's own reception.
    */
-  readonly receiverLatitude?: number;
-  readonly receiverLongitude?: number;
+  readonly receiverLatitude?: number | undefined;
+  readonly receiverLongitude?: number | undefined;
 }
 
 export interface OperatorIdMessage extends MessageHeader {
@@ -79,16 +79,16 @@ export interface SelfIdMessage extends MessageHeader {
 }
 
 export interface SystemDataMessage extends MessageHeader {
-  readonly operatorLocationType?: OperatorLocationType;
-  readonly classificationType?: ClassificationType;
+  readonly operatorLocationType?: OperatorLocationType | undefined;
+  readonly classificationType?: ClassificationType | undefined;
   readonly operatorLatitude: number;
   readonly operatorLongitude: number;
   readonly areaCount: number;
   readonly areaRadius: number;
   readonly areaCeiling: number;
   readonly areaFloor: number;
-  readonly category?: AircraftCategory;
-  readonly classValue?: AircraftClass;
+  readonly category?: AircraftCategory | undefined;
+  readonly classValue?: AircraftClass | undefined;
   readonly operatorAltitudeGeo: number;
 }
 

@@ -41,18 +41,18 @@ export interface SimulatedAircraft {
   readonly operatorId: string;
   readonly description: string;
   /** Without one, the aircraft sends no System messages. */
-  readonly system?: SystemProfile;
+  readonly system?: SystemProfile | undefined;
   readonly flight: Flight;
   /** Geodetic altitude of the take-off point, m. */
   readonly groundElevation: number;
   /** Pressure altitude minus geodetic altitude; absent for transmitters without a barometer. */
-  readonly baroOffset?: number;
+  readonly baroOffset?: number | undefined;
   /** Received signal strength one metre from the transmitter, dBm. */
   readonly txPower: number;
   /** Milliseconds between two messages of each kind at rate 1; absent kinds are never sent. */
   readonly intervals: Readonly<Partial<Record<MessageKind, number>>>;
   /** Seconds after the start at which the transmitter stops for good; absent: never. */
-  readonly silentAfter?: number;
+  readonly silentAfter?: number | undefined;
   /** What this transmitter fakes; absent for an honest one. */
-  readonly spoof?: SpoofKind;
+  readonly spoof?: SpoofKind | undefined;
 }

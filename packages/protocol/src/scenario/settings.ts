@@ -37,9 +37,9 @@ export interface SimulatorSettings {
   readonly lat: number;
   readonly lon: number;
   /** UAS ID of the first aircraft; generated when absent. */
-  readonly uasId?: string;
+  readonly uasId?: string | undefined;
   /** Self ID description of the first aircraft; generated when absent. */
-  readonly description?: string;
+  readonly description?: string | undefined;
   /** Spoofing transmitters added to the scenario, one of each kind. */
   readonly spoof: readonly SpoofKind[];
 }

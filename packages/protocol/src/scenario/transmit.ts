@@ -18,9 +18,9 @@ export interface FrameHeader {
   /** The transport's message counter. */
   readonly counter: number;
   /** Wi-Fi: the 802.11 sequence number; the message counter when not given. */
-  readonly sequence?: number;
+  readonly sequence?: number | undefined;
   /** Wi-Fi Beacon: microseconds since the transmitter started. */
-  readonly uptimeUs?: number;
+  readonly uptimeUs?: number | undefined;
 }
 
 /**

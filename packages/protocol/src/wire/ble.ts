@@ -31,7 +31,7 @@ const MAX_PDU_PAYLOAD = 255;
 const MAX_LEGACY_DATA = 31;
 
 export interface BleContext extends DecodeContext {
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
 }
 
 /**

@@ -11,12 +11,12 @@ import type { DecodedMessage, RemoteIdFrame, WireMessage } from './types';
 
 export interface RecordHeader {
   readonly macAddress: string;
-  readonly source?: MessageSource;
-  readonly rssi?: number;
+  readonly source?: MessageSource | undefined;
+  readonly rssi?: number | undefined;
   /** Epoch milliseconds. */
   readonly receivedTimestamp: number;
   /** What the frame around the messages told; kept on the Location record only. */
-  readonly frame?: FrameFields;
+  readonly frame?: FrameFields | undefined;
 }
 
 /**
@@ -24,15 +24,15 @@ export interface RecordHeader {
  * replayed or synthetic ones.
  */
 interface FrameFields {
-  readonly messageCounter?: number;
-  readonly sequenceNumber?: number;
+  readonly messageCounter?: number | undefined;
+  readonly sequenceNumber?: number | undefined;
   /** The beacon's TSF modulo 2^30 microseconds (18 minutes): small, and enough to see it move. */
-  readonly beaconTimestamp?: number;
-  readonly irregularFraming?: true;
-  readonly relay?: 'mavlink';
+  readonly beaconTimestamp?: number | undefined;
+  readonly irregularFraming?: true | undefined;
+  readonly relay?: 'mavlink' | undefined;
   /** Where the receiver of the frame stood, when it was not this device. */
-  readonly receiverLatitude?: number;
-  readonly receiverLongitude?: number;
+  readonly receiverLatitude?: number | undefined;
+  readonly receiverLongitude?: number | undefined;
 }
 
 const TSF_KEPT = 2 ** 30;

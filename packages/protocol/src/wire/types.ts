@@ -52,11 +52,11 @@ export interface LocationWire {
   readonly baroAccuracy: VerticalAccuracy;
   readonly speedAccuracy: SpeedAccuracy;
   /** Seconds after the full UTC hour (0.1 s steps); undefined when unknown. */
-  readonly timestamp?: number;
+  readonly timestamp?: number | undefined;
   /** Seconds, 0 when unknown. */
   readonly timeAccuracy: number;
   /** `timestamp` as epoch milliseconds, resolved against the receipt time when one was given. */
-  readonly time?: number;
+  readonly time?: number | undefined;
 }
 
 export interface AuthenticationWire {
@@ -65,11 +65,11 @@ export interface AuthenticationWire {
   readonly authType: number;
   readonly pageNumber: number;
   /** Page 0 only. */
-  readonly lastPageIndex?: number;
+  readonly lastPageIndex?: number | undefined;
   /** Page 0 only: bytes of authentication data over all pages. */
-  readonly length?: number;
+  readonly length?: number | undefined;
   /** Page 0 only: epoch milliseconds; undefined when zero. */
-  readonly timestamp?: number;
+  readonly timestamp?: number | undefined;
   /** This page's data: 17 bytes on page 0, 23 on the others. */
   readonly data: Uint8Array;
 }
@@ -97,7 +97,7 @@ export interface SystemWire {
   readonly classValue: AircraftClass;
   readonly operatorAltitudeGeo: number;
   /** Epoch milliseconds (whole seconds); undefined when zero. */
-  readonly timestamp?: number;
+  readonly timestamp?: number | undefined;
 }
 
 export interface OperatorIdWire {
@@ -145,27 +145,27 @@ export type FrameResult = { readonly ok: true; readonly frame: RemoteIdFrame } |
 
 export interface DecodeContext {
   /** Receipt time of the frame, epoch milliseconds; resolves the Location time stamp. */
-  readonly receivedTimestamp?: number;
+  readonly receivedTimestamp?: number | undefined;
 }
 
 /** One received frame's Remote ID content. */
 export interface RemoteIdFrame {
   readonly macAddress: string;
   readonly source: MessageSource;
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
   /** The transport's message counter; none for a frame a MAVLink receiver relayed. */
-  readonly counter?: number;
+  readonly counter?: number | undefined;
   /** Wi-Fi: the 802.11 sequence number of the frame, 0 to 4095. */
-  readonly sequenceNumber?: number;
+  readonly sequenceNumber?: number | undefined;
   /** Wi-Fi Beacon: the beacon's time stamp (TSF), microseconds. */
-  readonly beaconTimestamp?: number;
+  readonly beaconTimestamp?: number | undefined;
   /**
    * The element around the messages was shorter than the messages it announced; they were read
    * from the frame's bytes beyond it.
    */
-  readonly irregularFraming?: true;
+  readonly irregularFraming?: true | undefined;
   /** Relayed by a receiver board over MAVLink: the radio's own frame was not seen. */
-  readonly relay?: 'mavlink';
+  readonly relay?: 'mavlink' | undefined;
   /** The frame's messages, a pack already opened. */
   readonly messages: readonly WireMessage[];
 }

@@ -33,7 +33,7 @@ const ServiceControl = {
 } as const;
 
 export interface WifiContext extends DecodeContext {
-  readonly rssi?: number;
+  readonly rssi?: number | undefined;
 }
 
 /**
@@ -65,7 +65,7 @@ export function decodeWifiFrame(frame: Uint8Array, ctx: WifiContext = {}): Frame
 interface FrameHeader {
   readonly macAddress: string;
   readonly sequenceNumber: number;
-  readonly beaconTimestamp?: number;
+  readonly beaconTimestamp?: number | undefined;
 }
 
 function decodeBeacon(
@@ -189,13 +189,13 @@ export interface WifiFrameOptions {
   /** 0 to 255, one step per pack sent. */
   readonly counter: number;
   /** 802.11 sequence number, 0 to 4095. */
-  readonly sequence?: number;
+  readonly sequence?: number | undefined;
 }
 
 export interface BeaconOptions extends WifiFrameOptions {
-  readonly ssid?: string;
+  readonly ssid?: string | undefined;
   /** Time since the transmitter started, microseconds. */
-  readonly uptimeUs?: number;
+  readonly uptimeUs?: number | undefined;
 }
 
 /** A Beacon frame (no FCS) from `macAddress` carrying the pack in the Remote ID vendor element. */

@@ -97,9 +97,9 @@ interface CardView {
   picture: Picture;
   status: string;
   title: string;
-  label?: string;
+  label?: string | undefined;
   implausible: boolean;
-  flagUrl?: string;
+  flagUrl?: string | undefined;
   operator: string;
   operatorInvalid: boolean;
   extra: string;
@@ -160,7 +160,7 @@ export function AircraftCard({
   implausible = false,
 }: {
   pack: MessagePack;
-  label?: string;
+  label?: string | undefined;
   implausible?: boolean;
 }) {
   const { flagFor, preference, extra } = useCardEnvironment();

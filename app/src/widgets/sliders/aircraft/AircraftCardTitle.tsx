@@ -15,7 +15,7 @@ export function AircraftCardTitle({
   implausible = false,
 }: {
   title: string;
-  label?: string;
+  label?: string | undefined;
   implausible?: boolean;
 }) {
   const manufacturerOf = useManufacturerOf();

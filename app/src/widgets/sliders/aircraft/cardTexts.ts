@@ -51,7 +51,7 @@ export function titleText(pack: MessagePack): string {
 
 interface OperatorLine {
   /** The address of the flag that comes first, when one is shown. */
-  readonly flagUrl?: string;
+  readonly flagUrl?: string | undefined;
   readonly text: string;
   /** The ID is set but malformed. */
   readonly invalid: boolean;

@@ -105,7 +105,7 @@ const CardItem = memo(function CardItem({
   onTap,
 }: {
   pack: MessagePack;
-  label?: string;
+  label?: string | undefined;
   implausible: boolean;
   /** Cards out of view, scrolled away or under a closed sheet, are left out of the tab order. */
   inView: boolean;

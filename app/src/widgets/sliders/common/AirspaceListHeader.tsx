@@ -20,7 +20,7 @@ export function AirspaceListHeader({
   onSortChanged,
 }: {
   /** None where the panel does not move (the side column). */
-  chevron?: ChevronDirection;
+  chevron?: ChevronDirection | undefined;
   metrics: PanelMetrics;
   onTap(): void;
   /** A key on the chevron; answers whether it moved the sheet. */

@@ -4,7 +4,7 @@ import { chevronOutline } from './chevronPath';
 interface ChevronProps {
   direction: ChevronDirection;
   /** White when none is given. */
-  color?: string;
+  color?: string | undefined;
   width: number;
   height: number;
 }

@@ -12,7 +12,7 @@ export function AircraftDetailField({
   child,
 }: {
   label: string;
-  value?: string;
+  value?: string | undefined;
   child?: ReactNode;
 }) {
   return (

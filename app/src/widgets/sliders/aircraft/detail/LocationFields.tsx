@@ -36,8 +36,8 @@ export function PositionField({
   valid,
   onCenter,
 }: {
-  latitude?: number;
-  longitude?: number;
+  latitude?: number | undefined;
+  longitude?: number | undefined;
   valid: boolean;
   onCenter(latitude: number, longitude: number): void;
 }) {
@@ -73,7 +73,7 @@ function StatusValue({ location }: { location: LocationMessage }) {
   );
 }
 
-function HeadingValue({ direction }: { direction?: number }) {
+function HeadingValue({ direction }: { direction?: number | undefined }) {
   const known =
     direction !== undefined && direction !== UNKNOWN_DIRECTION && Number.isFinite(direction);
   return (
