@@ -16,6 +16,7 @@ import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
 import { rejectionCounts, ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
+import { UsbReceiverDevice } from './usbReceiverDevice';
 import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
@@ -74,7 +75,8 @@ function summaryMap(summary: ReplaySummary): CodecMap {
 
 /**
  * The phone's native side as the worker hosts it: the simulated device, and beside it a capture
- * replay and a receiver network, either of which takes over the receiver's channels while on.
+ * replay, a receiver network and a USB receiver board, any of which takes over the receiver's
+ * channels while on.
  */
 export function hostDevices(
   messenger: BinaryMessenger,
@@ -102,9 +104,11 @@ export function hostDevices(
     clock,
     heard.heard,
   );
+  const usb = new UsbReceiverDevice(devices.messenger('usb'), live.phone, settings, clock);
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
   devices.attach('network', network.radio);
+  devices.attach('usb', usb.radio);
   const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
       case 'play': {
@@ -112,6 +116,7 @@ export function hostDevices(
         const [bytes, speed] = playArguments(args);
         const summary = replay.load(bytes);
         await devices.switchTo('replay');
+        usb.reset();
         network.disconnect();
         replay.start(speed);
         return summaryMap(summary);
@@ -136,6 +141,7 @@ export function hostDevices(
         await network.load();
         await devices.switchTo('network');
         replay.stop();
+        usb.reset();
         network.connect(options);
         return null;
       }
@@ -145,6 +151,28 @@ export function hostDevices(
         return null;
       case 'watch':
         network.watch(optionalText(args));
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  const handleUsb = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'start':
+        usb.reset();
+        await devices.switchTo('usb');
+        replay.stop();
+        network.disconnect();
+        return null;
+      case 'data':
+        if (!(args instanceof Uint8Array)) {
+          throw new PlatformException('invalid-argument', 'Expected the bytes the port gave.');
+        }
+        // Bytes that arrive after a switch away are the old port's last: they are not shown.
+        return BigInt(devices.activeSide === 'usb' ? usb.feed(args) : 0);
+      case 'stop':
+        if (devices.activeSide === 'usb') await devices.switchTo('live');
+        usb.reset();
         return null;
       default:
         throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
@@ -164,8 +192,11 @@ export function hostDevices(
   new MethodChannel(DeviceChannels.network, messenger).setMethodCallHandler(
     serialised(handleNetwork),
   );
+  new MethodChannel(DeviceChannels.usbReceiver, messenger).setMethodCallHandler(
+    serialised(handleUsb),
+  );
   serveHeardCapture(messenger, heard);
-  return { devices, live, replay, network, heard };
+  return { devices, live, replay, network, usb, heard };
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {

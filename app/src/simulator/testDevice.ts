@@ -39,6 +39,7 @@ export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttCo
     ...opened,
     replay: new MethodChannel(DeviceChannels.replay, opened.app),
     network: new MethodChannel(DeviceChannels.network, opened.app),
+    usb: new MethodChannel(DeviceChannels.usbReceiver, opened.app),
   };
 }
 

@@ -15,6 +15,8 @@ import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
+import { reportUnhandled } from '../../platform/zone/unhandled';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { Platform } from '../../platform/platform';
 import type { StoreProbe } from '../../platform/probe/storeProbe';
@@ -117,6 +119,30 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     replay: replayCubit,
     launch: platform.launch.broker,
   });
+  const replaying = () =>
+    currentReplay(replayCubit.state) !== undefined || replayCubit.state.kind === 'loading';
+  const usbReceiverCubit = new UsbReceiverCubit({
+    serial: platform.serial,
+    device: platform.usbReceiver,
+    aircraft: core.aircraftCubit,
+    reception: opendroneIdCubit,
+    others: {
+      active: () => replaying() || networkOn(receiverNetworkCubit.state),
+      end: async () => {
+        if (replaying()) await replayCubit.backToLive();
+        if (networkOn(receiverNetworkCubit.state)) await receiverNetworkCubit.disconnect();
+      },
+      subscribe: (listener) => {
+        const replayOff = replayCubit.subscribe(listener);
+        const networkOff = receiverNetworkCubit.subscribe(listener);
+        return () => {
+          replayOff();
+          networkOff();
+        };
+      },
+    },
+  });
+  usbReceiverCubit.loadRemembered().catch(reportUnhandled);
   // A capture (or a network's frames) was received where its receiver stood, not here; a capture
   // plays at its own pace.
   core.plausibilityCubit.setEnvironment({
@@ -159,5 +185,6 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
     receiverNetworkCubit,
+    usbReceiverCubit,
   };
 }

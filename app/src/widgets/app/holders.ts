@@ -15,6 +15,7 @@ import type { CaptureCubit } from '../../bloc/captureCubit';
 import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import type { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -47,4 +48,6 @@ export interface Holders {
   readonly plausibilityCubit: PlausibilityCubit;
   /** The receiver network in place of live reception. */
   readonly receiverNetworkCubit: ReceiverNetworkCubit;
+  /** A receiver board on USB in place of live reception. */
+  readonly usbReceiverCubit: UsbReceiverCubit;
 }
