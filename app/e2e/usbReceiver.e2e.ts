@@ -77,30 +77,38 @@ async function standInSerial(page: Page, bytes: number[]): Promise<void> {
   }, bytes);
 }
 
+/** The app with two other simulated aircraft live, so that the board's can be told from them. */
+async function openWithBoard() {
+  app = await openApp(
+    { aircraft: '2', seed: '5' },
+    {
+      grantGeolocation: true,
+      geolocation: PRAGUE,
+      beforeLoad: (page) => standInSerial(page, boardBytes()),
+    },
+  );
+  const panel = new Panel(app.page);
+  const bars = new Toolbars(app.page);
+  await expect.poll(() => panel.cards().count()).toBe(2);
+  const live = await panel.macs();
+  await bars.openMenu();
+  await bars.menuItem('Connect a USB receiver…').click();
+  await expect
+    .poll(async () => (await panel.macs()).sort())
+    .toEqual(BOARD.map((a) => a.macAddress).sort());
+  return { page: app.page, panel, bars, live };
+}
+
 describe('a USB receiver board', () => {
   it('shows its aircraft, counts its frames, and gives the live device back', async () => {
-    // Live: two other simulated aircraft, so that the board's can be told from them.
-    app = await openApp(
-      { aircraft: '2', seed: '5' },
-      {
-        grantGeolocation: true,
-        geolocation: PRAGUE,
-        beforeLoad: (page) => standInSerial(page, boardBytes()),
-      },
-    );
-    const panel = new Panel(app.page);
-    const bars = new Toolbars(app.page);
-    await expect.poll(() => panel.cards().count()).toBe(2);
-    const live = await panel.macs();
-
-    await bars.openMenu();
-    await bars.menuItem('Connect a USB receiver…').click();
+    const { page, panel, bars, live } = await openWithBoard();
     await expect
-      .poll(async () => (await panel.macs()).sort())
-      .toEqual(BOARD.map((a) => a.macAddress).sort());
-    const titles = (await panel.listed()).map((c) => c.title);
-    for (const aircraft of BOARD) expect(titles.join(' ')).toContain(aircraft.uasId);
-    const banner = app.page.getByRole('status', { name: 'USB receiver' });
+      .poll(async () => {
+        const titles = (await panel.listed()).map((c) => c.title).join(' ');
+        return BOARD.filter((a) => titles.includes(a.uasId)).length;
+      })
+      .toBe(BOARD.length);
+    const banner = page.getByRole('status', { name: 'USB receiver' });
     await expect
       .poll(() => banner.getByTestId('usb-receiver-banner-text').textContent())
       .toMatch(/^USB receiver: [1-9]\d* frames\/s$/);
@@ -117,29 +125,14 @@ describe('a USB receiver board', () => {
   });
 
   it('says so in words when the board is unplugged, and returns to live', async () => {
-    app = await openApp(
-      { aircraft: '2', seed: '5' },
-      {
-        grantGeolocation: true,
-        geolocation: PRAGUE,
-        beforeLoad: (page) => standInSerial(page, boardBytes()),
-      },
-    );
-    const panel = new Panel(app.page);
-    const bars = new Toolbars(app.page);
-    await expect.poll(() => panel.cards().count()).toBe(2);
-    await bars.openMenu();
-    await bars.menuItem('Connect a USB receiver…').click();
-    await expect.poll(() => panel.cards().count()).toBe(3);
-    await app.page.evaluate(() => (window as unknown as { unplugBoard: () => void }).unplugBoard());
+    const { page, panel, live } = await openWithBoard();
+    await page.evaluate(() => (window as unknown as { unplugBoard: () => void }).unplugBoard());
     await expect
       .poll(() =>
-        app!.page.getByText('The USB receiver was unplugged: back to the live device.').count(),
+        page.getByText('The USB receiver was unplugged: back to the live device.').count(),
       )
       .toBe(1);
-    await expect
-      .poll(() => app!.page.getByRole('status', { name: 'USB receiver' }).count())
-      .toBe(0);
-    await expect.poll(() => panel.cards().count()).toBe(2);
+    await expect.poll(() => page.getByRole('status', { name: 'USB receiver' }).count()).toBe(0);
+    await expect.poll(async () => (await panel.macs()).sort()).toEqual([...live].sort());
   });
 });
