@@ -16,7 +16,7 @@ import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
 import { rejectionCounts, ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
-import { UsbReceiverDevice } from './usbReceiverDevice';
+import type { UsbReceiverDevice } from './usbReceiverDevice';
 import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
@@ -104,11 +104,18 @@ export function hostDevices(
     clock,
     heard.heard,
   );
-  const usb = new UsbReceiverDevice(devices.messenger('usb'), live.phone, settings, clock);
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
   devices.attach('network', network.radio);
-  devices.attach('usb', usb.radio);
+  // A USB receiver's code (the MAVLink reader) loads when the first board is connected.
+  let usb: UsbReceiverDevice | undefined;
+  const loadUsb = async () => {
+    if (usb !== undefined) return usb;
+    const { UsbReceiverDevice } = await import('./usbReceiverDevice');
+    usb = new UsbReceiverDevice(devices.messenger('usb'), live.phone, settings, clock);
+    devices.attach('usb', usb.radio);
+    return usb;
+  };
   const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
       case 'play': {
@@ -116,7 +123,7 @@ export function hostDevices(
         const [bytes, speed] = playArguments(args);
         const summary = replay.load(bytes);
         await devices.switchTo('replay');
-        usb.reset();
+        usb?.reset();
         network.disconnect();
         replay.start(speed);
         return summaryMap(summary);
@@ -141,7 +148,7 @@ export function hostDevices(
         await network.load();
         await devices.switchTo('network');
         replay.stop();
-        usb.reset();
+        usb?.reset();
         network.connect(options);
         return null;
       }
@@ -159,7 +166,7 @@ export function hostDevices(
   const handleUsb = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
       case 'start':
-        usb.reset();
+        (await loadUsb()).reset();
         await devices.switchTo('usb');
         replay.stop();
         network.disconnect();
@@ -169,10 +176,10 @@ export function hostDevices(
           throw new PlatformException('invalid-argument', 'Expected the bytes the port gave.');
         }
         // Bytes that arrive after a switch away are the old port's last: they are not shown.
-        return BigInt(devices.activeSide === 'usb' ? usb.feed(args) : 0);
+        return BigInt(devices.activeSide === 'usb' && usb !== undefined ? usb.feed(args) : 0);
       case 'stop':
         if (devices.activeSide === 'usb') await devices.switchTo('live');
-        usb.reset();
+        usb?.reset();
         return null;
       default:
         throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
@@ -196,7 +203,7 @@ export function hostDevices(
     serialised(handleUsb),
   );
   serveHeardCapture(messenger, heard);
-  return { devices, live, replay, network, usb, heard };
+  return { devices, live, replay, network, heard };
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {
