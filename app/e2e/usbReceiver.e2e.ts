@@ -112,6 +112,9 @@ describe('a USB receiver board', () => {
     await expect
       .poll(() => banner.getByTestId('usb-receiver-banner-text').textContent())
       .toMatch(/^USB receiver: [1-9]\d* frames\/s$/);
+    // The detail says how its messages came, with no transport to name.
+    await panel.card(BOARD[0].macAddress).click();
+    await expect.poll(() => panel.field('Type')).toContain('Relayed over MAVLink');
 
     await banner.getByRole('button', { name: 'Disconnect the USB receiver' }).click();
     await expect.poll(() => banner.count()).toBe(0);
