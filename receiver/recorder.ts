@@ -14,7 +14,7 @@ const FLUSH_BYTES = 64 << 10;
 const FLUSH_MS = 500;
 
 /** `base`, or `name-1.ext`, `name-2.ext`... : the first that does not exist yet. */
-export function freeName(base: string, exists: (path: string) => boolean = existsSync): string {
+function freeName(base: string, exists: (path: string) => boolean = existsSync): string {
   if (!exists(base)) return base;
   const ext = extname(base);
   const stem = base.slice(0, base.length - ext.length);

@@ -3,7 +3,7 @@ import type { Log } from '../log';
 import type { HeardPacket } from '../pipeline';
 
 /** What a source hands its packets to. */
-export type PacketHandler = (packet: HeardPacket) => void;
+type PacketHandler = (packet: HeardPacket) => void;
 
 export interface SourceContext {
   readonly emit: PacketHandler;

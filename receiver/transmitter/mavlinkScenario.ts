@@ -12,13 +12,7 @@ import {
   type SimulatedAircraft,
 } from '@aerolume/protocol';
 
-export const KINDS: readonly MessageKind[] = [
-  'basic',
-  'location',
-  'selfId',
-  'system',
-  'operatorId',
-];
+const KINDS: readonly MessageKind[] = ['basic', 'location', 'selfId', 'system', 'operatorId'];
 
 /** The simulated aircraft of the shared scenario: the same ones for the same seed as the app's. */
 export function scenarioAircraft(aircraft: number, seed: number): SimulatedAircraft[] {

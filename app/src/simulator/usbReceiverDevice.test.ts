@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeBasicIdMessage, decodeLocationMessage } from '@aerolume/protocol';
 import { concat, odidFrame, sampleMessages } from '@aerolume/protocol/testing';
 import { EventChannels } from '../platform/channels/channelNames';
-import { advance, macOf, messageEvents, openHost } from './testDevice';
+import { advance, macOf, messageEvents, openHost } from './testing';
 
 const BOARD_MAC = '60:60:1F:00:00:42';
 const NOW = Date.UTC(2026, 4, 1, 12, 30);

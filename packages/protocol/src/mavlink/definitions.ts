@@ -1,6 +1,6 @@
 import { crcByte, crcText, CRC_INIT } from './crc';
 
-export type FieldType =
+type FieldType =
   'uint8_t' | 'int8_t' | 'char' | 'uint16_t' | 'int16_t' | 'uint32_t' | 'int32_t' | 'float';
 
 const SIZE: Record<FieldType, number> = {
@@ -138,8 +138,6 @@ export const OpenDroneIdMessages = {
     u8('messages', 225),
   ]),
 } as const;
-
-export type OpenDroneIdKind = keyof typeof OpenDroneIdMessages;
 
 // Marked pure: a bundle that reads no MAVLink leaves the tables out.
 export const DEFINITIONS: ReadonlyMap<number, MessageDefinition> = /* @__PURE__ */ new Map(
