@@ -80,6 +80,8 @@ describe('toolbar menu', () => {
       'About',
       'Replay capture…',
       'Connect to receivers…',
+      // Chromium has Web Serial: a receiver board on USB can be read.
+      'Connect a USB receiver…',
       'Export all as GPX',
       'Export all as KML',
       'Export all as GeoJSON',

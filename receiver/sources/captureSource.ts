@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { captureStream } from '@aerolume/protocol';
+import { captureStream, type SourceKind } from '@aerolume/protocol';
 import { SourceError, type Source, type SourceContext } from './source';
 
 /**
@@ -26,30 +26,36 @@ export async function readCaptureStream(input: Readable, context: SourceContext,
   }
 }
 
-/** `--capture FILE|-`: a live pcap or pcapng stream from a file, a pipe or standard input. */
-export class CaptureSource implements Source {
-  readonly kind = 'capture' as const;
+/**
+ * A source that reads a file, a pipe or standard input (`-`) as it arrives, with `read`. The
+ * file's own failures are put in words; stopping ends it quietly.
+ */
+export abstract class InputSource implements Source {
+  abstract readonly kind: SourceKind;
   readonly name: string;
   private input: Readable | undefined;
 
   constructor(
     private readonly path: string,
+    what: string,
     private readonly stdin: Readable = process.stdin,
   ) {
-    this.name = path === '-' ? 'capture standard input' : `capture ${path}`;
+    this.name = path === '-' ? `${what} standard input` : `${what} ${path}`;
   }
+
+  protected abstract read(input: Readable, context: SourceContext): Promise<void>;
 
   async run(context: SourceContext): Promise<void> {
     const input = this.path === '-' ? this.stdin : createReadStream(this.path);
     this.input = input;
     try {
-      await readCaptureStream(input, context, this.name);
+      await this.read(input, context);
     } catch (error) {
       if (error instanceof SourceError) throw error;
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT') throw new SourceError(`${this.name}: no such file`);
       if (code === 'EACCES') throw new SourceError(`${this.name}: not permitted to read it`);
-      if (code === 'EISDIR') throw new SourceError(`${this.name}: a folder, not a capture`);
+      if (code === 'EISDIR') throw new SourceError(`${this.name}: a folder, not a file`);
       if (code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ABORT_ERR') return;
       throw new SourceError(`${this.name}: ${(error as Error).message}`);
     }
@@ -57,5 +63,18 @@ export class CaptureSource implements Source {
 
   stop(): void {
     this.input?.destroy();
+  }
+}
+
+/** `--capture FILE|-`: a live pcap or pcapng stream from a file, a pipe or standard input. */
+export class CaptureSource extends InputSource {
+  readonly kind = 'capture' as const;
+
+  constructor(path: string, stdin?: Readable) {
+    super(path, 'capture', stdin);
+  }
+
+  protected read(input: Readable, context: SourceContext): Promise<void> {
+    return readCaptureStream(input, context, this.name);
   }
 }

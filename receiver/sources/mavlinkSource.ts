@@ -1,7 +1,7 @@
 import { OpenDroneIdReader } from '@aerolume/protocol';
 import { createSocket } from 'node:dgram';
-import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import { InputSource } from './captureSource';
 import { SourceError, type Source, type SourceContext } from './source';
 
 /** Feeds MAVLink bytes as they arrive to the shared reader; its refusals go to the status. */
@@ -37,36 +37,17 @@ export class MavlinkFeed {
 }
 
 /** `--mavlink FILE|-`: a MAVLink stream from a file, a pipe or standard input. */
-export class MavlinkStreamSource implements Source {
+export class MavlinkStreamSource extends InputSource {
   readonly kind = 'mavlink' as const;
-  readonly name: string;
-  private input: Readable | undefined;
 
-  constructor(
-    private readonly path: string,
-    private readonly stdin: Readable = process.stdin,
-  ) {
-    this.name = path === '-' ? 'mavlink standard input' : `mavlink ${path}`;
+  constructor(path: string, stdin?: Readable) {
+    super(path, 'mavlink', stdin);
   }
 
-  async run(context: SourceContext): Promise<void> {
-    const input = this.path === '-' ? this.stdin : createReadStream(this.path);
-    this.input = input;
+  protected async read(input: Readable, context: SourceContext): Promise<void> {
     const feed = new MavlinkFeed(context);
-    try {
-      for await (const chunk of input as AsyncIterable<Buffer>) feed.push(chunk);
-      feed.end();
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') throw new SourceError(`${this.name}: no such file`);
-      if (code === 'EACCES') throw new SourceError(`${this.name}: not permitted to read it`);
-      if (code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ABORT_ERR') return;
-      throw new SourceError(`${this.name}: ${(error as Error).message}`);
-    }
-  }
-
-  stop(): void {
-    this.input?.destroy();
+    for await (const chunk of input as AsyncIterable<Buffer>) feed.push(chunk);
+    feed.end();
   }
 }
 

@@ -20,6 +20,7 @@ import { FakePermissionService } from './permissions/permissions.fake';
 import type { LaunchOptions, Platform } from './platform';
 import { FakePreferenceStore } from './prefs/prefs.fake';
 import { FakeCaptureReplay } from './replay/replay.fake';
+import { FakeSerialPorts, FakeUsbReceiverDevice } from './serial/serial.fake';
 import { FakeScreenService } from './screen/screenMetrics.fake';
 import type { AppSettings } from './settings/settings';
 import { FakeSettingsScreens } from './settingsScreens/settingsScreens.fake';
@@ -54,6 +55,8 @@ export interface FakePlatform extends Platform {
   readonly replay: FakeCaptureReplay;
   readonly heardCapture: FakeHeardCapture;
   readonly receivers: FakeReceiverNetwork;
+  readonly serial: FakeSerialPorts;
+  readonly usbReceiver: FakeUsbReceiverDevice;
   readonly tabs: FakeTabHub;
   readonly clipboard: FakeClipboard;
   readonly notifier: FakeNotifier;
@@ -102,6 +105,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     replay: new FakeCaptureReplay(),
     heardCapture: new FakeHeardCapture(),
     receivers: new FakeReceiverNetwork(),
+    serial: new FakeSerialPorts(),
+    usbReceiver: new FakeUsbReceiverDevice(),
     tabs: new FakeTabHub(),
     clipboard: new FakeClipboard(),
     notifier: new FakeNotifier(),

@@ -18,6 +18,7 @@ import type { Notifier } from './notifications/notifier';
 import type { PermissionService } from './permissions/permissions';
 import type { PreferenceStore } from './prefs/prefs';
 import type { CaptureReplay } from './replay/replay';
+import type { SerialPorts, UsbReceiverDevice } from './serial/serial';
 import type { BrokerParameter } from './receivers/brokerAddress';
 import type { ReceiverNetwork } from './receivers/receiverNetwork';
 import type { ScreenService } from './screen/screenMetrics';
@@ -72,6 +73,9 @@ export interface Platform {
   readonly heardCapture: HeardCapture;
   /** The device's receiver network. */
   readonly receivers: ReceiverNetwork;
+  /** Serial ports the user allows (a receiver board on USB), and the device side that reads one. */
+  readonly serial: SerialPorts;
+  readonly usbReceiver: UsbReceiverDevice;
   /** Notes between the app's open tabs, by channel name. */
   readonly tabs: { openChannel(name: string): TabChannel };
   readonly clipboard: Clipboard;

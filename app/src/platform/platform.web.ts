@@ -23,6 +23,7 @@ import type { Platform } from './platform';
 import { createWebPreferenceStore } from './prefs/prefs.web';
 import { createMarkingStoreProbe } from './probe/storeProbe.web';
 import { createWebCaptureReplay } from './replay/replay.web';
+import { createWebSerialPorts, createWebUsbReceiverDevice } from './serial/serial.web';
 import { createWebReceiverNetwork } from './receivers/receiverNetwork.web';
 import { createWebScreenService } from './screen/screenMetrics.web';
 import { loadAppSettings } from './settings/settings';
@@ -71,6 +72,8 @@ export async function createWebPlatform(
     replay: createWebCaptureReplay(device),
     heardCapture: createWebHeardCapture(device),
     receivers: createWebReceiverNetwork(device),
+    serial: createWebSerialPorts(),
+    usbReceiver: createWebUsbReceiverDevice(device),
     tabs: { openChannel: openTabChannel },
     clipboard: createWebClipboard(),
     notifier: createWebNotifier(),

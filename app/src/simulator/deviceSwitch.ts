@@ -33,15 +33,15 @@ class SideMessenger implements BinaryMessenger {
   }
 }
 
-export type SideName = 'live' | 'replay' | 'network';
-const SIDES: readonly SideName[] = ['live', 'replay', 'network'];
+export type SideName = 'live' | 'replay' | 'network' | 'usb';
+const SIDES: readonly SideName[] = ['live', 'replay', 'network', 'usb'];
 
 const EVENT_CHANNELS: ReadonlySet<string> = new Set(Object.values(EventChannels));
 const TECHNOLOGIES: readonly Technology[] = ['bluetooth', 'wifi'];
 
 /**
- * Native sides behind one messenger: the simulated device, the capture replay and the receiver
- * network. The app
+ * Native sides behind one messenger: the simulated device, the capture replay, the receiver
+ * network and a USB receiver board. The app
  * never learns which one answers: on a switch, the scans that run and the event streams that the
  * app listens to move over to the other side. Channels only one side serves (device information,
  * permissions) are answered by that side whichever is active.
@@ -61,7 +61,12 @@ export class DeviceSwitch {
         () => this.active === name,
         (channel) => this.route(channel),
       );
-    this.sides = { live: side('live'), replay: side('replay'), network: side('network') };
+    this.sides = {
+      live: side('live'),
+      replay: side('replay'),
+      network: side('network'),
+      usb: side('usb'),
+    };
   }
 
   messenger(name: SideName): BinaryMessenger {

@@ -16,6 +16,7 @@ import { HeardFrames } from './heardFrames';
 import type { ReplaySummary } from '../platform/replay/replay';
 import { rejectionCounts, ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
+import type { UsbReceiverDevice } from './usbReceiverDevice';
 import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
 
 /** Far above any useful pace; keeps a typo from emptying a capture in one go. */
@@ -73,7 +74,8 @@ function summaryMap(summary: ReplaySummary): CodecMap {
 
 /**
  * The phone's native side as the worker hosts it: the simulated device, and beside it a capture
- * replay and a receiver network, either of which takes over the receiver's channels while on.
+ * replay, a receiver network and a USB receiver board, any of which takes over the receiver's
+ * channels while on.
  */
 export function hostDevices(
   messenger: BinaryMessenger,
@@ -104,12 +106,22 @@ export function hostDevices(
   devices.attach('live', live.radio);
   devices.attach('replay', replay.radio);
   devices.attach('network', network.radio);
+  // A USB receiver's code (the MAVLink reader) loads when the first board is connected.
+  let usb: UsbReceiverDevice | undefined;
+  const loadUsb = async () => {
+    if (usb !== undefined) return usb;
+    const { UsbReceiverDevice } = await import('./usbReceiverDevice');
+    usb = new UsbReceiverDevice(devices.messenger('usb'), live.phone, settings, clock);
+    devices.attach('usb', usb.radio);
+    return usb;
+  };
   const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
       case 'load': {
         // A capture that cannot be played leaves whatever plays now as it is.
         const summary = replay.load(captureArgument(args));
         await devices.switchTo('replay');
+        usb?.reset();
         network.disconnect();
         return summaryMap(summary);
       }
@@ -139,6 +151,7 @@ export function hostDevices(
         await network.load();
         await devices.switchTo('network');
         replay.stop();
+        usb?.reset();
         network.connect(options);
         return null;
       }
@@ -148,6 +161,28 @@ export function hostDevices(
         return null;
       case 'watch':
         network.watch(optionalText(args));
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  const handleUsb = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'start':
+        (await loadUsb()).reset();
+        await devices.switchTo('usb');
+        replay.stop();
+        network.disconnect();
+        return null;
+      case 'data':
+        if (!(args instanceof Uint8Array)) {
+          throw new PlatformException('invalid-argument', 'Expected the bytes the port gave.');
+        }
+        // Bytes that arrive after a switch away are the old port's last: they are not shown.
+        return BigInt(devices.activeSide === 'usb' && usb !== undefined ? usb.feed(args) : 0);
+      case 'stop':
+        if (devices.activeSide === 'usb') await devices.switchTo('live');
+        usb?.reset();
         return null;
       default:
         throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
@@ -166,6 +201,9 @@ export function hostDevices(
   );
   new MethodChannel(DeviceChannels.network, messenger).setMethodCallHandler(
     serialised(handleNetwork),
+  );
+  new MethodChannel(DeviceChannels.usbReceiver, messenger).setMethodCallHandler(
+    serialised(handleUsb),
   );
   serveHeardCapture(messenger, heard);
   return { devices, live, replay, network, heard };

@@ -40,6 +40,7 @@ export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttCo
     ...opened,
     replay,
     network: new MethodChannel(DeviceChannels.network, opened.app),
+    usb: new MethodChannel(DeviceChannels.usbReceiver, opened.app),
     /** Loads a capture and plays it, as the app does; answers the summary. */
     play: async (bytes: Uint8Array, speed: number) => {
       const summary = await replay.invokeMethod('load', bytes);

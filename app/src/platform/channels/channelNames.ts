@@ -50,4 +50,9 @@ export const DeviceChannels = {
   network: 'aerolume/network',
   /** Event channel: the receiver network's status, on every change and once a second. */
   networkState: 'aerolume/network_state',
+  /**
+   * Method channel of a USB receiver board: `start` (it takes the receiver's channels over),
+   * `data` with the bytes its port gave (answers the Remote ID frames they completed), `stop`.
+   */
+  usbReceiver: 'aerolume/usb_receiver',
 } as const;

@@ -15,6 +15,8 @@ import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
+import { reportUnhandled } from '../../platform/zone/unhandled';
 import { Api } from '../../odid/api';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { BinaryMessenger } from '../../platform/channels/messenger';
@@ -128,6 +130,30 @@ function createHolders(
     replay: replayCubit,
     launch: platform.launch.broker,
   });
+  const replaying = () =>
+    currentReplay(replayCubit.state) !== undefined || replayCubit.state.kind === 'loading';
+  const usbReceiverCubit = new UsbReceiverCubit({
+    serial: platform.serial,
+    device: platform.usbReceiver,
+    aircraft: core.aircraftCubit,
+    reception: opendroneIdCubit,
+    others: {
+      active: () => replaying() || networkOn(receiverNetworkCubit.state),
+      end: async () => {
+        if (replaying()) await replayCubit.backToLive();
+        if (networkOn(receiverNetworkCubit.state)) await receiverNetworkCubit.disconnect();
+      },
+      subscribe: (listener) => {
+        const replayOff = replayCubit.subscribe(listener);
+        const networkOff = receiverNetworkCubit.subscribe(listener);
+        return () => {
+          replayOff();
+          networkOff();
+        };
+      },
+    },
+  });
+  usbReceiverCubit.loadRemembered().catch(reportUnhandled);
   // A capture (or a network's frames) was received where its receiver stood, not here; a capture
   // plays at its own pace.
   core.plausibilityCubit.setEnvironment({
@@ -170,6 +196,7 @@ function createHolders(
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
     receiverNetworkCubit,
+    usbReceiverCubit,
     uasidPrefixes,
   };
 }

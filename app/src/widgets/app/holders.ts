@@ -15,6 +15,7 @@ import type { CaptureCubit } from '../../bloc/captureCubit';
 import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import type { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
 import type { UASIDPrefixReader } from '../../services/uasidPrefixReader';
 
 /**
@@ -44,6 +45,8 @@ export interface Holders {
   readonly plausibilityCubit: PlausibilityCubit;
   /** The receiver network in place of live reception. */
   readonly receiverNetworkCubit: ReceiverNetworkCubit;
+  /** A receiver board on USB in place of live reception. */
+  readonly usbReceiverCubit: UsbReceiverCubit;
   /** The bundled UAS ID prefix table the cards and the detail name makers from. */
   readonly uasidPrefixes: UASIDPrefixReader;
 }

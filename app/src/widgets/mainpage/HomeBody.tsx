@@ -9,6 +9,7 @@ import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { ReplayScope } from '../replay/ReplayScope';
 import { ConnectDialog } from '../receivers/ConnectDialog';
 import { ReceiverBanner } from '../receivers/ReceiverBanner';
+import { UsbReceiverBanner } from '../usbReceiver/UsbReceiverBanner';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
@@ -54,6 +55,7 @@ export function HomeBody({ navigate }: { navigate?: Navigate | undefined }) {
       </ShowcaseItem>
       <AirspaceSlidingPanel />
       <ReceiverBanner />
+      <UsbReceiverBanner />
       <ConnectDialog />
     </ReplayScope>
   );

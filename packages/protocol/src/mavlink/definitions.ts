@@ -64,17 +64,21 @@ function define(id: number, name: string, declared: readonly FieldSpec[]): Messa
 
 const u8 = (name: string, length?: number): FieldSpec => ({ name, type: 'uint8_t', length });
 const of = (type: FieldType, name: string, length?: number): FieldSpec => ({ name, type, length });
-const HEADER = [u8('target_system'), u8('target_component'), u8('id_or_mac', 20)];
+const HEADER: readonly FieldSpec[] = [
+  { name: 'target_system', type: 'uint8_t' },
+  { name: 'target_component', type: 'uint8_t' },
+  { name: 'id_or_mac', type: 'uint8_t', length: 20 },
+];
 
 /** The Open Drone ID messages of MAVLink's common message set. */
 export const OpenDroneIdMessages = {
-  basicId: define(12900, 'OPEN_DRONE_ID_BASIC_ID', [
+  basicId: /* @__PURE__ */ define(12900, 'OPEN_DRONE_ID_BASIC_ID', [
     ...HEADER,
     u8('id_type'),
     u8('ua_type'),
     u8('uas_id', 20),
   ]),
-  location: define(12901, 'OPEN_DRONE_ID_LOCATION', [
+  location: /* @__PURE__ */ define(12901, 'OPEN_DRONE_ID_LOCATION', [
     ...HEADER,
     u8('status'),
     of('uint16_t', 'direction'),
@@ -93,7 +97,7 @@ export const OpenDroneIdMessages = {
     of('float', 'timestamp'),
     u8('timestamp_accuracy'),
   ]),
-  authentication: define(12902, 'OPEN_DRONE_ID_AUTHENTICATION', [
+  authentication: /* @__PURE__ */ define(12902, 'OPEN_DRONE_ID_AUTHENTICATION', [
     ...HEADER,
     u8('authentication_type'),
     u8('data_page'),
@@ -102,12 +106,12 @@ export const OpenDroneIdMessages = {
     of('uint32_t', 'timestamp'),
     u8('authentication_data', 23),
   ]),
-  selfId: define(12903, 'OPEN_DRONE_ID_SELF_ID', [
+  selfId: /* @__PURE__ */ define(12903, 'OPEN_DRONE_ID_SELF_ID', [
     ...HEADER,
     u8('description_type'),
     of('char', 'description', 23),
   ]),
-  system: define(12904, 'OPEN_DRONE_ID_SYSTEM', [
+  system: /* @__PURE__ */ define(12904, 'OPEN_DRONE_ID_SYSTEM', [
     ...HEADER,
     u8('operator_location_type'),
     u8('classification_type'),
@@ -122,12 +126,12 @@ export const OpenDroneIdMessages = {
     of('float', 'operator_altitude_geo'),
     of('uint32_t', 'timestamp'),
   ]),
-  operatorId: define(12905, 'OPEN_DRONE_ID_OPERATOR_ID', [
+  operatorId: /* @__PURE__ */ define(12905, 'OPEN_DRONE_ID_OPERATOR_ID', [
     ...HEADER,
     u8('operator_id_type'),
     of('char', 'operator_id', 20),
   ]),
-  messagePack: define(12915, 'OPEN_DRONE_ID_MESSAGE_PACK', [
+  messagePack: /* @__PURE__ */ define(12915, 'OPEN_DRONE_ID_MESSAGE_PACK', [
     ...HEADER,
     u8('single_message_size'),
     u8('msg_pack_size'),
@@ -135,7 +139,8 @@ export const OpenDroneIdMessages = {
   ]),
 } as const;
 
-export const DEFINITIONS: ReadonlyMap<number, MessageDefinition> = new Map(
+// Marked pure: a bundle that reads no MAVLink leaves the tables out.
+export const DEFINITIONS: ReadonlyMap<number, MessageDefinition> = /* @__PURE__ */ new Map(
   Object.values(OpenDroneIdMessages).map((definition) => [definition.id, definition]),
 );
 

@@ -11,7 +11,6 @@ const INCOMPAT_SIGNED = 0x01;
 
 /** One checked MAVLink message. */
 export interface MavlinkMessage {
-  readonly version: 1 | 2;
   readonly sequence: number;
   readonly systemId: number;
   readonly componentId: number;
@@ -31,9 +30,9 @@ export type MavlinkRefusal =
  * frame, a frame whose checksum fails and a frame cut short are skipped and counted; after a
  * failed frame the search goes on from its second byte, so a good frame that began inside it is
  * still found. Only the messages of `DEFINITIONS` can be checked (the checksum needs the
- * message's definition): the others are skipped whole when the next frame begins right after
- * them, else treated as noise. No Open Drone ID message has an identifier MAVLink 1 can carry,
- * so MAVLink 1 frames are recognised only to be skipped.
+ * message's definition): another message is counted as such when the next frame begins right
+ * after it, else as noise. No Open Drone ID message has an identifier MAVLink 1 can carry, so
+ * MAVLink 1 frames are recognised only to be counted.
  */
 export class MavlinkFrameReader {
   readonly refused = new Map<MavlinkRefusal, number>();
@@ -112,7 +111,6 @@ export class MavlinkFrameReader {
       // A loop: for a few dozen bytes it is faster than a subarray and set.
       for (let from = i + header, to = 0; from < end;) payload[to++] = data[from++];
       onMessage({
-        version: 2,
         sequence: data[i + 4],
         systemId: data[i + 5],
         componentId: data[i + 6],

@@ -1,23 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { Random } from '../scenario/random';
 import { sampleMessages } from '../wire/testing';
 import { MavlinkFrameReader, type MavlinkMessage } from './frame';
 import { OpenDroneIdReader } from './reader';
 import { concat } from '../capture/testing';
 import { odidFrame, odidPackFrame } from './testing';
 
-/** A small seeded generator (mulberry32), so that a failure reproduces from its seed. */
+/** Seeded, so that a failure reproduces from its seed. */
 function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return { next, int, pick: <T>(items: readonly T[]) => items[int(items.length)] };
+  const r = new Random(seed);
+  const int = (n: number) => r.int(0, n - 1);
+  return { next: () => r.next(), int, pick: <T>(items: readonly T[]) => items[int(items.length)] };
 }
 
 const GOOD = [

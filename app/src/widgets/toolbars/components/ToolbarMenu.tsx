@@ -9,6 +9,7 @@ import { reportUnhandled } from '../../../platform/zone/unhandled';
 import { useHolders } from '../../app/HolderProvider';
 import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
+import { useUsbReceiverMenuItems } from '../../usbReceiver/useUsbReceiverMenuItems';
 import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
@@ -46,6 +47,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const replayItems = useReplayMenuItems(() => onClose(undefined));
   const exportItems = useExportMenuItems(() => onClose(undefined));
   const receiverItems = useReceiverMenuItems(() => onClose(undefined));
+  const usbItems = useUsbReceiverMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -107,9 +109,10 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openSettings')}>Preferences</MenuItem>
       <MenuItem onClick={() => onClose('openHelp')}>Help</MenuItem>
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
-      {replayItems.length + receiverItems.length > 0 && <Divider />}
+      {replayItems.length + receiverItems.length + usbItems.length > 0 && <Divider />}
       {replayItems}
       {receiverItems}
+      {usbItems}
       <Divider />
       {exportItems}
     </Menu>

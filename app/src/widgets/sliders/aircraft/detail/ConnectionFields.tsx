@@ -10,7 +10,7 @@ import { SourceIcon } from '../AircraftCard';
 import { rssiText, sourceLetter } from '../cardTexts';
 import { AircraftDetailField, AircraftDetailRow } from './AircraftDetailField';
 import type { DetailContext } from './detailContext';
-import { sourceName } from './detailTexts';
+import { RELAYED_OVER_MAVLINK, sourceName } from './detailTexts';
 
 /** Transport, signal, MAC (Android), first and last seen, and the number of packs received. */
 export function buildConnectionFields(
@@ -20,6 +20,8 @@ export function buildConnectionFields(
 ): ReactNode[] {
   const newest = history[history.length - 1];
   const source = newest.getPackSource();
+  // A receiver board tells no transport: what is known is how the messages came.
+  const relayed = newest.locationMessage?.relay === 'mavlink';
   const items: ReactNode[] = [<Headline key="headline" text="CONNECTION" />];
   if (ctx.landscape) items.push(<div key="headline-pad" />);
   items.push(
@@ -32,7 +34,7 @@ export function buildConnectionFields(
             <Box component="span" sx={{ fontSize: 11, fontWeight: 700 }}>
               {sourceLetter(source)}
             </Box>
-            <span>{sourceName(source)}</span>
+            <span>{relayed ? RELAYED_OVER_MAVLINK : sourceName(source)}</span>
           </Box>
         }
       />

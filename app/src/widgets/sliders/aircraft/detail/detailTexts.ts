@@ -61,6 +61,8 @@ const SOURCE_NAMES: Record<MessageSource, string> = {
 
 export const sourceName = (source: MessageSource) => SOURCE_NAMES[source];
 
+export const RELAYED_OVER_MAVLINK = 'Relayed over MAVLink';
+
 /** Kilometres above 1 km with three decimals, metres with one decimal below. */
 export function distanceText(km: number): string {
   return km > 1 ? `${km.toFixed(3)} km` : `${(km * 1000).toFixed(1)} m`;
