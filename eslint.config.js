@@ -21,7 +21,10 @@ const platformOnly = [
 const sharedForbidden = [
   ...platformOnly,
   ...['window', 'document', 'self', 'process', 'Buffer', 'require', 'module', '__dirname'].map(
-    (name) => ({ name, message: `Shared wire, capture and network code may not use ${name}.` }),
+    (name) => ({
+      name,
+      message: `Shared wire, capture, network and zone code may not use ${name}.`,
+    }),
   ),
 ];
 
@@ -77,7 +80,7 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/odid/wire/**', 'src/odid/capture/**', 'src/odid/network/**'],
+    files: ['src/odid/wire/**', 'src/odid/capture/**', 'src/odid/network/**', 'src/odid/zones/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...sharedForbidden] },
   },

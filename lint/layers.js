@@ -18,7 +18,7 @@ const BELOW_BLOC = [
   'src/constants/',
   'src/extensions/',
 ];
-const SHARED = ['src/odid/wire/', 'src/odid/capture/', 'src/odid/network/'];
+const SHARED = ['src/odid/wire/', 'src/odid/capture/', 'src/odid/network/', 'src/odid/zones/'];
 // The simulated scenario and its transmitters, without the device around them: the receiver
 // service's --simulate runs them in Node, so they use nothing but each other and the shared code.
 const SCENARIO = [
@@ -82,7 +82,7 @@ const LAYERS = [
     files,
     may: [...SHARED, 'src/odid/models/'],
     packages: new RegExp(`${VIEW.source}|${NODE.source}`),
-    why: 'the wire, capture and network code is shared with the receiver service and knows neither browser nor Node',
+    why: 'the wire, capture, network and zone code is shared with the receiver service and the hub, and knows neither browser nor Node',
   })),
   {
     files: 'src/platform/',
