@@ -28,6 +28,7 @@ export interface LifecycleHolders {
   alertsCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
   receiverNetworkCubit?: { start(): Promise<void> };
+  userZonesCubit?: { fetchSavedZones(): Promise<void> };
 }
 
 interface LifecyclePlatform {
@@ -67,6 +68,7 @@ export class LifecycleController {
       this.holders.plausibilityCubit?.fetchAndSetPreferences(),
       this.holders.alertsCubit?.fetchAndSetPreferences(),
       this.holders.receiverNetworkCubit?.start(),
+      this.holders.userZonesCubit?.fetchSavedZones(),
     ]);
   }
 

@@ -133,6 +133,10 @@ export class ZoneMatcher {
     return this.zones.length;
   }
 
+  zone(id: string): UserZone | undefined {
+    return this.zones.find((zone) => zone.id === id);
+  }
+
   /** The ids of the zones, valid at `now`, that hold the point, in the zones' order. */
   zonesAt(point: GeoPoint, altitude: AircraftAltitude, now: number): readonly string[] {
     const { latitude, longitude } = point;

@@ -9,6 +9,8 @@ import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { ReplayScope } from '../replay/ReplayScope';
 import { ConnectDialog } from '../receivers/ConnectDialog';
 import { ReceiverBanner } from '../receivers/ReceiverBanner';
+import { ZonesDialog } from '../zones/ZonesDialog';
+import { ZoneDrawingBanner, ZoneNameDialog } from '../zones/ZoneDrawing';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
@@ -55,6 +57,9 @@ export function HomeBody({ navigate }: { navigate?: Navigate }) {
       <AirspaceSlidingPanel />
       <ReceiverBanner />
       <ConnectDialog />
+      <ZoneDrawingBanner />
+      <ZonesDialog />
+      <ZoneNameDialog />
     </ReplayScope>
   );
 }

@@ -10,6 +10,7 @@ import { useHolders } from '../../app/HolderProvider';
 import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
+import { useZoneMenuItems } from '../../zones/useZoneMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -42,6 +43,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const replayItems = useReplayMenuItems(() => onClose(undefined));
   const exportItems = useExportMenuItems(() => onClose(undefined));
   const receiverItems = useReceiverMenuItems(() => onClose(undefined));
+  const zoneItems = useZoneMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -98,9 +100,10 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openSettings')}>Preferences</MenuItem>
       <MenuItem onClick={() => onClose('openHelp')}>Help</MenuItem>
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
-      {replayItems.length + receiverItems.length > 0 && <Divider />}
+      <Divider />
       {replayItems}
       {receiverItems}
+      {zoneItems}
       <Divider />
       {exportItems}
     </Menu>
