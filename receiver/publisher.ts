@@ -1,12 +1,13 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import {
+  Backoff,
   buildFramesPayloads,
   buildStatusPayload,
   type NetworkFrame,
   type StatusMessage,
-} from '../src/odid/network/payload';
-import { framesTopic, statusTopic } from '../src/odid/network/topics';
-import { Backoff } from './backoff';
+  framesTopic,
+  statusTopic,
+} from '@aerolume/protocol';
 import type { Log } from './log';
 import { BoundedQueue } from './queue';
 
@@ -91,7 +92,7 @@ export class Publisher {
 
   constructor(private readonly options: PublisherOptions) {
     this.queue = new BoundedQueue(options.queueFrames);
-    this.backoff = options.backoff ?? new Backoff();
+    this.backoff = options.backoff ?? new Backoff({ firstMs: 500, spread: 0.2 });
   }
 
   get dropped(): number {

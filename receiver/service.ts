@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { cellOf } from '../src/odid/network/geohash';
-import type { ReceiverPosition, SourceStatus } from '../src/odid/network/payload';
+import { type Backoff, cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
 import { Gpsd } from './gpsd';
 import type { Log } from './log';
@@ -14,12 +13,11 @@ import { CaptureSource } from './sources/captureSource';
 import { ReplaySource } from './sources/replaySource';
 import { SimulateSource } from './sources/simulateSource';
 import { SourceError, type Source, type SourceStatusLive } from './sources/source';
-import type { Backoff } from './backoff';
 
 export const SOFTWARE = {
   name: 'aerolume-receiver',
   version: (
-    JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
       version: string;
     }
   ).version,

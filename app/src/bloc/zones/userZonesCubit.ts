@@ -1,0 +1,145 @@
+import {
+  checkZoneFileSize,
+  cleanZoneName,
+  drawnZone,
+  MAX_ZONES,
+  parseZoneFile,
+  readStoredZones,
+  ZoneFileError,
+  ZoneMatcher,
+  type GeoPoint,
+  type UserZone,
+  type ZoneDraft,
+} from '@aerolume/protocol';
+import type { DocumentsDirectory } from '../../platform/files/documents';
+import type { PreferenceStore } from '../../platform/prefs/prefs';
+import type { TabChannel } from '../../platform/tabs/tabChannel';
+import { JsonFileStorage, type UsableData } from '../aircraft/aircraftLabels';
+import { Cubit } from '../cubit';
+
+/** The file of the user's zones in the documents directory, apart from the labels. */
+export const ZONES_FILE = 'aerolume-zones';
+const ZONES_ITEM = 'zones';
+const SHOWN_PREF = 'showZones';
+/** The note a tab posts after it saved the zones; the others re-read the file. */
+const ZONES_CHANGED = 'zones changed';
+
+export interface UserZonesState {
+  /** The zones as the file holds them, in the order they were made. */
+  readonly zones: readonly UserZone[];
+  /** The map-options switch "Zones": the zones are drawn on the map. */
+  readonly shown: boolean;
+  /** The zones in the form the alerts test them, remade with every change. */
+  readonly matcher: ZoneMatcher;
+}
+
+export type DrawnShape =
+  | { readonly kind: 'circle'; readonly centre: GeoPoint; readonly radiusMetres: number }
+  | { readonly kind: 'polygon'; readonly corners: readonly GeoPoint[] };
+
+function storedZones(item: unknown): UserZone[] | undefined {
+  if (item === undefined) return [];
+  try {
+    return readStoredZones(item);
+  } catch {
+    return undefined;
+  }
+}
+
+const usableZones: UsableData = (data) => storedZones(data[ZONES_ITEM]) !== undefined;
+
+const newId = () => crypto.randomUUID();
+
+/**
+ * The user's own zones: drawn on the map or imported from GeoJSON and ED-269 files, kept in one
+ * file shared by every open tab (each change is made under the file's lock on what the file
+ * holds, then the other tabs re-read it). The zones shown are always the file's, so a zone that
+ * could not be written never shows as saved. The built-in sample zones are not among them.
+ */
+export class UserZonesCubit extends Cubit<UserZonesState> {
+  private readonly storage: JsonFileStorage;
+
+  constructor(
+    documents: DocumentsDirectory,
+    private readonly tabs: TabChannel,
+    private readonly prefs: PreferenceStore,
+  ) {
+    super({ zones: [], shown: true, matcher: new ZoneMatcher([]) });
+    this.storage = JsonFileStorage.open(documents, ZONES_FILE, usableZones);
+    tabs.subscribe((note) => {
+      if (note === ZONES_CHANGED) void this.reload();
+    });
+  }
+
+  /** Shows the zones of the file and the switch as it was left. */
+  async fetchSavedZones(): Promise<void> {
+    const [ready, shown] = await Promise.all([this.storage.ready, this.prefs.getBool(SHOWN_PREF)]);
+    if (shown !== undefined) this.emit({ ...this.state, shown });
+    if (ready) this.showStored();
+  }
+
+  /** Calls `listener` with the name an unreadable zones file was kept under. */
+  onMovedAside(listener: (asideName: string) => void): () => void {
+    return this.storage.onMovedAside(listener);
+  }
+
+  async setShown(shown: boolean): Promise<void> {
+    this.emit({ ...this.state, shown });
+    await this.prefs.setBool(SHOWN_PREF, shown);
+  }
+
+  /** Adds a drawn zone; a `ZoneFileError` says why a shape cannot be one (a crossed outline). */
+  async addDrawn(name: string, shape: DrawnShape): Promise<UserZone> {
+    const zone = drawnZone(newId(), name, shape);
+    await this.change((zones) => [...zones, zone]);
+    return zone;
+  }
+
+  /**
+   * Reads a zone file and adds all its zones, or none: a `ZoneFileError` says why the file was
+   * refused, and nothing is stored.
+   */
+  async importFile(file: { readonly size: number; text(): Promise<string> }): Promise<number> {
+    checkZoneFileSize(file.size);
+    const drafts = parseZoneFile(await file.text());
+    await this.change((zones) => {
+      if (zones.length + drafts.length > MAX_ZONES) {
+        throw new ZoneFileError(
+          `The file's ${drafts.length} zones and the ${zones.length} kept would be more than ${MAX_ZONES}`,
+        );
+      }
+      return [...zones, ...drafts.map((draft: ZoneDraft) => ({ ...draft, id: newId() }))];
+    });
+    return drafts.length;
+  }
+
+  rename(id: string, name: string): Promise<void> {
+    return this.change((zones) =>
+      zones.map((zone) =>
+        zone.id === id ? { ...zone, name: cleanZoneName(name, zone.name) } : zone,
+      ),
+    );
+  }
+
+  delete(id: string): Promise<void> {
+    return this.change((zones) => zones.filter((zone) => zone.id !== id));
+  }
+
+  /** Under the file's lock, on the file's zones: another tab's changes are kept. */
+  private async change(edit: (zones: readonly UserZone[]) => UserZone[]): Promise<void> {
+    await this.storage.update(ZONES_ITEM, (item) => edit(storedZones(item) ?? []));
+    this.showStored();
+    this.tabs.post(ZONES_CHANGED);
+  }
+
+  private async reload(): Promise<void> {
+    // A file another tab left unreadable keeps this tab's zones; the next change moves it aside.
+    if (await this.storage.reload().catch(() => false)) this.showStored();
+  }
+
+  private showStored(): void {
+    const zones = storedZones(this.storage.getItem(ZONES_ITEM));
+    if (zones === undefined) return;
+    this.emit({ ...this.state, zones, matcher: new ZoneMatcher(zones) });
+  }
+}
