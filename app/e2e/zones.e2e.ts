@@ -108,7 +108,7 @@ describe("the user's zones", () => {
   it('a self-crossing outline cannot be finished', async () => {
     const { map, zones } = await open({ aircraft: '0' });
     await zones.open();
-    await zones.dialog().getByRole('button', { name: 'Draw a polygon' }).click();
+    await zones.startPolygon();
     const [a, b, c, d] = squareAround(await mapMiddle(map), 80);
     await zones.tapCorners([a, c, b, d]);
     const banner = zones.banner();

@@ -54,6 +54,9 @@ export class Zones {
 
   async startPolygon(): Promise<void> {
     await this.dialog().getByRole('button', { name: 'Draw a polygon' }).click();
+    // The dialog's backdrop takes taps until it has faded out.
+    await this.dialog().waitFor({ state: 'detached' });
+    await this.page.locator('.MuiBackdrop-root').waitFor({ state: 'detached' });
     await this.banner().waitFor();
   }
 
