@@ -273,11 +273,7 @@ export class AlertsCubit extends Cubit<AlertsState> {
     const inside =
       matcher.size === 0
         ? []
-        : matcher.zonesAt(
-            { latitude: location.latitude!, longitude: location.longitude! },
-            altitudeOf(location),
-            now,
-          );
+        : matcher.zonesAt(location.latitude!, location.longitude!, () => altitudeOf(location), now);
     let presence = this.presence.get(mac);
     // The common case: outside every zone, and known to be.
     if (presence === undefined && inside.length === 0) return;

@@ -11,10 +11,6 @@ export interface AircraftAltitude {
 
 interface PreparedVolume {
   readonly zone: number;
-  readonly south: number;
-  readonly north: number;
-  readonly west: number;
-  readonly east: number;
   readonly shape: ZoneShape;
   /** Each ring as longitude, latitude pairs, for a test without property reads. */
   readonly rings: readonly Float64Array[];
@@ -111,13 +107,14 @@ function withinLimits(volume: PreparedVolume, altitude: AircraftAltitude): boole
 export class ZoneMatcher {
   private readonly volumes: readonly PreparedVolume[];
   private readonly ids: readonly string[];
+  /** South, north, west, east of each volume in turn: the first look, without property reads. */
+  private readonly boxes: Float64Array;
 
   constructor(private readonly zones: readonly UserZone[]) {
     this.ids = zones.map((zone) => zone.id);
     this.volumes = zones.flatMap((zone, index) =>
       zone.volumes.map((volume) => ({
         zone: index,
-        ...bounds(volume.shape),
         shape: volume.shape,
         rings:
           volume.shape.kind === 'polygon'
@@ -127,6 +124,11 @@ export class ZoneMatcher {
         ...(volume.upper && { upper: volume.upper }),
       })),
     );
+    this.boxes = new Float64Array(this.volumes.length * 4);
+    this.volumes.forEach(({ shape }, i) => {
+      const { south, north, west, east } = bounds(shape);
+      this.boxes.set([south, north, west, east], i * 4);
+    });
   }
 
   get size(): number {
@@ -137,22 +139,32 @@ export class ZoneMatcher {
     return this.zones.find((zone) => zone.id === id);
   }
 
-  /** The ids of the zones, valid at `now`, that hold the point, in the zones' order. */
-  zonesAt(point: GeoPoint, altitude: AircraftAltitude, now: number): readonly string[] {
-    const { latitude, longitude } = point;
+  /**
+   * The ids of the zones, valid at `now`, that hold the point, in the zones' order. The heights
+   * are asked for only when the point lies in a zone's area.
+   */
+  zonesAt(
+    latitude: number,
+    longitude: number,
+    altitude: () => AircraftAltitude,
+    now: number,
+  ): readonly string[] {
     let found: string[] | undefined;
+    let heights: AircraftAltitude | undefined;
     let lastZone = -1;
-    for (const volume of this.volumes) {
+    const { boxes, volumes } = this;
+    for (let i = 0, b = 0; i < volumes.length; i++, b += 4) {
       if (
-        latitude < volume.south ||
-        latitude > volume.north ||
-        longitude < volume.west ||
-        longitude > volume.east ||
-        volume.zone === lastZone
+        latitude < boxes[b] ||
+        latitude > boxes[b + 1] ||
+        longitude < boxes[b + 2] ||
+        longitude > boxes[b + 3]
       ) {
         continue;
       }
-      if (!this.inside(volume, latitude, longitude) || !withinLimits(volume, altitude)) continue;
+      const volume = volumes[i];
+      if (volume.zone === lastZone || !this.inside(volume, latitude, longitude)) continue;
+      if (!withinLimits(volume, (heights ??= altitude()))) continue;
       const zone = this.zones[volume.zone];
       if ((zone.validFrom ?? -Infinity) > now || (zone.validUntil ?? Infinity) < now) continue;
       lastZone = volume.zone;

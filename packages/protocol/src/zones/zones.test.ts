@@ -386,7 +386,7 @@ describe('point in zone', () => {
   const matcher = new ZoneMatcher([stadium, mast, holed]);
   const june = Date.UTC(2026, 5, 15);
   const at = (latitude: number, longitude: number, altitude = {}, now = june) =>
-    matcher.zonesAt({ latitude, longitude }, altitude, now);
+    matcher.zonesAt(latitude, longitude, () => altitude, now);
 
   it.each([
     ['inside both the square and the circle', 50.005, 14.005, {}, ['stadium', 'mast']],
@@ -416,8 +416,9 @@ describe('point in zone', () => {
         radiusMetres: 1000,
       }),
     ]);
-    expect(
-      [0.0089, 0.0091].map((d) => circle.zonesAt({ latitude: 50 + d, longitude: 14 }, {}, 0)),
-    ).toEqual([['c'], []]);
+    expect([0.0089, 0.0091].map((d) => circle.zonesAt(50 + d, 14, () => ({}), 0))).toEqual([
+      ['c'],
+      [],
+    ]);
   });
 });
