@@ -110,10 +110,15 @@ function intersect(s: Segment, t: Segment): boolean {
   );
 }
 
+/** Pairs of edges compared before an outline is refused as too intricate to check. */
+const CROSSING_PAIRS = 5_000_000;
+
 /**
  * Whether any two edges of the rings cross or touch, other than neighbours at their shared
  * corner. A crossed outline has no inside anyone means, so it is refused rather than guessed at.
- * Edges are swept in order of their west end, so an ordinary outline costs about n log n.
+ * Edges are swept in order of their west end, so an ordinary outline costs about n log n; one
+ * made to cost far more (thousands of edges spanning each other) is refused, not checked for
+ * seconds.
  */
 export function crossesItself(rings: readonly (readonly GeoPoint[])[]): boolean {
   const segments: Segment[] = [];
@@ -134,9 +139,13 @@ export function crossesItself(rings: readonly (readonly GeoPoint[])[]): boolean 
     }
   });
   segments.sort((s, t) => s.minX - t.minX);
+  let pairs = 0;
   for (let i = 0; i < segments.length; i++) {
     const s = segments[i];
     for (let j = i + 1; j < segments.length && segments[j].minX <= s.maxX; j++) {
+      if (++pairs > CROSSING_PAIRS) {
+        throw new ZoneFileError('an outline is too intricate to check for crossings');
+      }
       const t = segments[j];
       if (s.ring === t.ring && neighbours(s.index, t.index, rings[s.ring].length)) continue;
       if (intersect(s, t)) return true;

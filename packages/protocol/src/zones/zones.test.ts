@@ -284,6 +284,18 @@ describe('zone files', () => {
     expect(crossesItself([ring])).toBe(crossed);
   });
 
+  it('an outline whose edges all span each other is refused, not checked for seconds', () => {
+    // A zigzag of edges each spanning the whole width, closed down its west side: sound, but
+    // every edge is compared with every other.
+    const zigzag = (edges: number) => [
+      ...Array.from({ length: edges }, (_, i) => ({ latitude: i * 0.0001, longitude: i % 2 })),
+      { latitude: edges * 0.0001, longitude: -0.5 },
+      { latitude: 0, longitude: -0.5 },
+    ];
+    expect(crossesItself([zigzag(2000)])).toBe(false);
+    expect(() => crossesItself([zigzag(8000)])).toThrow(/too intricate/);
+  });
+
   it('a hole crossing its outline is a crossing too', () => {
     const ring = (points: number[][]) =>
       points.map(([longitude, latitude]) => ({ latitude, longitude }));
