@@ -1,9 +1,13 @@
-import { type MessagePack, isolated } from '@aerolume/protocol';
+import {
+  isolated,
+  ZoneMatcher,
+  type AircraftAltitude,
+  type LocationMessage,
+  type MessagePack,
+} from '@aerolume/protocol';
 import type { NotificationPermission, Notifier } from '../../platform/notifications/notifier';
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import { Cubit } from '../cubit';
-import { ZoneMatcher, type AircraftAltitude } from '@aerolume/protocol';
-import type { LocationMessage } from '@aerolume/protocol';
 import {
   alertReason,
   clampRadius,
@@ -117,21 +121,21 @@ function reasonText(reason: AlertReason): string {
   }
 }
 
-const isZoneEvent = (reason: AlertReason) => reason.kind === 'entered' || reason.kind === 'left';
+const isZoneEvent = (
+  reason: AlertReason,
+): reason is Extract<AlertReason, { readonly zone: string }> =>
+  reason.kind === 'entered' || reason.kind === 'left';
+
+/** What an alert says, whoever it is about: "nearby", or "entered Stadium". */
+const gist = (reason: AlertReason) =>
+  isZoneEvent(reason) ? `${reason.kind} ${isolated(reason.zone)}` : 'nearby';
 
 /** The title of alerts that all say one thing, or none when they say different things. */
 function commonTitle(reasons: readonly AlertReason[]): string | undefined {
-  const [first] = reasons;
+  const said = new Set(reasons.map(gist));
+  if (said.size !== 1) return undefined;
   const n = reasons.length;
-  if (!isZoneEvent(first)) {
-    if (reasons.some(isZoneEvent)) return undefined;
-    return n === 1 ? 'Drone nearby' : `${n} drones nearby`;
-  }
-  const same = reasons.every(
-    (r) => r.kind === first.kind && 'zone' in r && 'zone' in first && r.zone === first.zone,
-  );
-  if (!same || !('zone' in first)) return undefined;
-  return `${n === 1 ? 'Drone' : `${n} drones`} ${first.kind} ${isolated(first.zone)}`;
+  return `${n === 1 ? 'Drone' : `${n} drones`} ${[...said][0]}`;
 }
 
 /**
@@ -325,6 +329,8 @@ export class AlertsCubit extends Cubit<AlertsState> {
       this.sightings.clear();
       this.presence.clear();
     }
+    // Zones followed while the rule was off are out of date when it comes back on.
+    if (!settings.zones) this.presence.clear();
     this.emit({ ...this.state, settings, permission: this.notifier.permission() });
   }
 

@@ -296,41 +296,25 @@ describe('zone files', () => {
     expect(() => crossesItself([zigzag(8000)])).toThrow(/too intricate/);
   });
 
-  it('a hole crossing its outline is a crossing too', () => {
+  it.each([
+    ['a hole crossing its outline', [5, 1, 5, 2], true],
+    ['a hole inside it', [2, 1, 2, 2], false],
+  ])('%s', (_, [x, y, x2, y2], crossed) => {
     const ring = (points: number[][]) =>
       points.map(([longitude, latitude]) => ({ latitude, longitude }));
-    expect(
-      crossesItself([
-        ring([
-          [0, 0],
-          [4, 0],
-          [4, 4],
-          [0, 4],
-        ]),
-        ring([
-          [1, 1],
-          [5, 1],
-          [5, 2],
-          [1, 2],
-        ]),
-      ]),
-    ).toBe(true);
-    expect(
-      crossesItself([
-        ring([
-          [0, 0],
-          [4, 0],
-          [4, 4],
-          [0, 4],
-        ]),
-        ring([
-          [1, 1],
-          [2, 1],
-          [2, 2],
-          [1, 2],
-        ]),
-      ]),
-    ).toBe(false);
+    const outline = ring([
+      [0, 0],
+      [4, 0],
+      [4, 4],
+      [0, 4],
+    ]);
+    const hole = ring([
+      [1, 1],
+      [x, y],
+      [x2, y2],
+      [1, 2],
+    ]);
+    expect(crossesItself([outline, hole])).toBe(crossed);
   });
 
   it('refuses a polygon of 100,000 corners, and a file over the size limit, before holding them', () => {
