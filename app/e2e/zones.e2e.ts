@@ -120,6 +120,25 @@ describe("the user's zones", () => {
     expect(await banner.getByRole('button', { name: 'Finish' }).isDisabled()).toBe(false);
   });
 
+  it('a circle drawn by keyboard: the map moved by the arrow keys, its centre taken twice', async () => {
+    const { app, map, zones } = await open({ aircraft: '0' });
+    await zones.open();
+    await zones.dialog().getByRole('button', { name: 'Draw a circle' }).click();
+    const add = zones.banner().getByRole('button', { name: 'Add map centre' });
+    await add.focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => zones.banner().textContent()).toMatch(/circle's edge/);
+    const before = await map.center();
+    await map.container().focus();
+    for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await map.center()).longitude).toBeGreaterThan(before.longitude);
+    await add.focus();
+    await app.page.keyboard.press('Enter');
+    await zones.name('Yard');
+    await zones.open();
+    expect(await zones.listed()).toEqual([expect.stringMatching(/^YardCircle of [\d.]+ k?m · drawn$/)]);
+  });
+
   it('imports GeoJSON and ED-269 files; names stay text; a bad file is refused and changes nothing', async () => {
     const { app, zones } = await open({ aircraft: '0' });
     await zones.open();

@@ -48,6 +48,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("the user's zones", () => {
   it('drawn, imported, renamed and deleted, as the file holds them after a reload', async () => {
     const { cubit, dir } = await tab();
+    // No file until there is a zone to keep.
+    expect(dir.files.has(ZONES_FILE)).toBe(false);
     await cubit.addDrawn('Gate', { kind: 'circle', centre: CENTRE, radiusMetres: 150 });
     await cubit.addDrawn('Yard', { kind: 'polygon', corners: SQUARE });
     expect(await cubit.importFile(fileOf(GEOJSON))).toBe(1);

@@ -57,30 +57,47 @@ const newId = () => crypto.randomUUID();
  * could not be written never shows as saved. The built-in sample zones are not among them.
  */
 export class UserZonesCubit extends Cubit<UserZonesState> {
-  private readonly storage: JsonFileStorage;
+  /** Opened with the first zone, or at start when there is a file: nobody's device gets an empty one. */
+  private opened?: JsonFileStorage;
+  private readonly movedAsideListeners = new Set<(asideName: string) => void>();
 
   constructor(
-    documents: DocumentsDirectory,
+    private readonly documents: DocumentsDirectory,
     private readonly tabs: TabChannel,
     private readonly prefs: PreferenceStore,
   ) {
     super({ zones: [], shown: true, matcher: new ZoneMatcher([]) });
-    this.storage = JsonFileStorage.open(documents, ZONES_FILE, usableZones);
     tabs.subscribe((note) => {
       if (note === ZONES_CHANGED) void this.reload();
     });
   }
 
-  /** Shows the zones of the file and the switch as it was left. */
+  private get storage(): JsonFileStorage {
+    if (this.opened === undefined) {
+      this.opened = JsonFileStorage.open(this.documents, ZONES_FILE, usableZones);
+      for (const listener of this.movedAsideListeners) this.opened.onMovedAside(listener);
+    }
+    return this.opened;
+  }
+
+  /** Shows the zones of the file, when there is one, and the switch as it was left. */
   async fetchSavedZones(): Promise<void> {
-    const [ready, shown] = await Promise.all([this.storage.ready, this.prefs.getBool(SHOWN_PREF)]);
+    const [file, shown] = await Promise.all([
+      this.documents.read(ZONES_FILE).catch(() => new Uint8Array(1)),
+      this.prefs.getBool(SHOWN_PREF),
+    ]);
     if (shown !== undefined) this.emit({ ...this.state, shown });
-    if (ready) this.showStored();
+    if (file !== undefined && (await this.storage.ready)) this.showStored();
   }
 
   /** Calls `listener` with the name an unreadable zones file was kept under. */
   onMovedAside(listener: (asideName: string) => void): () => void {
-    return this.storage.onMovedAside(listener);
+    this.movedAsideListeners.add(listener);
+    const stop = this.opened?.onMovedAside(listener);
+    return () => {
+      this.movedAsideListeners.delete(listener);
+      stop?.();
+    };
   }
 
   async setShown(shown: boolean): Promise<void> {

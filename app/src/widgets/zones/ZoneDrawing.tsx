@@ -29,9 +29,16 @@ function instruction(state: Extract<ZoneEditorState, { step: 'drawing' }>): stri
 
 /** Over the map while a zone is drawn: what to tap next, and the way to finish or give up. */
 export function ZoneDrawingBanner() {
-  const { zoneEditorCubit } = useHolders();
+  const { zoneEditorCubit, mapCubit } = useHolders();
   const state = useCubit(zoneEditorCubit);
   if (state.step !== 'drawing') return null;
+  // By keyboard: move the map with the arrow keys, then take the point under its centre.
+  const addCentre = () => {
+    mapCubit
+      .currentCamera()
+      .then((camera) => camera && zoneEditorCubit.tap(camera.target))
+      .catch(reportUnhandled);
+  };
   return (
     <MapBanner label="Drawing a zone">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
@@ -43,25 +50,31 @@ export function ZoneDrawingBanner() {
             {state.problem}
           </Typography>
         )}
+        {/* Under the words, wrapping on a narrow screen. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, ml: -1 }}>
+          <Button size="small" sx={onBanner} onClick={addCentre}>
+            Add map centre
+          </Button>
+          {state.points.length > 0 && (
+            <Button size="small" sx={onBanner} onClick={() => zoneEditorCubit.undo()}>
+              Undo
+            </Button>
+          )}
+          {state.kind === 'polygon' && (
+            <Button
+              size="small"
+              sx={{ ...onBanner, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+              disabled={!zoneEditorCubit.canFinish}
+              onClick={() => zoneEditorCubit.finish()}
+            >
+              Finish
+            </Button>
+          )}
+          <Button size="small" sx={onBanner} onClick={() => zoneEditorCubit.close()}>
+            Cancel
+          </Button>
+        </Box>
       </Box>
-      {state.points.length > 0 && (
-        <Button size="small" sx={onBanner} onClick={() => zoneEditorCubit.undo()}>
-          Undo
-        </Button>
-      )}
-      {state.kind === 'polygon' && (
-        <Button
-          size="small"
-          sx={{ ...onBanner, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
-          disabled={!zoneEditorCubit.canFinish}
-          onClick={() => zoneEditorCubit.finish()}
-        >
-          Finish
-        </Button>
-      )}
-      <Button size="small" sx={onBanner} onClick={() => zoneEditorCubit.close()}>
-        Cancel
-      </Button>
     </MapBanner>
   );
 }
