@@ -136,7 +136,9 @@ describe("the user's zones", () => {
     await app.page.keyboard.press('Enter');
     await zones.name('Yard');
     await zones.open();
-    expect(await zones.listed()).toEqual([expect.stringMatching(/^YardCircle of [\d.]+ k?m · drawn$/)]);
+    expect(await zones.listed()).toEqual([
+      expect.stringMatching(/^YardCircle of [\d.]+ k?m · drawn$/),
+    ]);
   });
 
   it('imports GeoJSON and ED-269 files; names stay text; a bad file is refused and changes nothing', async () => {
