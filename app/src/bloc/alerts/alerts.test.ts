@@ -3,7 +3,7 @@ import { FakeNotifier } from '../../platform/notifications/notifier.fake';
 import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { makePack } from '../aircraft/testing';
 import type { LocationMessage } from '@aerolume/protocol';
-import { drawnZone, ZoneMatcher, type UserZone } from '@aerolume/protocol';
+import { drawnZone, LEAVE_AFTER_MS, ZoneMatcher, type UserZone } from '@aerolume/protocol';
 import {
   alertReason,
   DEFAULT_ALERT_SETTINGS,
@@ -14,7 +14,6 @@ import {
   ALERT_REPEAT_MS,
   AlertsCubit,
   BURST_GATHER_MS,
-  LEAVE_AFTER_MS,
   MIN_ALERT_GAP_MS,
   type AlertSources,
 } from './alertsCubit';

@@ -1,6 +1,7 @@
 import {
   isolated,
   ZoneMatcher,
+  ZonePresence,
   type AircraftAltitude,
   type LocationMessage,
   type MessagePack,
@@ -23,11 +24,6 @@ export const ALERT_REPEAT_MS = 10 * 60_000;
 export const BURST_GATHER_MS = 2_000;
 /** At least this long between two alerts; what comes meanwhile is summed up in the next. */
 export const MIN_ALERT_GAP_MS = 10_000;
-/**
- * An aircraft is out of a zone once it has been seen only outside for this long: GNSS noise
- * along the boundary does not make it leave and enter again.
- */
-export const LEAVE_AFTER_MS = 5_000;
 /** How many names a summary lists before "and n more". */
 const SUMMARY_NAMES = 3;
 
@@ -81,12 +77,6 @@ const NO_SOURCES: AlertSources = {
 interface Sighting {
   lastSeen: number;
   alerted: boolean;
-}
-
-/** The zones an aircraft is in: for each, since when it has been seen only outside. */
-interface ZonePresence {
-  lastSeen: number;
-  readonly zones: Map<string, number | undefined>;
 }
 
 /** Altitudes the broadcast marks as not known. */
@@ -175,7 +165,7 @@ export function alertText(
  */
 export class AlertsCubit extends Cubit<AlertsState> {
   private readonly sightings = new Map<string, Sighting>();
-  private readonly presence = new Map<string, ZonePresence>();
+  private readonly presence = new ZonePresence();
   private pending: Pending[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastDelivery = Number.NEGATIVE_INFINITY;
@@ -278,35 +268,12 @@ export class AlertsCubit extends Cubit<AlertsState> {
       matcher.size === 0
         ? []
         : matcher.zonesAt(location.latitude!, location.longitude!, () => altitudeOf(location), now);
-    let presence = this.presence.get(mac);
     // The common case: outside every zone, and known to be.
-    if (presence === undefined && inside.length === 0) return;
+    if (inside.length === 0 && !this.presence.follows(mac)) return;
     if (this.state.settings.skipLabelled && this.sources.labelOf(mac) !== undefined) return;
-    if (presence === undefined) {
-      presence = { lastSeen: now, zones: new Map() };
-      this.presence.set(mac, presence);
+    for (const { kind, zone } of this.presence.update(mac, inside, matcher, now)) {
+      this.raise({ mac, reason: { kind, zone: zone.name } }, now);
     }
-    presence.lastSeen = now;
-    for (const id of inside) {
-      if (!presence.zones.has(id)) {
-        const zone = matcher.zone(id);
-        if (zone !== undefined)
-          this.raise({ mac, reason: { kind: 'entered', zone: zone.name } }, now);
-      }
-      presence.zones.set(id, undefined);
-    }
-    for (const [id, outsideSince] of presence.zones) {
-      if (inside.includes(id)) continue;
-      const zone = matcher.zone(id);
-      // A zone the user deleted is left without a word.
-      if (zone === undefined) presence.zones.delete(id);
-      else if (outsideSince === undefined) presence.zones.set(id, now);
-      else if (now - outsideSince >= LEAVE_AFTER_MS) {
-        presence.zones.delete(id);
-        this.raise({ mac, reason: { kind: 'left', zone: zone.name } }, now);
-      }
-    }
-    if (presence.zones.size === 0) this.presence.delete(mac);
   }
 
   /** A deleted aircraft that comes back is seen as it was: its alert stands. */
@@ -367,8 +334,6 @@ export class AlertsCubit extends Cubit<AlertsState> {
       if (now - sighting.lastSeen > ALERT_REPEAT_MS) this.sightings.delete(mac);
     }
     // An aircraft gone silent inside a zone has not been seen to leave: it is forgotten quietly.
-    for (const [mac, presence] of this.presence) {
-      if (now - presence.lastSeen > ALERT_REPEAT_MS) this.presence.delete(mac);
-    }
+    this.presence.forgetSilent(now, ALERT_REPEAT_MS);
   }
 }
