@@ -13,7 +13,7 @@ import type { ZoneEditorState } from './zoneEditorCubit';
 const ZONE_FILL: Argb = 0x33d84315;
 const ZONE_STROKE: Argb = 0xf0d84315;
 const DRAFT_COLOR: Argb = 0xf0d84315;
-export const USER_ZONE_CLASS = 'aerolume-user-zone';
+const USER_ZONE_CLASS = 'aerolume-user-zone';
 
 const shapesOf = new WeakMap<readonly UserZone[], readonly MapObject[]>();
 

@@ -30,7 +30,7 @@ export function readPosition(value: unknown, where: string): GeoPoint {
  * The corners of a ring of positions: the closing repeat and repeated corners dropped. At most
  * `budget` positions are read, so a huge ring is refused before it is held twice.
  */
-export function readRing(value: unknown, where: string, budget: number): GeoPoint[] {
+function readRing(value: unknown, where: string, budget: number): GeoPoint[] {
   if (!Array.isArray(value)) throw new ZoneFileError(`${where}: an outline is a list of positions`);
   if (value.length > budget + 1) {
     throw new ZoneFileError(

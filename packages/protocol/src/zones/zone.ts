@@ -54,7 +54,7 @@ export const MAX_ZONES = 1000;
 export const MAX_ZONE_POINTS = 10_000;
 /** Circles wider than this are no site anyone guards. */
 export const MAX_RADIUS_METRES = 500_000;
-export const MAX_NAME_LENGTH = 120;
+const MAX_NAME_LENGTH = 120;
 
 /** A zone file or stored zone that cannot be used, and why, in words for the user. */
 export class ZoneFileError extends Error {
