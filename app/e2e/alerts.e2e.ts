@@ -5,6 +5,7 @@ import { Panel } from './pages/Panel';
 import { PreferencesPage } from './pages/Preferences';
 import { Toolbars } from './pages/Toolbar';
 import { drawnText, quoted } from './pages/bidi';
+import { recordNotifications, shown } from './pages/Notifications';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -13,31 +14,6 @@ afterEach(async () => {
 });
 
 const PRAGUE = { latitude: 50.08, longitude: 14.42 };
-
-/** Records every notification the page makes, and passes it on to the browser's own. */
-function recordNotifications() {
-  const Original = window.Notification;
-  const shown: { title: string; body?: string | undefined }[] = [];
-  (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-  class Recorded extends Original {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push({ title, body: options?.body });
-    }
-    static override get permission() {
-      return Original.permission;
-    }
-    static override requestPermission = () => Original.requestPermission();
-  }
-  window.Notification = Recorded;
-}
-
-const shown = (app: App) =>
-  app.page.evaluate(
-    () =>
-      (window as unknown as { shownNotifications: { title: string; body?: string }[] })
-        .shownNotifications,
-  );
 
 async function open(params: Record<string, string>, grant: boolean) {
   app = await openApp(params, { grantGeolocation: true, geolocation: PRAGUE });

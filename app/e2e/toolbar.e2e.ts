@@ -82,6 +82,7 @@ describe('toolbar menu', () => {
       'Connect to receivers…',
       // Chromium has Web Serial: a receiver board on USB can be read.
       'Connect a USB receiver…',
+      'Zones…',
       'Export all as GPX',
       'Export all as KML',
       'Export all as GeoJSON',

@@ -29,6 +29,7 @@ export interface LifecycleHolders {
   alertsCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   showcaseCubit?: Pick<ShowcaseCubit, 'state' | 'pauseScanning'>;
   receiverNetworkCubit?: { start(): Promise<void> };
+  userZonesCubit?: { fetchSavedZones(): Promise<void> };
 }
 
 interface LifecyclePlatform {
@@ -68,6 +69,7 @@ export class LifecycleController {
       this.holders.plausibilityCubit?.fetchAndSetPreferences(),
       this.holders.alertsCubit?.fetchAndSetPreferences(),
       this.holders.receiverNetworkCubit?.start(),
+      this.holders.userZonesCubit?.fetchSavedZones(),
     ]);
   }
 

@@ -36,4 +36,6 @@ export const PREFS = {
   listFieldPreference: stringPref('listFieldPreference', undefined),
   sideColumnWidth: intPref('sideColumnWidth', undefined),
   logPlatformStandards: boolPref('logPlatformStandards', true),
+  /** The map options' "Zones" switch: the user's zones drawn on the map. */
+  showZones: boolPref('showZones', true),
 };

@@ -11,7 +11,7 @@ export type UsbReceiverState =
       /** Boards picked on an earlier visit, offered again. */
       readonly remembered: readonly SerialPortHandle[];
       /** Why it went off, for the message bar. */
-      readonly message?: string;
+      readonly message?: string | undefined;
     }
   | { readonly kind: 'connecting'; readonly label: string }
   | { readonly kind: 'on'; readonly label: string; readonly framesPerSecond: number };

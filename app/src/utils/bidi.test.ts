@@ -111,8 +111,20 @@ const MESSAGES: [string, (text: string) => string | Promise<string>, string | Re
   ],
   [
     'an alert for a zone',
-    (t) => alertText([{ name: t, reason: { kind: 'zone', zone: t } }]).body,
-    '*, inside *.',
+    (t) => {
+      const { title, body } = alertText([{ name: t, reason: { kind: 'entered', zone: t } }]);
+      return `${title}: ${body}`;
+    },
+    'Drone entered *: *.',
+  ],
+  [
+    'a summary of different alerts',
+    (t) =>
+      alertText([
+        { name: t, reason: { kind: 'left', zone: t } },
+        { name: t, reason: { kind: 'implausible' } },
+      ]).body,
+    '* left *, * broadcasting implausible data.',
   ],
   [
     'a summary of alerts',

@@ -24,7 +24,7 @@ export interface PackSpec {
   /** A position gives a Location message; `location` adds or overrides its fields. */
   lat?: number;
   lon?: number;
-  location?: Partial<LocationMessage>;
+  location?: Partial<LocationMessage> | undefined;
   /** A UAS ID gives a Basic ID message. */
   uasId?: string | undefined;
   operatorId?: string;

@@ -1,4 +1,3 @@
-import type { ZoneItem } from '../zones/zoneItem';
 import { calculateDistance } from '../../utils/distance';
 
 const MIN_ALERT_RADIUS_M = 100;
@@ -9,7 +8,7 @@ export interface AlertSettings {
   readonly enabled: boolean;
   /** Metres around the user, 100 to 10,000. */
   readonly radiusMeters: number;
-  /** Alert for an aircraft inside an airspace zone. */
+  /** Alert for an aircraft entering or leaving one of the user's zones. */
   readonly zones: boolean;
   /** Alert for an aircraft whose broadcast failed a plausibility check. */
   readonly implausible: boolean;
@@ -40,14 +39,13 @@ export interface AlertCandidate {
 }
 
 export interface AlertContext {
-  /** Where the user is, when known. */
+  /** Where the user is, when known: without it, nothing is "nearby". */
   readonly user?: LatLon | undefined;
-  readonly zones: readonly ZoneItem[];
 }
 
 export type AlertReason =
   | { readonly kind: 'radius'; readonly meters: number }
-  | { readonly kind: 'zone'; readonly zone: string }
+  | { readonly kind: 'entered' | 'left'; readonly zone: string }
   | { readonly kind: 'implausible' };
 
 export const clampRadius = (meters: number) =>
@@ -56,33 +54,10 @@ export const clampRadius = (meters: number) =>
 const metresBetween = (a: LatLon, b: LatLon) =>
   calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 1000;
 
-/** Ray casting over the zone's points; fine for zones far smaller than a hemisphere. */
-function insidePolygon(point: LatLon, corners: readonly { latitude: number; longitude: number }[]) {
-  let inside = false;
-  for (let i = 0, j = corners.length - 1; i < corners.length; j = i++) {
-    const a = corners[i];
-    const b = corners[j];
-    if (
-      a.latitude > point.latitude !== b.latitude > point.latitude &&
-      point.longitude <
-        ((b.longitude - a.longitude) * (point.latitude - a.latitude)) / (b.latitude - a.latitude) +
-          a.longitude
-    ) {
-      inside = !inside;
-    }
-  }
-  return inside;
-}
-
-export function insideZone(point: LatLon, zone: ZoneItem): boolean {
-  if (zone.geometry === 'Circle') {
-    const centre = zone.coordinates[0];
-    return centre !== undefined && metresBetween(point, centre) <= zone.radius;
-  }
-  return zone.coordinates.length >= 3 && insidePolygon(point, zone.coordinates);
-}
-
-/** Why the aircraft deserves an alert, the most telling reason first; none when it does not. */
+/**
+ * Why the aircraft deserves a "nearby" alert, the most telling reason first; none when it does
+ * not. Zones are not among them: entering and leaving one are alerts of their own.
+ */
 export function alertReason(
   candidate: AlertCandidate,
   settings: AlertSettings,
@@ -90,15 +65,9 @@ export function alertReason(
 ): AlertReason | undefined {
   if (!settings.enabled || (settings.skipLabelled && candidate.labelled)) return undefined;
   const { position } = candidate;
-  if (position !== undefined) {
-    if (context.user !== undefined) {
-      const meters = metresBetween(context.user, position);
-      if (meters <= settings.radiusMeters) return { kind: 'radius', meters };
-    }
-    if (settings.zones) {
-      const zone = context.zones.find((z) => insideZone(position, z));
-      if (zone !== undefined) return { kind: 'zone', zone: zone.name };
-    }
+  if (position !== undefined && context.user !== undefined) {
+    const meters = metresBetween(context.user, position);
+    if (meters <= settings.radiusMeters) return { kind: 'radius', meters };
   }
   if (settings.implausible && candidate.implausible) return { kind: 'implausible' };
   return undefined;

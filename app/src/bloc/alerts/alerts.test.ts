@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNotifier } from '../../platform/notifications/notifier.fake';
 import { FakePreferenceStore } from '../../platform/prefs/prefs.fake';
 import { makePack } from '../aircraft/testing';
-import { dummyZones } from '../zones/dummyZones';
-import type { ZoneItem } from '../zones/zoneItem';
+import type { LocationMessage } from '@aerolume/protocol';
+import { drawnZone, LEAVE_AFTER_MS, ZoneMatcher, type UserZone } from '@aerolume/protocol';
 import {
   alertReason,
   DEFAULT_ALERT_SETTINGS,
-  insideZone,
   type AlertCandidate,
   type AlertSettings,
 } from './alertRules';
@@ -26,17 +25,6 @@ const north = (thousandths: number) => ({
   longitude: USER.longitude,
 });
 const ON: AlertSettings = { ...DEFAULT_ALERT_SETTINGS, enabled: true, radiusMeters: 500 };
-const square: ZoneItem = {
-  ...dummyZones[0],
-  name: 'Square',
-  geometry: 'Polygon',
-  coordinates: [
-    { latitude: 49, longitude: 14 },
-    { latitude: 49, longitude: 15 },
-    { latitude: 48, longitude: 15 },
-    { latitude: 48, longitude: 14 },
-  ],
-};
 
 describe('alert rules', () => {
   const plain: AlertCandidate = { labelled: false, implausible: false };
@@ -58,18 +46,6 @@ describe('alert rules', () => {
       undefined,
     ],
     [
-      'inside a polygon zone',
-      { ...plain, position: { latitude: 48.5, longitude: 14.5 } },
-      {},
-      'zone',
-    ],
-    [
-      'inside a zone, rule off',
-      { ...plain, position: { latitude: 48.5, longitude: 14.5 } },
-      { zones: false },
-      undefined,
-    ],
-    [
       'implausible, far away',
       { ...plain, implausible: true, position: north(900) },
       {},
@@ -79,17 +55,12 @@ describe('alert rules', () => {
     ['implausible, rule off', { ...plain, implausible: true }, { implausible: false }, undefined],
     ['no position', plain, {}, undefined],
   ])('%s', (_, candidate, settings, kind) => {
-    const reason = alertReason(candidate, { ...ON, ...settings }, { user: USER, zones: [square] });
+    const reason = alertReason(candidate, { ...ON, ...settings }, { user: USER });
     expect(reason?.kind).toBe(kind);
   });
 
   it('knows no radius without the user position', () => {
-    expect(alertReason({ ...plain, position: north(1) }, ON, { zones: [] })).toBeUndefined();
-  });
-
-  it('reads circle zones by their centre and radius', () => {
-    const circle = { ...dummyZones[0], geometry: 'Circle', radius: 1000, coordinates: [USER] };
-    expect([north(8), north(10)].map((p) => insideZone(p, circle))).toEqual([true, false]);
+    expect(alertReason({ ...plain, position: north(1) }, ON, {})).toBeUndefined();
   });
 });
 
@@ -108,7 +79,7 @@ function make(settings: Partial<AlertSettings> = {}, sources: Partial<AlertSourc
   const labels = new Map<string, string>();
   cubit.setSources({
     userPosition: () => USER,
-    zones: () => [],
+    zones: () => new ZoneMatcher([]),
     labelOf: (mac) => labels.get(mac),
     implausible: () => false,
     uasIdOf: (mac) => `UAS-${mac.slice(-2)}`,
@@ -116,12 +87,13 @@ function make(settings: Partial<AlertSettings> = {}, sources: Partial<AlertSourc
     ...sources,
   });
   cubit.emit({ ...cubit.state, settings: { ...ON, ...settings } });
-  const seen = (n: number, at = north(1)) =>
+  const seen = (n: number, at = north(1), location?: Partial<LocationMessage>) =>
     cubit.observe(
       makePack({
         mac: `00:00:5e:00:53:${String(n).padStart(2, '0')}`,
         lat: at.latitude,
         lon: at.longitude,
+        location,
       }),
     );
   return { cubit, notifier, prefs, labels, seen };
@@ -220,6 +192,100 @@ describe('alerts over time', () => {
     await vi.advanceTimersByTimeAsync(MIN_ALERT_GAP_MS);
     expect(notifier.shown).toEqual([]);
     expect(cubit.state.message).toBeUndefined();
+  });
+});
+
+describe('zone alerts', () => {
+  /** 1 km north of the user, 200 m round; far beyond the alert radius. */
+  const stadium: UserZone = drawnZone('stadium', 'Stadium', {
+    kind: 'circle',
+    centre: north(9),
+    radiusMetres: 200,
+  });
+  const lowZone: UserZone = {
+    ...drawnZone('low', 'Low', { kind: 'circle', centre: north(9), radiusMetres: 200 }),
+    volumes: [{ ...stadium.volumes[0], upper: { metres: 120, reference: 'AGL' } }],
+  };
+  const withZones = (zones: UserZone[], settings: Partial<AlertSettings> = {}) =>
+    make(settings, { zones: () => new ZoneMatcher(zones) });
+  const texts = (notifier: FakeNotifier) => notifier.shown.map((n) => `${n.title}: ${n.body}`);
+  const THROUGH = [north(20), north(10), north(9), north(8.5), north(6), north(6), north(6)];
+
+  it('an aircraft flying through a zone: entered once, left once', async () => {
+    const { notifier, seen } = withZones([stadium]);
+    for (const at of THROUGH) {
+      seen(1, at);
+      seen(1, at);
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    await vi.advanceTimersByTimeAsync(MIN_ALERT_GAP_MS);
+    expect(texts(notifier)).toEqual([
+      'Drone entered \u2068Stadium\u2069: \u2068UAS-01\u2069.',
+      'Drone left \u2068Stadium\u2069: \u2068UAS-01\u2069.',
+    ]);
+  });
+
+  it('a fix outside now and then, as GNSS noise at the edge gives, is no leaving', async () => {
+    const { notifier, seen } = withZones([stadium]);
+    for (let second = 0; second < 60; second++) {
+      seen(1, second % 3 === 0 ? north(11.2) : north(10.5));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(texts(notifier)).toEqual(['Drone entered \u2068Stadium\u2069: \u2068UAS-01\u2069.']);
+    // Out for good: the first fix outside starts the count, one as long later ends it.
+    seen(1, north(12));
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS);
+    seen(1, north(12));
+    await vi.advanceTimersByTimeAsync(MIN_ALERT_GAP_MS);
+    expect(notifier.shown).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<LocationMessage>, number]>([
+    ['below the upper limit', { height: 80, heightType: 'Takeoff' }, 1],
+    ['above it', { height: 300, heightType: 'Ground' }, 0],
+    ['with its height not known', { height: -1000, heightType: 'Takeoff' }, 1],
+    ['with only an ellipsoid altitude', { altitudeGeodetic: 900 }, 1],
+  ])('a zone with an upper limit: an aircraft %s', async (_, location, alerts) => {
+    const { notifier, seen } = withZones([lowZone]);
+    seen(1, north(9), location);
+    await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
+    expect(notifier.shown).toHaveLength(alerts);
+  });
+
+  it('nothing with the zone rule off, for a labelled aircraft skipped, or with no zones', async () => {
+    const cases = [
+      withZones([stadium], { zones: false }),
+      withZones([stadium], { skipLabelled: true }),
+      withZones([]),
+    ];
+    cases[1].labels.set('00:00:5e:00:53:01', 'Ours');
+    for (const { seen } of cases) seen(1, north(9));
+    await vi.advanceTimersByTimeAsync(MIN_ALERT_GAP_MS);
+    expect(cases.flatMap(({ notifier }) => notifier.shown)).toEqual([]);
+  });
+
+  it('a zone deleted while an aircraft is in it is left without an alert', async () => {
+    let zones = new ZoneMatcher([stadium]);
+    const { notifier, seen } = make({}, { zones: () => zones });
+    seen(1, north(9));
+    await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
+    zones = new ZoneMatcher([]);
+    seen(1, north(30));
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_MS + MIN_ALERT_GAP_MS);
+    seen(1, north(30));
+    await vi.advanceTimersByTimeAsync(MIN_ALERT_GAP_MS);
+    expect(texts(notifier)).toEqual(['Drone entered \u2068Stadium\u2069: \u2068UAS-01\u2069.']);
+  });
+
+  it('alerts of different kinds gathered together are summed up each with its own words', async () => {
+    const { notifier, seen } = withZones([stadium]);
+    seen(1, north(1));
+    seen(2, north(9));
+    seen(3, north(9));
+    await vi.advanceTimersByTimeAsync(BURST_GATHER_MS);
+    expect(texts(notifier)).toEqual([
+      '3 drone alerts: \u2068UAS-01\u2069 111 m away, \u2068UAS-02\u2069 entered \u2068Stadium\u2069, \u2068UAS-03\u2069 entered \u2068Stadium\u2069.',
+    ]);
   });
 });
 

@@ -1,8 +1,14 @@
-import { type MessagePack, isolated } from '@aerolume/protocol';
+import {
+  isolated,
+  ZoneMatcher,
+  ZonePresence,
+  type AircraftAltitude,
+  type LocationMessage,
+  type MessagePack,
+} from '@aerolume/protocol';
 import type { NotificationPermission, Notifier } from '../../platform/notifications/notifier';
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import { Cubit } from '../cubit';
-import type { ZoneItem } from '../zones/zoneItem';
 import {
   alertReason,
   clampRadius,
@@ -45,7 +51,8 @@ export interface AlertsState {
 /** What the alerts read of the rest of the app, each at the moment it is needed. */
 export interface AlertSources {
   userPosition(): LatLon | undefined;
-  zones(): readonly ZoneItem[];
+  /** The user's own zones; the built-in samples are never among them. */
+  zones(): ZoneMatcher;
   labelOf(mac: string): string | undefined;
   /** Whether a plausibility check of the aircraft failed. */
   implausible(mac: string): boolean;
@@ -55,9 +62,11 @@ export interface AlertSources {
   paused(): boolean;
 }
 
+const NO_ZONES = new ZoneMatcher([]);
+
 const NO_SOURCES: AlertSources = {
   userPosition: () => undefined,
-  zones: () => [],
+  zones: () => NO_ZONES,
   labelOf: () => undefined,
   implausible: () => false,
   uasIdOf: () => undefined,
@@ -67,6 +76,19 @@ const NO_SOURCES: AlertSources = {
 interface Sighting {
   lastSeen: number;
   alerted: boolean;
+}
+
+/** Altitudes the broadcast marks as not known. */
+const UNKNOWN_ALTITUDE = -1000;
+const known = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) && value > UNKNOWN_ALTITUDE ? value : undefined;
+
+/** The heights of a fix the zones' limits are compared with. */
+function altitudeOf(location: LocationMessage): AircraftAltitude {
+  const wgs84 = known(location.altitudeGeodetic);
+  // Height above the take-off point is what pilots fly by: taken as above the ground.
+  const agl = location.heightType === undefined ? undefined : known(location.height);
+  return { ...(wgs84 !== undefined && { wgs84 }), ...(agl !== undefined && { agl }) };
 }
 
 interface Pending {
@@ -80,38 +102,69 @@ function reasonText(reason: AlertReason): string {
       return reason.meters < 1000
         ? `${Math.round(reason.meters)} m away`
         : `${(reason.meters / 1000).toFixed(1)} km away`;
-    case 'zone':
-      return `inside ${isolated(reason.zone)}`;
+    case 'entered':
+    case 'left':
+      return `${reason.kind} ${isolated(reason.zone)}`;
     case 'implausible':
       return 'broadcasting implausible data';
   }
 }
 
+const isZoneEvent = (
+  reason: AlertReason,
+): reason is Extract<AlertReason, { readonly zone: string }> =>
+  reason.kind === 'entered' || reason.kind === 'left';
+
+/** What an alert says, whoever it is about: "nearby", or "entered Stadium". */
+const gist = (reason: AlertReason) =>
+  isZoneEvent(reason) ? `${reason.kind} ${isolated(reason.zone)}` : 'nearby';
+
+/** The title of alerts that all say one thing, or none when they say different things. */
+function commonTitle(reasons: readonly AlertReason[]): string | undefined {
+  const said = new Set(reasons.map(gist));
+  if (said.size !== 1) return undefined;
+  const n = reasons.length;
+  return `${n === 1 ? 'Drone' : `${n} drones`} ${[...said][0]}`;
+}
+
 /**
  * The title and body of one alert for the aircraft named, in the order raised; the names are
- * someone's text (a label, a UAS ID), isolated so that they cannot turn the words around them.
+ * someone's text (a label, a UAS ID, a zone's name), isolated so that they cannot turn the words
+ * around them. "Drone entered Stadium: UAS-1." for one; a summary for many.
  */
 export function alertText(
   alerts: readonly { readonly name: string; readonly reason: AlertReason }[],
 ): { title: string; body: string } {
   const names = alerts.map(({ name }) => isolated(name));
-  const title = alerts.length === 1 ? 'Drone nearby' : `${alerts.length} drones nearby`;
-  const body =
-    alerts.length === 1
-      ? `${names[0]}, ${reasonText(alerts[0].reason)}.`
-      : `${names.slice(0, SUMMARY_NAMES).join(', ')}` +
-        (alerts.length > SUMMARY_NAMES ? ` and ${alerts.length - SUMMARY_NAMES} more.` : '.');
-  return { title, body };
+  const more = alerts.length > SUMMARY_NAMES ? ` and ${alerts.length - SUMMARY_NAMES} more.` : '.';
+  const title = commonTitle(alerts.map(({ reason }) => reason));
+  if (title === undefined) {
+    const items = alerts.map(({ reason }, i) => `${names[i]} ${reasonText(reason)}`);
+    return {
+      title: `${alerts.length} drone alerts`,
+      body: `${items.slice(0, SUMMARY_NAMES).join(', ')}${more}`,
+    };
+  }
+  if (alerts.length > 1)
+    return { title, body: `${names.slice(0, SUMMARY_NAMES).join(', ')}${more}` };
+  const [{ reason }] = alerts;
+  return {
+    title,
+    body: isZoneEvent(reason) ? `${names[0]}.` : `${names[0]}, ${reasonText(reason)}.`,
+  };
 }
 
 /**
  * "Drone nearby" alerts: every stored pack is checked against the user's rules; an aircraft is
- * alerted for once while it stays around, and again only after ten minutes of silence. Alerts
+ * alerted for once while it stays around, and again only after ten minutes of silence. With the
+ * zone rule on, an aircraft entering one of the user's zones, and leaving it, is alerted for too,
+ * within the zone's vertical limits where the aircraft sends a height to compare. Alerts
  * close together go out as one summary, through a system notification (with permission), a tone,
  * a vibration and the message bar.
  */
 export class AlertsCubit extends Cubit<AlertsState> {
   private readonly sightings = new Map<string, Sighting>();
+  private readonly presence = new ZonePresence();
   private pending: Pending[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastDelivery = Number.NEGATIVE_INFINITY;
@@ -186,8 +239,8 @@ export class AlertsCubit extends Cubit<AlertsState> {
       this.sightings.set(mac, sighting);
     }
     sighting.lastSeen = now;
+    const location = pack.locationValid() ? pack.locationMessage : undefined;
     if (!sighting.alerted) {
-      const location = pack.locationValid() ? pack.locationMessage : undefined;
       const reason = alertReason(
         {
           position: location && { latitude: location.latitude!, longitude: location.longitude! },
@@ -195,14 +248,30 @@ export class AlertsCubit extends Cubit<AlertsState> {
           implausible: this.sources.implausible(mac),
         },
         this.state.settings,
-        { user: this.sources.userPosition(), zones: this.sources.zones() },
+        { user: this.sources.userPosition() },
       );
       if (reason !== undefined) {
         sighting.alerted = true;
         this.raise({ mac, reason }, now);
       }
     }
+    if (location !== undefined && this.state.settings.zones) this.followZones(mac, location, now);
     if (now - this.lastSweep > ALERT_REPEAT_MS) this.sweep(now);
+  }
+
+  /** Raises "entered" for each zone the fix is newly in, "left" for each it has been out of long enough. */
+  private followZones(mac: string, location: LocationMessage, now: number): void {
+    const matcher = this.sources.zones();
+    const inside =
+      matcher.size === 0
+        ? []
+        : matcher.zonesAt(location.latitude!, location.longitude!, () => altitudeOf(location), now);
+    // The common case: outside every zone, and known to be.
+    if (inside.length === 0 && !this.presence.follows(mac)) return;
+    if (this.state.settings.skipLabelled && this.sources.labelOf(mac) !== undefined) return;
+    for (const { kind, zone } of this.presence.update(mac, inside, matcher, now)) {
+      this.raise({ mac, reason: { kind, zone: zone.name } }, now);
+    }
   }
 
   /** A deleted aircraft that comes back is seen as it was: its alert stands. */
@@ -223,7 +292,10 @@ export class AlertsCubit extends Cubit<AlertsState> {
       this.dispose();
       this.pending = [];
       this.sightings.clear();
+      this.presence.clear();
     }
+    // Zones followed while the rule was off are out of date when it comes back on.
+    if (!settings.zones) this.presence.clear();
     this.emit({ ...this.state, settings, permission: this.notifier.permission() });
   }
 
@@ -259,5 +331,7 @@ export class AlertsCubit extends Cubit<AlertsState> {
     for (const [mac, sighting] of this.sightings) {
       if (now - sighting.lastSeen > ALERT_REPEAT_MS) this.sightings.delete(mac);
     }
+    // An aircraft gone silent inside a zone has not been seen to leave: it is forgotten quietly.
+    this.presence.forgetSilent(now, ALERT_REPEAT_MS);
   }
 }

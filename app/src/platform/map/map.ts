@@ -67,15 +67,20 @@ export interface CircleSpec {
   readonly strokeWidth: number;
   /** A circle with a tap action takes the tap; the map underneath does not see it. */
   readonly onTap?: () => void;
+  /** A class on the drawn shape, for styles and for tools that look from outside. */
+  readonly className?: string;
 }
 
 export interface PolygonSpec {
   readonly id: string;
   readonly points: readonly LatLng[];
+  /** Areas cut out of the polygon. */
+  readonly holes?: readonly (readonly LatLng[])[];
   readonly fillColor: Argb;
   readonly strokeColor: Argb;
   readonly strokeWidth: number;
   readonly onTap?: () => void;
+  readonly className?: string;
 }
 
 export interface MapObjectSets {

@@ -314,7 +314,10 @@ class LeafletSurface implements MapSurface, MapController {
 
   private syncPolygons(specs: readonly PolygonSpec[]): void {
     syncShapes(this.polygons, specs, (spec) =>
-      L.polygon(spec.points.map(toLeaflet), shapeStyle(spec)).addTo(this.map),
+      L.polygon(
+        [spec.points, ...(spec.holes ?? [])].map((ring) => ring.map(toLeaflet)),
+        shapeStyle(spec),
+      ).addTo(this.map),
     );
   }
 }
@@ -374,6 +377,7 @@ function shapeStyle(spec: CircleSpec | PolygonSpec): L.PathOptions {
     fillOpacity: fill.opacity,
     interactive: spec.onTap !== undefined,
     bubblingMouseEvents: spec.onTap === undefined,
+    ...(spec.className !== undefined && { className: spec.className }),
   };
 }
 
@@ -392,15 +396,23 @@ function syncLayers<S extends { id: string }, Layer extends L.Layer>(
   for (const spec of specs) drawn.set(spec.id, draw(spec, drawn.get(spec.id)));
 }
 
-/** Shapes are few and rarely change: redraw them whole, keeping the newest tap action. */
+/**
+ * Shapes rarely change: one handed in again as the same spec stays as drawn (a zone of
+ * thousands of corners is not redrawn twice a second); any other is redrawn whole.
+ */
 function syncShapes<S extends CircleSpec | PolygonSpec, Layer extends L.Path>(
   drawn: Map<string, { layer: Layer; spec: S }>,
   specs: readonly S[],
   draw: (spec: S) => Layer,
 ): void {
-  for (const entry of drawn.values()) entry.layer.remove();
-  drawn.clear();
+  const wanted = new Map(specs.map((spec) => [spec.id, spec]));
+  for (const [id, entry] of drawn) {
+    if (wanted.get(id) === entry.spec) continue;
+    entry.layer.remove();
+    drawn.delete(id);
+  }
   for (const spec of specs) {
+    if (drawn.has(spec.id)) continue;
     const entry = { layer: draw(spec), spec };
     entry.layer.on('click', () => entry.spec.onTap?.());
     drawn.set(spec.id, entry);

@@ -3,10 +3,11 @@ import { useCubitSelect } from '../../bloc/useCubit';
 import { labelsMovedAsideMessage, wifiRefusedMessage } from '../../constants/messages';
 import { useHolders } from './HolderProvider';
 import { NOTICE_MS, useMessages } from './messages';
+import { zonesMovedAsideMessage } from '../zones/zoneTexts';
 
 /** Tells the user, once, of things that went wrong without a screen of their own. */
 export function Notices() {
-  const { aircraftCubit, standardsCubit } = useHolders();
+  const { aircraftCubit, standardsCubit, userZonesCubit } = useHolders();
   const { showSnackBar } = useMessages();
   const wifiRefusal = useCubitSelect(standardsCubit, (state) => state.wifiRefusal);
   useEffect(() => {
@@ -18,6 +19,11 @@ export function Notices() {
         showSnackBar(labelsMovedAsideMessage(name), NOTICE_MS),
       ),
     [aircraftCubit, showSnackBar],
+  );
+  useEffect(
+    () =>
+      userZonesCubit.onMovedAside((name) => showSnackBar(zonesMovedAsideMessage(name), NOTICE_MS)),
+    [userZonesCubit, showSnackBar],
   );
   return null;
 }

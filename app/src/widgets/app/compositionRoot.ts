@@ -10,6 +10,8 @@ import { StandardsCubit } from '../../bloc/standardsCubit';
 import { ShowcaseCubit } from '../../bloc/showcaseCubit';
 import { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
+import { UserZonesCubit } from '../../bloc/zones/userZonesCubit';
+import { ZoneEditorCubit } from '../../bloc/zones/zoneEditorCubit';
 import { HelpCubit } from '../../bloc/help/helpCubit';
 import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
@@ -112,6 +114,12 @@ function createHolders(
   });
   const zonesCubit = new ZonesCubit();
   const selectedZoneCubit = new SelectedZoneCubit();
+  const userZonesCubit = new UserZonesCubit(
+    platform.documents,
+    platform.tabs.openChannel('zones'),
+    platform.prefs,
+  );
+  const zoneEditorCubit = new ZoneEditorCubit(userZonesCubit);
   const helpCubit = new HelpCubit(platform.http, platform.settings.helpContentBase);
   const replayCubit = new ReplayCubit({
     replay: platform.replay,
@@ -172,7 +180,8 @@ function createHolders(
       const map = core.mapCubit.state;
       return map.userLocationValid ? map.userLocation : undefined;
     },
-    zones: () => zonesCubit.state.zones,
+    // The user's zones only: the built-in samples are never shown, so never alerted on.
+    zones: () => userZonesCubit.state.matcher,
     labelOf: (mac) => core.aircraftCubit.state.aircraftLabels.get(mac),
     implausible: (mac) => core.plausibilityCubit.hasFailedCheck(mac),
     uasIdOf: (mac) => core.aircraftCubit.packsForDevice(mac)?.at(-1)?.basicIdMessage?.uasId,
@@ -195,6 +204,8 @@ function createHolders(
     captureCubit,
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
+    userZonesCubit,
+    zoneEditorCubit,
     receiverNetworkCubit,
     usbReceiverCubit,
     uasidPrefixes,

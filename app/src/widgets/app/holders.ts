@@ -9,6 +9,8 @@ import type { StandardsCubit } from '../../bloc/standardsCubit';
 import type { ShowcaseCubit } from '../../bloc/showcaseCubit';
 import type { ZonesCubit } from '../../bloc/zones/zonesCubit';
 import type { SelectedZoneCubit } from '../../bloc/zones/selectedZoneCubit';
+import type { UserZonesCubit } from '../../bloc/zones/userZonesCubit';
+import type { ZoneEditorCubit } from '../../bloc/zones/zoneEditorCubit';
 import type { HelpCubit } from '../../bloc/help/helpCubit';
 import type { ReplayCubit } from '../../bloc/replayCubit';
 import type { CaptureCubit } from '../../bloc/captureCubit';
@@ -47,6 +49,10 @@ export interface Holders {
   readonly receiverNetworkCubit: ReceiverNetworkCubit;
   /** A receiver board on USB in place of live reception. */
   readonly usbReceiverCubit: UsbReceiverCubit;
+  /** The user's own zones, drawn or imported, which the zone alerts test. */
+  readonly userZonesCubit: UserZonesCubit;
+  /** The zones dialog, and drawing a zone on the map. */
+  readonly zoneEditorCubit: ZoneEditorCubit;
   /** The bundled UAS ID prefix table the cards and the detail name makers from. */
   readonly uasidPrefixes: UASIDPrefixReader;
 }

@@ -10,6 +10,8 @@ import { ReplayScope } from '../replay/ReplayScope';
 import { ConnectDialog } from '../receivers/ConnectDialog';
 import { ReceiverBanner } from '../receivers/ReceiverBanner';
 import { UsbReceiverBanner } from '../usbReceiver/UsbReceiverBanner';
+import { ZonesDialog } from '../zones/ZonesDialog';
+import { ZoneDrawingBanner, ZoneNameDialog } from '../zones/ZoneDrawing';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
@@ -57,6 +59,9 @@ export function HomeBody({ navigate }: { navigate?: Navigate | undefined }) {
       <ReceiverBanner />
       <UsbReceiverBanner />
       <ConnectDialog />
+      <ZoneDrawingBanner />
+      <ZonesDialog />
+      <ZoneNameDialog />
     </ReplayScope>
   );
 }

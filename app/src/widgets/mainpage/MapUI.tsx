@@ -13,6 +13,7 @@ import { DEFAULT_CENTER } from '@aerolume/protocol';
 import { useReceiverMarkers } from '../receivers/useReceiverMarkers';
 import { waitUntilMapAnswers } from './mapReadiness';
 import { useAirspaceMapContext } from './useAirspaceMapContext';
+import { draftObjects, userZoneObjects } from '../../bloc/zones/zoneMapObjects';
 
 /** Where the camera starts: Prague, where the simulated aircraft fly when no position is known. */
 const INITIAL_CAMERA = {
@@ -35,7 +36,7 @@ function dropFocus(): void {
  */
 export function MapUI() {
   const holders = useHolders();
-  const { mapCubit, standardsCubit } = holders;
+  const { mapCubit, standardsCubit, userZonesCubit, zoneEditorCubit } = holders;
   const platform = usePlatform();
   const map = useCubit(mapCubit);
   const standards = useCubit(standardsCubit);
@@ -44,6 +45,8 @@ export function MapUI() {
   const surface = useRef<MapSurface | undefined>(undefined);
   const objects = useRef<readonly MapObject[]>([]);
   const receivers = useReceiverMarkers();
+  const userZones = useCubit(userZonesCubit);
+  const editor = useCubit(zoneEditorCubit);
 
   useEffect(() => {
     const element = container.current;
@@ -65,7 +68,9 @@ export function MapUI() {
       },
       onCameraMoveStarted: () => mapCubit.setCameraMoving(true),
       onCameraIdle: () => mapCubit.setCameraMoving(false),
-      onTap: () => {
+      onTap: (position) => {
+        // While a zone is drawn, the map's taps are its points.
+        if (zoneEditorCubit.isDrawing) return zoneEditorCubit.tap(position);
         if (!somethingSelected(holders)) return;
         dropFocus();
         clearSelection(holders);
@@ -91,14 +96,17 @@ export function MapUI() {
       if (controller && mapCubit.mapController === controller) controller.dispose();
       created.dispose();
     };
-  }, [holders, mapCubit, platform]);
+  }, [holders, mapCubit, platform, zoneEditorCubit]);
 
   // Every render is a rebuild; objects change only while the camera rests.
   useEffect(() => {
     const drawn = surface.current;
     if (!drawn) return;
     if (!map.cameraMoving) objects.current = mapCubit.constructAirspaceMapObjects(context);
-    drawn.setObjects(splitMapObjects([...objects.current, ...receivers]));
+    const zones = userZones.shown ? userZoneObjects(userZones.zones) : [];
+    drawn.setObjects(
+      splitMapObjects([...zones, ...objects.current, ...draftObjects(editor), ...receivers]),
+    );
     drawn.setMapType(map.mapStyle);
     drawn.setMyLocation(
       standards.locationEnabled && map.userLocationValid ? map.userLocation : undefined,

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useCubit } from '../../bloc/useCubit';
+import { useCubit, useCubitSelect } from '../../bloc/useCubit';
 import { AppColors } from '../../constants/theme';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
@@ -21,8 +21,9 @@ type Rule = 'zones' | 'implausible' | 'skipLabelled';
 
 /** The "Alerts" rows: off by default; turning them on asks for the notification permission. */
 export function useAlertPreferenceItems(): PageItem[] {
-  const { alertsCubit } = useHolders();
+  const { alertsCubit, userZonesCubit } = useHolders();
   const { settings, permission } = useCubit(alertsCubit);
+  const hasZones = useCubitSelect(userZonesCubit, (state) => state.zones.length > 0);
   const rule = (key: Rule, label: string, description: string): PageItem => ({
     key: `alert-${key}`,
     node: (
@@ -90,7 +91,16 @@ export function useAlertPreferenceItems(): PageItem[] {
         />
       ),
     },
-    rule('zones', 'Inside a zone', 'A drone inside an airspace zone raises an alert'),
+    // Only the user's own zones are tested: offered once there is one.
+    ...(hasZones
+      ? [
+          rule(
+            'zones',
+            'Inside a zone',
+            'A drone entering or leaving one of your zones raises an alert',
+          ),
+        ]
+      : []),
     rule(
       'implausible',
       'Flagged implausible',

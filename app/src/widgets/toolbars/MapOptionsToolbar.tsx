@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import LayersIcon from '@mui/icons-material/Layers';
+import FenceIcon from '@mui/icons-material/Fence';
 import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
 import { useCubit, useCubitSelect } from '../../bloc/useCubit';
 import {
@@ -17,11 +18,11 @@ import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from './Toolbar';
 import { useWideLayout } from '../app/wideLayout';
 
 /** On a wide window the bar keeps the size it has on a phone held upright. */
-const WIDE_SIZE = { width: 52, height: 152 };
+const WIDE_SIZE = { width: 52, height: 200 };
 
 const iconSx = { color: AppColors.secondary };
 
-/** The bar at the right edge: centre on me, map type, delete all data. */
+/** The bar at the right edge: centre on me, map type, the user's zones, delete all data. */
 export function MapOptionsToolbar() {
   const {
     mapCubit,
@@ -30,8 +31,10 @@ export function MapOptionsToolbar() {
     slidersCubit,
     screenCubit,
     standardsCubit,
+    userZonesCubit,
   } = useHolders();
   useCubit(standardsCubit);
+  const zonesShown = useCubitSelect(userZonesCubit, (state) => state.shown);
   const mapStyle = useCubitSelect(mapCubit, (state) => state.mapStyle);
   const scaleHeight = useCubitSelect(screenCubit, (state) => state.scaleHeight);
   const statusBar = useStatusBarHeight();
@@ -67,7 +70,7 @@ export function MapOptionsToolbar() {
         right: TOOLBAR_MARGIN,
         zIndex: 1050,
         minWidth: 44,
-        minHeight: 132,
+        minHeight: 176,
         // The main toolbar heads the side column on a wide window, so nothing is above the bar.
         ...(wide
           ? { top: statusBar + TOOLBAR_MARGIN, ...WIDE_SIZE }
@@ -94,6 +97,15 @@ export function MapOptionsToolbar() {
         onClick={switchMapType}
       >
         <LayersIcon sx={iconSx} />
+      </IconButton>
+      <IconButton
+        aria-label="Zones"
+        aria-pressed={zonesShown}
+        onClick={() => {
+          userZonesCubit.setShown(!zonesShown).catch(reportUnhandled);
+        }}
+      >
+        <FenceIcon sx={zonesShown ? iconSx : { color: AppColors.greyText }} />
       </IconButton>
       <IconButton aria-label="Delete all data" onClick={deleteAll}>
         <DeleteOutlineIcon sx={iconSx} />

@@ -11,6 +11,7 @@ import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { useUsbReceiverMenuItems } from '../../usbReceiver/useUsbReceiverMenuItems';
 import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
+import { useZoneMenuItems } from '../../zones/useZoneMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -48,6 +49,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const exportItems = useExportMenuItems(() => onClose(undefined));
   const receiverItems = useReceiverMenuItems(() => onClose(undefined));
   const usbItems = useUsbReceiverMenuItems(() => onClose(undefined));
+  const zoneItems = useZoneMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -109,10 +111,11 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       <MenuItem onClick={() => onClose('openSettings')}>Preferences</MenuItem>
       <MenuItem onClick={() => onClose('openHelp')}>Help</MenuItem>
       <MenuItem onClick={() => onClose('openAbout')}>About</MenuItem>
-      {replayItems.length + receiverItems.length + usbItems.length > 0 && <Divider />}
+      <Divider />
       {replayItems}
       {receiverItems}
       {usbItems}
+      {zoneItems}
       <Divider />
       {exportItems}
     </Menu>
