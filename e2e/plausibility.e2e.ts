@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { honestCase } from '../src/bloc/plausibility/cases/testing';
+import { airFrames } from '../src/bloc/plausibility/testing';
+import { heardLinkFrame } from '../src/odid/capture/linkFrames';
 import { LinkType } from '../src/odid/capture/linkLayer';
+import { writePcapng } from '../src/odid/capture/pcapngWriter';
 import { writePcap } from '../src/odid/capture/testing';
 import { sampleMessages, samplePack, shortenVendorElement } from '../src/odid/wire/testing';
 import type { LocationWire } from '../src/odid/wire/types';
@@ -110,6 +114,24 @@ describe('implausible broadcasts', () => {
     await expect.poll(() => replay.bannerText(), FLAGGED).toMatch(/^Replayed /);
     expect(await panel.implausibleMacs()).toEqual([]);
     await panel.card('84:CC:A8:60:43:24').click();
+    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(8);
+    expect(await panel.failedChecks()).toEqual([]);
+  });
+
+  it('a capture of ten beacons a second, one new fix a second, replayed at 1× shows no "Implausible"', async () => {
+    const { map, panel, replay } = await open({ aircraft: '2' });
+    const [rhythm] = honestCase(
+      'the beacon rhythm: ten beacons a second, a new fix once a second',
+    ).tracks;
+    // Fifteen seconds: a repeat of one fix read as a new one fails the counters within two.
+    const frames = airFrames([{ ...rhythm, fixes: rhythm.fixes.slice(0, 150) }]);
+    const bytes = writePcapng(frames.map((f) => heardLinkFrame(f.source, f.bytes, f.sentAt, -60)));
+    await replay.openThroughMenu({ name: 'rhythm.pcapng', buffer: Buffer.from(bytes) });
+    await expect.poll(() => panel.macs()).toEqual([rhythm.macAddress]);
+    await expect.poll(() => replay.bannerText(), FLAGGED).toMatch(/^Replayed /);
+    expect(await panel.implausibleMacs()).toEqual([]);
+    expect(await map.marker(rhythm.macAddress).getAttribute('data-warning')).toBeNull();
+    await panel.card(rhythm.macAddress).click();
     await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(8);
     expect(await panel.failedChecks()).toEqual([]);
   });

@@ -7,7 +7,7 @@ import type { BinaryMessenger } from '../platform/channels/messenger';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import type { CodecValue } from '../platform/channels/values';
 import type { MqttConnector } from '../platform/mqtt/mqtt';
-import { systemClock } from './clock';
+import { systemClock, type Clock } from './clock';
 import { SimulatedDevice } from './device';
 import { hostDevices } from './host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from './settings';
@@ -27,9 +27,13 @@ export function openDevice(changes: Partial<SimulatorSettings> = {}) {
  * The native side as the worker hosts it: the simulated device, the capture replay and the
  * receiver network (over `mqtt`, when given).
  */
-export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttConnector) {
+export function openHost(
+  changes: Partial<SimulatorSettings> = {},
+  mqtt?: MqttConnector,
+  clock: Clock = systemClock,
+) {
   const opened = listenTo(
-    (native, settings) => hostDevices(native, settings, systemClock, mqtt),
+    (native, settings) => hostDevices(native, settings, clock, mqtt),
     changes,
   );
   return {

@@ -76,11 +76,12 @@ export function metres(lat1: number, lon1: number, lat2: number, lon2: number): 
 const onGrid = (degrees: number) => Math.round(degrees * 1e7) % T.GRID_STEPS === 0;
 
 /**
- * The lag of a time stamp behind the receipt, in (-30 min, 30 min]. A time stamp only tells the
- * tenth of a second within its hour, so an hour more or less is the same stamp.
+ * The lag of a time stamp behind the receipt, in (-30 min, 30 min], in the broadcast's own time
+ * (a fast replay's wall-clock lag times its speed). A time stamp only tells the tenth of a second
+ * within its hour, so an hour more or less is the same stamp.
  */
-function lagOf(receivedMs: number, timeMs: number): number {
-  let lag = (receivedMs - timeMs) % HOUR_MS;
+function lagOf(receivedMs: number, timeMs: number, timeScale: number): number {
+  let lag = ((receivedMs - timeMs) * timeScale) % HOUR_MS;
   if (lag > HALF_HOUR_MS) lag -= HOUR_MS;
   else if (lag <= -HALF_HOUR_MS) lag += HOUR_MS;
   return lag;
@@ -216,7 +217,7 @@ export class PlausibilityTracker {
     const moved = latitude !== previous?.latitude || longitude !== previous?.longitude;
     const changed = moved || location.time !== previous?.time;
     this.checkFrame(location, changed);
-    const time = this.checkTime(location, moved);
+    const time = this.checkTime(location, moved, ctx.timeScale());
     if (!validPosition(latitude, longitude)) return false;
     this.checkFix(location, latitude!, longitude!, time, moved, ctx);
     return true;
@@ -271,7 +272,7 @@ export class PlausibilityTracker {
   }
 
   /** The fix's time stamp in epoch ms, NaN when not set; checks it against the receipt. */
-  private checkTime(location: LocationMessage, moved: boolean): number {
+  private checkTime(location: LocationMessage, moved: boolean, timeScale: number): number {
     const time = location.time;
     // A time stamp of 0 s after the hour is how transmitters without a clock leave it unset.
     if (time === undefined || time % HOUR_MS === 0) {
@@ -280,7 +281,7 @@ export class PlausibilityTracker {
       return NaN;
     }
     this.timedFixes++;
-    const lag = lagOf(location.receivedTimestamp, time);
+    const lag = lagOf(location.receivedTimestamp, time, timeScale);
     if (lag > this.worstLagMs) this.worstLagMs = lag;
     this.staleRun = lag > T.STALE_LAG_MS ? this.staleRun + 1 : 0;
     if (this.staleRun >= T.STALE_FIXES && !this.staleFailed) {
