@@ -32,6 +32,8 @@ describe('options', () => {
       '20',
       '--seed',
       '7',
+      '--simulate-at',
+      '50.34,14.43',
       '--position',
       '50.07,14.43,310',
       '--record',
@@ -54,7 +56,7 @@ describe('options', () => {
       { kind: 'wifi', iface: 'mon0', channels: [6, 149], dwellMs: [3000, 1000] },
       { kind: 'ble', adapter: 'hci1' },
       { kind: 'replay', path: 'a.pcap', speed: 2.5, loop: true },
-      { kind: 'simulate', aircraft: 20, seed: 7 },
+      { kind: 'simulate', aircraft: 20, seed: 7, center: { latitude: 50.34, longitude: 14.43 } },
     ]);
   });
 
@@ -118,6 +120,16 @@ describe('options', () => {
       '--channels must be a whole number from 1 to 233',
     ],
     ['channels without Wi-Fi', ['--simulate', '1', '--channels', '6'], '--channels is for --wifi'],
+    [
+      'a scenario centre off the earth',
+      ['--simulate', '1', '--simulate-at', '50,190'],
+      '--simulate-at must be LAT,LON or LAT,LON,ALT in degrees and metres, not "50,190"',
+    ],
+    [
+      'a scenario centre without a scenario',
+      ['--ble', 'hci0', '--simulate-at', '50,14'],
+      '--simulate-at is for --simulate',
+    ],
     [
       'a speed without replay',
       ['--simulate', '1', '--speed', '2'],

@@ -17,7 +17,13 @@ export type SourceOption =
       readonly speed: number;
       readonly loop: boolean;
     }
-  | { readonly kind: 'simulate'; readonly aircraft: number; readonly seed: number };
+  | {
+      readonly kind: 'simulate';
+      readonly aircraft: number;
+      readonly seed: number;
+      /** Where the scenario is centred; the receiver's own position when not given. */
+      readonly center?: Position;
+    };
 
 export interface Position {
   readonly latitude: number;
@@ -111,6 +117,11 @@ const OPTIONS = {
     help: 'transmit N simulated aircraft as real frames',
   },
   seed: { type: 'string', arg: 'S', help: 'seed of the simulated scenario (default: 1)' },
+  'simulate-at': {
+    type: 'string',
+    arg: 'LAT,LON',
+    help: 'centre the simulated aircraft here (default: the receiver position)',
+  },
   broker: {
     type: 'string',
     arg: 'URL',
@@ -203,7 +214,7 @@ function numbers(text: string, name: string, min: number, max: number): number[]
   return text.split(',').map((part) => integer(part.trim(), name, min, max, 0));
 }
 
-function parsePosition(text: string): Position {
+function parsePosition(text: string, option = '--position'): Position {
   const parts = text.split(',').map((part) => Number(part.trim()));
   const [latitude, longitude, altitude] = parts;
   const ok =
@@ -212,7 +223,7 @@ function parsePosition(text: string): Position {
     Math.abs(latitude) <= 90 &&
     Math.abs(longitude) <= 180 &&
     text.trim() !== '';
-  if (!ok) fail(`--position must be LAT,LON or LAT,LON,ALT in degrees and metres, not "${text}"`);
+  if (!ok) fail(`${option} must be LAT,LON or LAT,LON,ALT in degrees and metres, not "${text}"`);
   return altitude === undefined ? { latitude, longitude } : { latitude, longitude, altitude };
 }
 
@@ -246,6 +257,9 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
   }
   const speed = values.speed === undefined ? 1 : Number(values.speed);
   const seed = integer(values.seed, 'seed', 0, 2 ** 32 - 1, 1);
+  const at = values['simulate-at'];
+  const simulateAt = at === undefined ? undefined : parsePosition(at, '--simulate-at');
+  if (at !== undefined && values.simulate === undefined) fail('--simulate-at is for --simulate');
   const sources: SourceOption[] = [
     ...(values.capture ?? []).map((path) => ({ kind: 'capture' as const, path })),
     ...(values.wifi ?? []).map((iface) => {
@@ -267,6 +281,7 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
       kind: 'simulate' as const,
       aircraft: integer(n, 'simulate', 1, 2000, 0),
       seed,
+      ...(simulateAt !== undefined ? { center: simulateAt } : {}),
     })),
   ];
   if (sources.length === 0) {

@@ -6,7 +6,15 @@ import { isolated } from '../../utils/bidi';
 export type Verdict = 'passed' | 'failed' | 'notEnoughData';
 
 export type CheckId =
-  'motion' | 'time' | 'counters' | 'operator' | 'range' | 'state' | 'identity' | 'framing';
+  | 'motion'
+  | 'time'
+  | 'counters'
+  | 'operator'
+  | 'range'
+  | 'state'
+  | 'identity'
+  | 'framing'
+  | 'reach';
 
 export interface CheckResult {
   readonly id: CheckId;
@@ -25,7 +33,12 @@ const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   state: 'Inconsistent state',
   identity: 'Cloned identity',
   framing: 'Irregular framing',
+  reach: 'Heard beyond reach',
 };
+
+/** Checks that only receivers of a network can make: shown once such a receiver was heard. */
+const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach']);
+const networkSeen = (t: PlausibilityTracker) => t.reachChecks > 0;
 
 export const VERDICT_TEXTS: Readonly<Record<Verdict, string>> = {
   passed: 'Passed',
@@ -123,9 +136,14 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
       return ['notEnoughData', "needs the receiving position and the aircraft's"];
     }
     const reach = `${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;
+    const names = t.rangeReceivers;
+    const from =
+      names.length === 0
+        ? 'the receiving position'
+        : `the receivers that heard it (nearest first: ${names.map(isolated).join(', ')})`;
     return t.rangeFailed
-      ? ['failed', `${kmText(t.farthestKm)} from the receiving position; ${reach}`]
-      : ['passed', `at most ${kmText(t.farthestKm)} from the receiving position; ${reach}`];
+      ? ['failed', `${kmText(t.farthestKm)} from ${from}; ${reach}`]
+      : ['passed', `at most ${kmText(t.farthestKm)} from ${from}; ${reach}`];
   },
   state: (t) => {
     const failures: string[] = [];
@@ -153,6 +171,17 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     if (t.uasId === undefined) return ['notEnoughData', 'needs a UAS ID'];
     return ['passed', 'no other transmitter sends this UAS ID from elsewhere'];
   },
+  reach: (t) => {
+    const reach =
+      t.source === undefined ? '' : `; ${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;
+    const by = `receiver ${isolated(t.beyondReceiver)}`;
+    return t.reachFailed
+      ? ['failed', `heard by ${by}, ${kmText(t.beyondKm)} from the claimed position${reach}`]
+      : [
+          'passed',
+          `the farthest receiver that heard it, ${by}, is ${kmText(t.beyondKm)} away${reach}`,
+        ];
+  },
   framing: (t) => {
     if (t.frames === 0) return ['notEnoughData', 'needs a frame'];
     const of = `${t.irregularFrames} of ${t.frames} frames had an element shorter than its messages`;
@@ -168,7 +197,9 @@ const CHECK_IDS = Object.keys(CHECKS) as CheckId[];
 
 /** Every check's verdict and evidence, computed when someone looks. */
 export function assessPlausibility(tracker: PlausibilityTracker): CheckResult[] {
-  return CHECK_IDS.map((id) => {
+  const network = networkSeen(tracker);
+  const ids = network ? CHECK_IDS : CHECK_IDS.filter((id) => !NETWORK_CHECKS.has(id));
+  return ids.map((id) => {
     const [verdict, evidence] = CHECKS[id](tracker);
     return { id, title: CHECK_TITLES[id], verdict, evidence };
   });

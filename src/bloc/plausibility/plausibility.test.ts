@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CheckId } from './assessment';
 import { A, HONEST_CASES, honestCase, SPOOF_CASES, spoofCase, track } from './cases/testing';
-import { checkedAlong, PATHS } from './paths/testing';
+import { checkedAlong, PATHS, type Path } from './paths/testing';
 import type { PlausibilityCubit } from './plausibilityCubit';
 import { feed, fixesAlong, HOME, offset, plausibilityAt } from './testing';
 
@@ -31,8 +31,8 @@ describe('honest aircraft pass every check', () => {
     new Set(tracks.map((t) => t.macAddress));
 
   describe.each(PATHS)('%s', (path) => {
-    it.each(HONEST_CASES)('$name', async ({ tracks }) => {
-      const cubit = await checkedAlong(path, tracks);
+    it.each(HONEST_CASES)('$name', async ({ tracks, receivers }) => {
+      const cubit = await checkedAlong(path, tracks, { receivers });
       for (const macAddress of macsOf(tracks)) {
         expect(failed(cubit, macAddress)).toEqual([]);
         expect(cubit.hasFailedCheck(macAddress)).toBe(false);
@@ -87,26 +87,27 @@ describe('honest aircraft pass every check', () => {
 });
 
 describe('spoofed broadcasts fail their check, with the evidence', () => {
-  it.each(SPOOF_CASES)('$name', ({ tracks, fails, evidence: text }) => {
-    const cubit = plausibilityAt();
-    feed(cubit, tracks);
-    for (const [macAddress, checks] of Object.entries(fails)) {
-      expect(failed(cubit, macAddress)).toEqual(checks);
-      expect(cubit.isFlagged(macAddress)).toBe(true);
-      expect(evidence(cubit, macAddress, checks!.at(-1)!)).toMatch(text);
-    }
-  });
+  const along = (path: Path) =>
+    SPOOF_CASES.filter((c) => (c.paths ?? PATHS).includes(path)).map((c) => ({
+      ...c,
+      first: (c.paths ?? PATHS)[0] === path,
+    }));
 
-  describe.each(PATHS.filter((p) => p !== 'live'))('%s', (path) => {
-    it.each(SPOOF_CASES.filter((c) => c.paths?.includes(path) ?? true))(
-      '$name',
-      async ({ tracks, fails }) => {
-        const cubit = await checkedAlong(path, tracks);
-        for (const [macAddress, checks] of Object.entries(fails)) {
-          expect(failed(cubit, macAddress)).toEqual(expect.arrayContaining([checks!.at(-1)]));
+  describe.each(PATHS)('%s', (path) => {
+    it.each(along(path))('$name', async ({ tracks, fails, evidence: text, receivers, first }) => {
+      const cubit = await checkedAlong(path, tracks, { receivers });
+      for (const [macAddress, checks] of Object.entries(fails)) {
+        const aimed = checks!.at(-1)!;
+        if (first) {
+          // Where the case is made for, exactly these checks fail, with the evidence.
+          expect(failed(cubit, macAddress).sort()).toEqual([...checks!].sort());
+          expect(evidence(cubit, macAddress, aimed)).toMatch(text);
+        } else {
+          expect(failed(cubit, macAddress)).toContain(aimed);
         }
-      },
-    );
+        expect(cubit.isFlagged(macAddress)).toBe(true);
+      }
+    });
   });
 
   it('flags only while flagging is on, and forgets an aircraft that left', async () => {

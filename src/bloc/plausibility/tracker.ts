@@ -1,6 +1,6 @@
 import type { HorizontalAccuracy, MessageSource } from '../../odid/models/enums';
 import type { MessagePack } from '../../odid/models/messagePack';
-import type { LocationMessage, SystemDataMessage } from '../../odid/models/messages';
+import type { Hearing, LocationMessage, SystemDataMessage } from '../../odid/models/messages';
 import type { OperatorLocationType } from '../../odid/models/enums';
 import * as T from './thresholds';
 
@@ -173,6 +173,13 @@ export class PlausibilityTracker {
   reachKm = NaN;
   source: MessageSource | undefined;
   private outRun = 0;
+  /** Relayed by receivers: those that heard the farthest fix from the nearest of them. */
+  rangeReceivers: readonly string[] = [];
+  reachChecks = 0;
+  reachFailed = false;
+  beyondKm = 0;
+  beyondReceiver = '';
+  private beyondRun = 0;
 
   stillFailed = false;
   stillSpread = 0;
@@ -395,22 +402,63 @@ export class PlausibilityTracker {
     lon: number,
     ctx: ObserveContext,
   ): void {
+    const source = location.source;
+    const reach = source === undefined ? undefined : ctx.reachKm(source);
+    if (reach === undefined) return;
+    const heardBy = location.heardBy;
+    if (heardBy !== undefined && heardBy.length > 0) {
+      this.checkHearings(heardBy, lat, lon, reach);
+      return;
+    }
     const rxLat = location.receiverLatitude;
     const rxLon = location.receiverLongitude;
     const receiver =
       rxLat !== undefined && rxLon !== undefined
         ? { latitude: rxLat, longitude: rxLon }
         : ctx.receivingPosition();
-    const source = location.source;
-    const reach = source === undefined ? undefined : ctx.reachKm(source);
-    if (receiver === undefined || reach === undefined) return;
-    const km = metres(receiver.latitude, receiver.longitude, lat, lon) / 1000;
+    if (receiver === undefined) return;
+    this.rangeFix(metres(receiver.latitude, receiver.longitude, lat, lon) / 1000, reach);
+  }
+
+  private rangeFix(km: number, reach: number): boolean {
     this.rangeChecks++;
     this.reachKm = reach;
     if (km > this.farthestKm) this.farthestKm = km;
     this.outRun = km > reach ? this.outRun + 1 : 0;
-    if (this.outRun >= T.OUT_OF_RANGE_FIXES && !this.rangeFailed) {
-      this.rangeFailed = true;
+    if (this.outRun < T.OUT_OF_RANGE_FIXES || this.rangeFailed) return false;
+    this.rangeFailed = true;
+    this.fail();
+    return true;
+  }
+
+  /**
+   * Relayed by receivers: the claim is out of range when even the nearest of them is beyond the
+   * transport's reach, and heard beyond reach when any of them is.
+   */
+  private checkHearings(heardBy: readonly Hearing[], lat: number, lon: number, reach: number) {
+    let nearestKm = Infinity;
+    let farthest = heardBy[0];
+    let farthestKm = -1;
+    for (const h of heardBy) {
+      const km = metres(h.latitude, h.longitude, lat, lon) / 1000;
+      if (km < nearestKm) nearestKm = km;
+      if (km > farthestKm) [farthest, farthestKm] = [h, km];
+    }
+    if (this.rangeFix(nearestKm, reach) || (!this.rangeFailed && nearestKm >= this.farthestKm)) {
+      // Kept only at the farthest fix: names, nearest first, for the evidence.
+      const from = (h: Hearing) => metres(h.latitude, h.longitude, lat, lon);
+      this.rangeReceivers = [...heardBy].sort((a, b) => from(a) - from(b)).map((h) => h.receiver);
+    }
+    this.reachChecks++;
+    this.beyondRun = farthestKm > reach ? this.beyondRun + 1 : 0;
+    if (!this.reachFailed && farthestKm >= this.beyondKm) {
+      this.beyondKm = farthestKm;
+      this.beyondReceiver = farthest.receiver;
+    }
+    if (this.beyondRun >= T.OUT_OF_RANGE_FIXES && !this.reachFailed) {
+      this.reachFailed = true;
+      this.beyondKm = farthestKm;
+      this.beyondReceiver = farthest.receiver;
       this.fail();
     }
   }

@@ -6,7 +6,7 @@ import type {
   SpeedAccuracy,
   VerticalAccuracy,
 } from './enums';
-import type { LocationMessage } from './messages';
+import type { Hearing, LocationMessage } from './messages';
 
 /**
  * The steps the broadcast format carries each value in (a quarter of a m/s, half a metre, 1e-7
@@ -62,6 +62,7 @@ export class CompactLocationMessage implements LocationMessage {
   readonly sequenceNumber?: number;
   readonly beaconTimestamp?: number;
   readonly irregularFraming?: boolean;
+  readonly heardBy?: readonly Hearing[];
   private readonly dir?: number;
   private readonly speedH?: number;
   private readonly speedV?: number;
@@ -91,6 +92,7 @@ export class CompactLocationMessage implements LocationMessage {
     this.sequenceNumber = m.sequenceNumber;
     this.beaconTimestamp = m.beaconTimestamp;
     this.irregularFraming = m.irregularFraming;
+    this.heardBy = m.heardBy;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {
       const value = m[key];

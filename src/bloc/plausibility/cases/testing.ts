@@ -4,7 +4,7 @@ import { Random } from '../../../simulator/random';
 import type { CheckId } from '../assessment';
 import { fixesAlong, HOME, offset, SERIAL, T0, type Fix, type Track } from '../testing';
 import type { Position } from '../tracker';
-import type { Path } from '../paths/testing';
+import type { Path, TestReceiver } from '../paths/testing';
 
 export const mac = (n: number) => `02:00:00:00:00:${n.toString(16).padStart(2, '0')}`;
 export const A = mac(1);
@@ -30,17 +30,23 @@ export const track = (
 export interface HonestCase {
   readonly name: string;
   readonly tracks: readonly Track[];
+  /** The receivers of the network that relay it; one where the live checker stands if not given. */
+  readonly receivers?: readonly TestReceiver[];
 }
 
-export interface SpoofCase {
-  readonly name: string;
-  readonly tracks: readonly Track[];
-  /** The checks each named MAC fails, live. */
-  readonly fails: Partial<Record<string, CheckId[]>>;
-  /** The evidence of the last of them, live. */
-  readonly evidence: RegExp;
+interface SpoofOptions {
   /** The paths on which the aimed check can see the fault; all of them when not given. */
   readonly paths?: readonly Path[];
+  readonly receivers?: readonly TestReceiver[];
+}
+
+export interface SpoofCase extends SpoofOptions {
+  readonly name: string;
+  readonly tracks: readonly Track[];
+  /** The checks each named MAC fails on the first of its paths; the last is the one aimed at. */
+  readonly fails: Partial<Record<string, CheckId[]>>;
+  /** The evidence of the aimed check, on the first of its paths. */
+  readonly evidence: RegExp;
 }
 
 const random = new Random(7);
@@ -191,6 +197,18 @@ const HONEST_TUPLES: [string, Track[]][] = [
       ),
     ],
   ],
+  [
+    'Bluetooth 4 at 1.4 km',
+    [
+      track(
+        'BluetoothLegacy',
+        fixesAlong(60, 1000, (t) => ({
+          position: jittered(random, offset(HOME, 1390 - 0.5 * t, 100), 3),
+          speed: 0.5,
+        })),
+      ),
+    ],
+  ],
 ];
 
 export const HONEST_CASES: readonly HonestCase[] = HONEST_TUPLES.map(([name, tracks]) => ({
@@ -216,10 +234,15 @@ const jumping = (t: number) => {
 };
 const farAway = offset(HOME, 20_000, 5_000);
 
-type SpoofTuple = [string, Track[], Partial<Record<string, CheckId[]>>, RegExp, Path[]?];
+type SpoofTuple = [string, Track[], Partial<Record<string, CheckId[]>>, RegExp, SpoofOptions?];
 
 /** Where a receiving position is known: live, and through receivers. */
-const POSITIONED: Path[] = ['live'];
+const POSITIONED: SpoofOptions = { paths: ['live', 'through receivers'] };
+
+const TWO_ROOFS: TestReceiver[] = [
+  { id: 'roof-a', position: HOME },
+  { id: 'roof-b', position: offset(HOME, 600, 400) },
+];
 
 const SPOOF_TUPLES: SpoofTuple[] = [
   [
@@ -397,10 +420,42 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     { [A]: ['framing'] },
     /^21 of 21 frames had an element shorter than its messages$/,
   ],
+  [
+    // A real track replayed smoothly where no receiver can hear it.
+    'a smooth track 30 km from both receivers that hear it',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(30, 500, (t) => ({ position: offset(HOME, 30_000 + 8 * t, 0), speed: 8 })),
+      ),
+    ],
+    { [A]: ['reach', 'range'] },
+    /^30\.\d km from the receivers that heard it \(nearest first: \u2068Roof roof-b\u2069, \u2068Roof roof-a\u2069\); Wi-Fi Beacon reaches 3\.0 km$/,
+    { paths: ['through receivers'], receivers: TWO_ROOFS },
+  ],
+  [
+    // It claims to fly beside one receiver, but a receiver 12 km away hears it too.
+    'heard by a receiver 12 km from where it claims to be',
+    [
+      track(
+        'WifiNaN',
+        fixesAlong(30, 500, (t) => ({ position: offset(HOME, 200 + 5 * t, 0), speed: 5 })),
+      ),
+    ],
+    { [A]: ['reach'] },
+    /^heard by receiver \u2068Roof far\u2069, 12\.\d km from the claimed position; Wi-Fi NaN reaches 3\.0 km$/,
+    {
+      paths: ['through receivers'],
+      receivers: [
+        { id: 'near', position: HOME },
+        { id: 'far', position: offset(HOME, 12_500, 0) },
+      ],
+    },
+  ],
 ];
 
 export const SPOOF_CASES: readonly SpoofCase[] = SPOOF_TUPLES.map(
-  ([name, tracks, fails, evidence, paths]) => ({ name, tracks, fails, evidence, paths }),
+  ([name, tracks, fails, evidence, options]) => ({ name, tracks, fails, evidence, ...options }),
 );
 
 export const honestCase = (name: string) => HONEST_CASES.find((c) => c.name === name)!;
