@@ -61,6 +61,8 @@ const OPERATOR_TYPES: Readonly<Record<OperatorLocationType, string>> = {
   Invalid: 'invalid',
 };
 
+const HOUR_MS = 3_600_000;
+
 const distanceText = (metres: number) =>
   metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
 const kmText = (km: number) => `${km.toFixed(1)} km`;
@@ -89,8 +91,15 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
   },
   time: (t) => {
     const failures: string[] = [];
-    if (t.staleFailed) {
+    if (t.staleFailed && t.worstLagMs > T.STALE_LAG_MS) {
       failures.push(`time stamp ${secondsText(t.worstLagMs / 1000)} behind the receive time`);
+    }
+    if (t.staleFailed && t.worstAheadMs > T.AHEAD_LAG_MS) {
+      // Within its hour, a stamp far ahead is as well one that far short of an hour behind.
+      const behind = secondsText((HOUR_MS - t.worstAheadMs) / 1000);
+      failures.push(
+        `time stamp ${secondsText(t.worstAheadMs / 1000)} ahead of the receive time (or ${behind} behind)`,
+      );
     }
     if (t.frozenTimeFailed) {
       failures.push(`time stamp stuck at ${utcText(t.frozenTimeMs)} while the position changed`);
@@ -103,7 +112,9 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
       ];
     }
     const lag = Math.max(0, t.worstLagMs) / 1000;
-    return ['passed', `time stamps at most ${secondsText(lag)} behind the receive time`];
+    const ahead =
+      t.worstAheadMs >= 1000 ? ` and ${secondsText(t.worstAheadMs / 1000)} ahead of it` : '';
+    return ['passed', `time stamps at most ${secondsText(lag)} behind the receive time${ahead}`];
   },
   counters: (t) => {
     const failures: string[] = [];

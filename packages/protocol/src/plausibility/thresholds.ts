@@ -14,8 +14,14 @@ export const MOTION_WINDOW_MS = 60_000;
 /** Packs are stamped on receipt, up to a coalescing window late: the shortest interval used. */
 export const MIN_INTERVAL_MS = 100;
 
-/** A time stamp further behind the receipt than this is stale, ms. */
+/**
+ * A time stamp further behind the receipt than this is stale, and one further ahead is from a
+ * clock that cannot be right (or from a broadcast recorded 30-60 minutes ago: a stamp tells only
+ * the time within its hour), ms. GNSS time is exact; these leave room for a receiving clock or a
+ * transmitter's clock a few seconds off, and for the broadcast's own delay.
+ */
 export const STALE_LAG_MS = 10_000;
+export const AHEAD_LAG_MS = 10_000;
 export const STALE_FIXES = 3;
 /** Moving fixes with one unchanged time stamp before the time counts as frozen. */
 export const FROZEN_TIME_FIXES = 5;

@@ -138,6 +138,8 @@ export class PlausibilityTracker {
   timedFixes = 0;
   unsetTimes = 0;
   worstLagMs = 0;
+  /** The furthest a time stamp ran ahead of the receipt, ms (negative lag). */
+  worstAheadMs = 0;
   staleFailed = false;
   private staleRun = 0;
   private prevTime = NaN;
@@ -290,7 +292,9 @@ export class PlausibilityTracker {
     this.timedFixes++;
     const lag = lagOf(location.receivedTimestamp, time, timeScale);
     if (lag > this.worstLagMs) this.worstLagMs = lag;
-    this.staleRun = lag > T.STALE_LAG_MS ? this.staleRun + 1 : 0;
+    if (-lag > this.worstAheadMs) this.worstAheadMs = -lag;
+    const wrong = lag > T.STALE_LAG_MS || -lag > T.AHEAD_LAG_MS;
+    this.staleRun = wrong ? this.staleRun + 1 : 0;
     if (this.staleRun >= T.STALE_FIXES && !this.staleFailed) {
       this.staleFailed = true;
       this.fail();

@@ -207,6 +207,20 @@ const HONEST_TUPLES: [string, Track[]][] = [
       ),
     ],
   ],
+  [
+    'a clock 4 s ahead across the hour',
+    [
+      track(
+        'WifiNaN',
+        fixesAlong(60, 500, (t) => ({
+          position: offset(HOME, 6 * t, 3 * t),
+          speed: 6.7,
+          stampLag: -4000,
+        })),
+        { start: T0 - 30_000 },
+      ),
+    ],
+  ],
 ];
 
 export const HONEST_CASES: readonly HonestCase[] = HONEST_TUPLES.map(([name, tracks]) => ({
@@ -449,6 +463,21 @@ const SPOOF_TUPLES: SpoofTuple[] = [
         { id: 'far', position: offset(HOME, 12_500, 0) },
       ],
     },
+  ],
+  [
+    'broadcasts recorded 45 minutes ago, replayed as they were',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(30, 500, (t) => ({
+          position: offset(HOME, 200 + 5 * t, 0),
+          speed: 5,
+          stampLag: 45 * 60_000,
+        })),
+      ),
+    ],
+    { [A]: ['time'] },
+    /^time stamp 900\.\d s ahead of the receive time \(or 2700\.\d s behind\)$/,
   ],
 ];
 
