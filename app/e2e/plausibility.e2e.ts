@@ -61,7 +61,7 @@ describe('implausible broadcasts', () => {
     const expected: Record<string, [string, RegExp]> = {
       jump: [
         'Impossible motion',
-        /^jumped \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting 0\.0 m\/s$/,
+        /^(\d+ odd steps; the worst jumped \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting|moved \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting at most) 0\.0 m\/s$/,
       ],
       stale: ['Stale or frozen time', /^time stamp 3\d\.\d s behind the receive time$/],
       operator: [

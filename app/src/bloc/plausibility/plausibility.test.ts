@@ -73,15 +73,47 @@ describe('honest aircraft pass every check', () => {
     });
   });
 
-  it('keeps a single odd step as evidence without failing', () => {
+  it('keeps a GNSS glitch there and back as evidence without failing, and counts its steps', () => {
     const cubit = plausibilityAt();
     feed(cubit, honestCase('one GNSS glitch of 800 m').tracks);
-    expect(evidence(cubit, A, 'motion')).toMatch(/one odd step, not repeated: jumped 8\d\d m/);
+    expect(evidence(cubit, A, 'motion')).toMatch(
+      /; 2 odd steps, too few or too far apart: the worst jumped 8\d\d m/,
+    );
   });
 
   it('needs the replay speed: the same fast replay read at real time would be impossible', () => {
     const cubit = plausibilityAt(HOME, 1);
     feed(cubit, [fastReplay]);
+    expect(failed(cubit, A)).toEqual(['motion']);
+  });
+});
+
+describe('an episode of odd motion', () => {
+  const [glitch] = honestCase(
+    'a GNSS glitch with accuracy unknown, then a long steady flight',
+  ).tracks;
+
+  it('flags a GNSS glitch while it lasts, and clears it after five minutes of consistent motion', () => {
+    const during = plausibilityAt();
+    feed(during, [{ ...glitch, fixes: glitch.fixes.filter((f) => f.at <= 60_000) }]);
+    expect(failed(during, A)).toEqual(['motion']);
+    const after = plausibilityAt();
+    feed(after, [glitch]);
+    expect(failed(after, A)).toEqual([]);
+    expect(evidence(after, A, 'motion')).toMatch(
+      /; an episode of odd positions over 3\d\.\d s, then consistent for 5\.0 min$/,
+    );
+  });
+
+  it('keeps jumps of kilometres flagged, however long the aircraft then flies steadily', () => {
+    const [jumper] = spoofCase('jumps of 2 to 3.5 km every 45 s').tracks;
+    const last = jumper.fixes.at(-1)!;
+    const steady = fixesAlong(400, 1000, (t) => ({
+      position: offset(last.position, 3 * t, 0),
+      speed: 3,
+    })).map((f) => ({ ...f, at: last.at + 1000 + f.at }));
+    const cubit = plausibilityAt();
+    feed(cubit, [{ ...jumper, fixes: [...jumper.fixes, ...steady] }]);
     expect(failed(cubit, A)).toEqual(['motion']);
   });
 });

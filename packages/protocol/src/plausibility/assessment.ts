@@ -77,17 +77,37 @@ function jumpText({ metres, seconds, reported }: MotionEvidence): string {
   return `jumped ${distanceText(metres)} in ${secondsText(seconds)} (${speed}) ${claim}`;
 }
 
+function paceText({ metres, seconds, reported }: MotionEvidence): string {
+  const speed = `${Math.round(metres / seconds)} m/s`;
+  const claim = Number.isNaN(reported)
+    ? 'with no speed reported'
+    : `while reporting at most ${reported.toFixed(1)} m/s`;
+  return `moved ${distanceText(metres)} in ${secondsText(seconds)} (${speed}) ${claim}`;
+}
+
 type Assess = (t: PlausibilityTracker) => [Verdict, string];
 
 const CHECKS: Readonly<Record<CheckId, Assess>> = {
-  motion: (t) => {
-    if (t.motionFailed && t.worstMotion) return ['failed', jumpText(t.worstMotion)];
-    if (t.motionPairs === 0 || t.fastest === undefined)
-      return ['notEnoughData', 'needs two positions'];
-    const fastest = t.fastest;
+  motion: ({ motion: m }) => {
+    if (m.fault === 'teleports' && m.worst) {
+      return ['failed', `${m.teleports} jumps of kilometres; the worst ${jumpText(m.worst)}`];
+    }
+    if (m.fault === 'sustained' && m.worstWindow) return ['failed', paceText(m.worstWindow)];
+    if (m.fault === 'steps' && m.worst) {
+      return ['failed', `${m.oddSteps} odd steps; the worst ${jumpText(m.worst)}`];
+    }
+    if (m.steps === 0 || m.fastest === undefined) return ['notEnoughData', 'needs two positions'];
+    const fastest = m.fastest;
     const pace = `fastest ${Math.round(fastest.metres / fastest.seconds)} m/s between positions`;
-    const odd = t.worstMotion ? `; one odd step, not repeated: ${jumpText(t.worstMotion)}` : '';
-    return ['passed', `${pace}, over ${t.motionPairs} steps${odd}`];
+    const odd = !m.worst
+      ? ''
+      : m.oddSteps === 1
+        ? `; one odd step, not repeated: ${jumpText(m.worst)}`
+        : `; ${m.oddSteps} odd steps, too few or too far apart: the worst ${jumpText(m.worst)}`;
+    const episode = m.episode
+      ? `; an episode of odd positions over ${secondsText(m.episode.seconds)}, then consistent for ${(m.episode.since / 60).toFixed(1)} min`
+      : '';
+    return ['passed', `${pace}, over ${m.steps} steps${odd}${episode}`];
   },
   time: (t) => {
     const failures: string[] = [];

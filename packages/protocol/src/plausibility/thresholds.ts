@@ -8,9 +8,25 @@ export const REPORTED_SPEED_FACTOR = 3;
 export const REPORTED_SPEED_SLACK = 10;
 /** Two fixes of one aircraft may disagree by this much without moving: GNSS noise of both, m. */
 export const POSITION_NOISE = 30;
-/** Motion that cannot be true must recur this often, within the window, to fail the check. */
+/** A claimed poor accuracy widens the noise allowed, but never beyond this, m. */
+export const MAX_CLAIMED_NOISE = 200;
+/** A step that cannot be true must recur this often, within the window, to fail the check. */
 export const MOTION_VIOLATIONS = 3;
 export const MOTION_WINDOW_MS = 60_000;
+/** Steps this far beyond what motion and noise allow are no GNSS error: a few in a while fail. */
+export const TELEPORT_M = 1000;
+export const TELEPORTS = 3;
+export const TELEPORT_WINDOW_MS = 15 * 60_000;
+/**
+ * The pace over a window of broadcast time, from this long to this long back (one fix kept every
+ * sample), with the noise allowed once; it fails when kept up beyond what motion allows this long.
+ */
+export const MOTION_WINDOW_MIN_MS = 3_000;
+export const MOTION_WINDOW_MAX_MS = 12_000;
+export const MOTION_SAMPLE_MS = 500;
+export const SUSTAINED_MS = 3_000;
+/** A flag from odd motion (not from kilometre jumps) clears after this long of consistent motion. */
+export const MOTION_CLEAR_MS = 5 * 60_000;
 /** Packs are stamped on receipt, up to a coalescing window late: the shortest interval used. */
 export const MIN_INTERVAL_MS = 100;
 
@@ -48,6 +64,11 @@ export const CLONE_MARGIN = 300;
 /** Fixes of two MACs this close in time count as at the same time, ms. */
 export const CLONE_WINDOW_MS = 5_000;
 export const CLONE_SIGHTINGS = 3;
+/**
+ * One MAC back and forth between two places this far apart is two transmitters; nearer, it can be
+ * an honest fix wandering between two multipath solutions, m.
+ */
+export const CLONE_ALTERNATION_M = 500;
 
 /** Frames whose element was shorter than its messages. */
 export const IRREGULAR_FRAMES = 3;

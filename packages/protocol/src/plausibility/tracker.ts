@@ -2,6 +2,7 @@ import type { HorizontalAccuracy, MessageSource } from '../models/enums';
 import type { MessagePack } from '../models/messagePack';
 import type { Hearing, LocationMessage, SystemDataMessage } from '../models/messages';
 import type { OperatorLocationType } from '../models/enums';
+import { MotionCheck, metresBetween } from './motion';
 import * as T from './thresholds';
 
 export interface Position {
@@ -37,14 +38,12 @@ const ACCURACY_M: Partial<Record<HorizontalAccuracy, number>> = {
   meters_3: 3,
   meters_1: 1,
 };
-/** A claimed poor accuracy widens the noise allowed, but only this far, m. */
-const MAX_NOISE = 500;
-
+/** The noise allowed between two fixes: GNSS noise, widened by a poor accuracy claimed. */
 function noiseOf(accuracy: HorizontalAccuracy | undefined): number {
   const radius = accuracy === undefined ? undefined : ACCURACY_M[accuracy];
   return radius === undefined
     ? T.POSITION_NOISE
-    : Math.min(MAX_NOISE, Math.max(T.POSITION_NOISE, 2 * radius));
+    : Math.min(T.MAX_CLAIMED_NOISE, Math.max(T.POSITION_NOISE, 2 * radius));
 }
 
 function validPosition(latitude: number | undefined, longitude: number | undefined): boolean {
@@ -58,19 +57,8 @@ function validPosition(latitude: number | undefined, longitude: number | undefin
   );
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-const RADIANS = Math.PI / 180;
-
-/**
- * Metres between two positions on a local flat earth: one cosine instead of the haversine's
- * five trigonometric calls, this on every pack, and within a thousandth of it over the tens of
- * kilometres the checks look at.
- */
-export function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const x = (lon2 - lon1) * Math.cos(((lat1 + lat2) / 2) * RADIANS);
-  const y = lat2 - lat1;
-  return Math.sqrt(x * x + y * y) * RADIANS * EARTH_RADIUS_M;
-}
+export { metresBetween as metres } from './motion';
+const metres = metresBetween;
 
 /** Whether a coordinate falls on the coarse grid (a whole number of its 1e-7 degree steps first). */
 const onGrid = (degrees: number) => Math.round(degrees * 1e7) % T.GRID_STEPS === 0;
@@ -87,13 +75,7 @@ function lagOf(receivedMs: number, timeMs: number, timeScale: number): number {
   return lag;
 }
 
-/** The worst motion seen: a jump between two fixes. */
-export interface MotionEvidence {
-  readonly metres: number;
-  readonly seconds: number;
-  /** The higher of the two fixes' reported speeds, m/s; NaN when unknown. */
-  readonly reported: number;
-}
+export type { MotionEvidence } from './motion';
 
 export interface CloneEvidence {
   /** The other transmitter with this UAS ID; this one's own MAC when it alternates itself. */
@@ -110,7 +92,23 @@ export interface CloneEvidence {
  */
 export class PlausibilityTracker {
   /** Any check has failed. */
-  failed = false;
+  get failed(): boolean {
+    return (
+      this.motion.failed ||
+      this.staleFailed ||
+      this.frozenTimeFailed ||
+      this.counterFailed ||
+      this.sequenceFailed ||
+      this.beaconFailed ||
+      this.operatorFailed ||
+      this.rangeFailed ||
+      this.reachFailed ||
+      this.stillFailed ||
+      this.gridFailed ||
+      this.cloneFailed ||
+      this.framingFailed
+    );
+  }
 
   private location: LocationMessage | undefined;
   private system: SystemDataMessage | undefined;
@@ -127,13 +125,7 @@ export class PlausibilityTracker {
   private lon2 = NaN;
   private jumpedLast = false;
 
-  motionPairs = 0;
-  private fastestPace = -1;
-  private worstPace = -1;
-  fastest: MotionEvidence | undefined;
-  worstMotion: MotionEvidence | undefined;
-  motionFailed = false;
-  private violations: number[] = [];
+  readonly motion = new MotionCheck();
 
   timedFixes = 0;
   unsetTimes = 0;
@@ -232,15 +224,10 @@ export class PlausibilityTracker {
     return true;
   }
 
-  private fail(): void {
-    this.failed = true;
-  }
-
   private checkFrame(location: LocationMessage, changed: boolean): void {
     this.frames++;
     if (location.irregularFraming === true && ++this.irregularFrames >= T.IRREGULAR_FRAMES) {
       this.framingFailed = true;
-      this.fail();
     }
     // A frame repeated as it was proves nothing; a new fix under an old counter does.
     const counter = location.messageCounter ?? NaN;
@@ -250,7 +237,6 @@ export class PlausibilityTracker {
       if (this.counterRun >= T.FROZEN_COUNTER_FIXES && !this.counterFailed) {
         this.counterFailed = true;
         this.frozenCounter = counter;
-        this.fail();
       }
     }
     this.prevCounter = counter;
@@ -261,7 +247,6 @@ export class PlausibilityTracker {
       if (this.sequenceRun >= T.FROZEN_COUNTER_FIXES && !this.sequenceFailed) {
         this.sequenceFailed = true;
         this.frozenSequence = sequence;
-        this.fail();
       }
     }
     this.prevSequence = sequence;
@@ -274,7 +259,6 @@ export class PlausibilityTracker {
       this.beaconRun = beacon === this.prevBeacon ? this.beaconRun + 1 : 0;
       if (this.beaconRun >= T.FROZEN_COUNTER_FIXES && !this.beaconFailed) {
         this.beaconFailed = true;
-        this.fail();
       }
     }
     this.prevBeacon = beacon;
@@ -297,13 +281,11 @@ export class PlausibilityTracker {
     this.staleRun = wrong ? this.staleRun + 1 : 0;
     if (this.staleRun >= T.STALE_FIXES && !this.staleFailed) {
       this.staleFailed = true;
-      this.fail();
     }
     if (moved && time === this.prevTime) {
       if (++this.frozenTimeRun >= T.FROZEN_TIME_FIXES && !this.frozenTimeFailed) {
         this.frozenTimeFailed = true;
         this.frozenTimeMs = time;
-        this.fail();
       }
     } else if (moved) {
       this.frozenTimeRun = 0;
@@ -326,6 +308,7 @@ export class PlausibilityTracker {
     const speed = speedH === undefined || speedH >= 255 ? NaN : speedH;
     const noise = noiseOf(location.horizontalAccuracy);
     if (this.fixes > 0) this.checkMotion(lat, lon, recv, time, speed, noise, ctx.timeScale());
+    else this.motion.start(lat, lon, speed, noise);
     this.checkRange(location, lat, lon, ctx);
     this.checkState(location, lat, lon, moved && this.fixes > 0);
     this.fixes++;
@@ -349,33 +332,25 @@ export class PlausibilityTracker {
     timeScale: number,
   ): void {
     const distance = metres(this.lat, this.lon, lat, lon);
-    // Receipt times jitter and packs come out of order; the time stamps, where both are set, say
-    // how far apart the fixes really are. The longer of the two is the kinder.
+    // Receipt times jitter (by a coalescing window of the wall clock, however fast a replay) and
+    // packs come out of order; the time stamps, where both are set and differ, say how far apart
+    // the fixes really are, at any fix rate and replay speed.
     const stamped =
       Number.isNaN(time) || Number.isNaN(this.stamp) ? 0 : Math.abs(time - this.stamp);
-    const seconds = (Math.max(recv - this.recv, stamped, T.MIN_INTERVAL_MS) * timeScale) / 1000;
-    const reported =
-      Number.isNaN(speed) || Number.isNaN(this.speed) ? NaN : Math.max(speed, this.speed);
-    const allowed = Number.isNaN(reported)
-      ? T.MAX_GROUND_SPEED
-      : Math.min(T.MAX_GROUND_SPEED, reported * T.REPORTED_SPEED_FACTOR + T.REPORTED_SPEED_SLACK);
+    const apart = stamped > 0 ? stamped : Math.max(recv - this.recv, T.MIN_INTERVAL_MS);
+    const seconds = (apart * timeScale) / 1000;
     const slack = Math.max(noise, this.noise);
-    this.motionPairs++;
-    const pace = distance / seconds;
-    if (pace > this.fastestPace) {
-      this.fastestPace = pace;
-      this.fastest = { metres: distance, seconds, reported };
-    }
-    if (distance <= allowed * seconds + slack) {
+    const jumped = this.motion.step(distance, seconds, [this.speed, speed], slack, lat, lon);
+    if (!jumped) {
       this.jumpedLast = false;
       return;
     }
-    if (pace > this.worstPace) {
-      this.worstPace = pace;
-      this.worstMotion = { metres: distance, seconds, reported };
-    }
     // Back and forth between two places: two transmitters behind one MAC.
-    if (this.jumpedLast && metres(this.lat2, this.lon2, lat, lon) < distance / 4) {
+    if (
+      this.jumpedLast &&
+      distance >= T.CLONE_ALTERNATION_M &&
+      metres(this.lat2, this.lon2, lat, lon) < distance / 4
+    ) {
       if (++this.alternations >= T.CLONE_SIGHTINGS && !this.cloneFailed) {
         this.cloneFailed = true;
         this.clone = {
@@ -384,20 +359,9 @@ export class PlausibilityTracker {
           metres: distance,
           seconds,
         };
-        this.fail();
       }
     }
     this.jumpedLast = true;
-    const violations = this.violations;
-    violations.push(recv);
-    if (violations.length > T.MOTION_VIOLATIONS) violations.shift();
-    if (
-      violations.length === T.MOTION_VIOLATIONS &&
-      (recv - violations[0]) * timeScale <= T.MOTION_WINDOW_MS
-    ) {
-      this.motionFailed = true;
-      this.fail();
-    }
   }
 
   private checkRange(
@@ -431,7 +395,6 @@ export class PlausibilityTracker {
     this.outRun = km > reach ? this.outRun + 1 : 0;
     if (this.outRun < T.OUT_OF_RANGE_FIXES || this.rangeFailed) return false;
     this.rangeFailed = true;
-    this.fail();
     return true;
   }
 
@@ -463,7 +426,6 @@ export class PlausibilityTracker {
       this.reachFailed = true;
       this.beyondKm = farthestKm;
       this.beyondReceiver = farthest.receiver;
-      this.fail();
     }
   }
 
@@ -489,7 +451,6 @@ export class PlausibilityTracker {
       ) {
         this.stillFailed = true;
         this.stillSpread = spread;
-        this.fail();
       }
     }
     if (!moved && this.fixes > 0) return;
@@ -497,7 +458,6 @@ export class PlausibilityTracker {
     if (this.gridRun >= T.GRID_FIXES && !this.gridFailed) {
       this.gridFailed = true;
       this.gridFixes = this.gridRun;
-      this.fail();
     }
   }
 
@@ -513,7 +473,6 @@ export class PlausibilityTracker {
     if (!this.operatorFailed) this.operatorKm = km;
     if (this.operatorRun >= T.OPERATOR_FIXES && !this.operatorFailed) {
       this.operatorFailed = true;
-      this.fail();
     }
   }
 
@@ -523,7 +482,6 @@ export class PlausibilityTracker {
     this.clone = evidence;
     if (++this.cloneSightings >= T.CLONE_SIGHTINGS) {
       this.cloneFailed = true;
-      this.fail();
     }
   }
 

@@ -221,6 +221,85 @@ const HONEST_TUPLES: [string, Track[]][] = [
       ),
     ],
   ],
+  [
+    // Multipath: the fix wanders 150 m either way for 35 s, then settles for five minutes.
+    'a GNSS glitch with accuracy unknown, then a long steady flight',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(370, 1000, (t, i) => {
+          const glitch = t >= 20 && t < 55 ? (i % 2 ? 150 : -150) : 0;
+          return {
+            position: jittered(random, offset(HOME, 8 * t, glitch), 2),
+            speed: 8,
+            accuracy: 'Unknown',
+          };
+        }),
+      ),
+    ],
+  ],
+  [
+    'a racing drone at 45 m/s round a 150 m circle',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(60, 100, (t) => {
+          const angle = (45 / 150) * t;
+          return {
+            position: jittered(
+              random,
+              offset(HOME, 150 * Math.cos(angle), 150 * Math.sin(angle)),
+              1,
+            ),
+            speed: 45,
+          };
+        }),
+      ),
+    ],
+  ],
+  [
+    'a sparse aircraft heard every 30 s',
+    [
+      track(
+        'BluetoothLongRange',
+        fixesAlong(300, 30_000, (t) => ({ position: offset(HOME, 12 * t - 1500, 0), speed: 12 })),
+      ),
+    ],
+  ],
+  [
+    'an operator 12 km away at a fixed location',
+    [
+      track(
+        'BluetoothLongRange',
+        fixesAlong(60, 1000, (t) => ({
+          position: jittered(random, offset(HOME, 300 + 4 * t, 0)),
+          speed: 4,
+          operator: { position: offset(HOME, -11_700, 0), type: 'FixedLocation' },
+        })),
+      ),
+    ],
+  ],
+  [
+    'a light show: 20 drones on a 2 m grid, moving as one',
+    Array.from({ length: 20 }, (_, k) =>
+      track(
+        'WifiNaN',
+        fixesAlong(60, 200, (t) => ({
+          position: jittered(
+            random,
+            offset(HOME, 2 * (k % 5) + 0.5 * t, 2 * Math.floor(k / 5)),
+            0.05,
+          ),
+          speed: 0.5,
+          height: 30 + Math.floor(k / 5) * 2,
+        })),
+        {
+          macAddress: `02:00:00:00:10:${k.toString(16).padStart(2, '0')}`,
+          uasId: `1581F5FKD22940${String(k).padStart(6, '0')}`,
+        },
+      ),
+    ),
+  ],
 ];
 
 export const HONEST_CASES: readonly HonestCase[] = HONEST_TUPLES.map(([name, tracks]) => ({
@@ -261,7 +340,7 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     'jumps while hovering',
     [track('WifiBeacon', fixesAlong(60, 500, jumping))],
     { [A]: ['motion'] },
-    /^jumped 5\d\d m in 0\.5 s \(\d+ m\/s\) while reporting 0\.0 m\/s$/,
+    /^(\d+ odd steps; the worst jumped 5\d\d m in 0\.5 s|moved \d+ m in \d+\.\d s) \(\d+ m\/s\) while reporting (at most )?0\.0 m\/s$/,
   ],
   [
     'a stale time stamp',
@@ -478,6 +557,55 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     ],
     { [A]: ['time'] },
     /^time stamp 900\.\d s ahead of the receive time \(or 2700\.\d s behind\)$/,
+  ],
+  [
+    'moving 60 m/s while reporting 2 m/s, four fixes a second',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(30, 250, (t) => ({ position: offset(HOME, 60 * t, 0), speed: 2 })),
+      ),
+    ],
+    { [A]: ['motion'] },
+    /^moved \d+ m in \d+\.\d s \(\d\d m\/s\) while reporting at most 2\.0 m\/s$/,
+  ],
+  [
+    'moving 80 m/s while claiming accuracy < 92.6 m and reporting 3 m/s',
+    [
+      track(
+        'WifiNaN',
+        fixesAlong(30, 1000, (t) => ({
+          position: offset(HOME, 0, 80 * t),
+          speed: 3,
+          accuracy: 'meters_92_6',
+        })),
+      ),
+    ],
+    { [A]: ['motion'] },
+    /^moved [\d.]+ k?m in \d+\.\d s \(\d\d m\/s\) while reporting at most 3\.0 m\/s$/,
+  ],
+  [
+    // Hovers, and every 45 s reappears 2 to 3.5 km away.
+    'jumps of 2 to 3.5 km every 45 s',
+    [
+      track(
+        'BluetoothLongRange',
+        fixesAlong(240, 1000, (t) => {
+          const k = Math.floor(t / 45);
+          const angle = k * 2.1;
+          const r = 2000 + (k % 4) * 500;
+          return {
+            position: jittered(
+              spoofRandom,
+              offset(HOME, r * Math.cos(angle) - 2000, r * Math.sin(angle)),
+            ),
+            speed: 1,
+          };
+        }),
+      ),
+    ],
+    { [A]: ['motion'] },
+    /^\d jumps of kilometres; the worst jumped \d\.\d km in 1\.0 s/,
   ],
 ];
 
