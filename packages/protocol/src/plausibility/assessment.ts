@@ -189,19 +189,27 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     return ['passed', 'status, height and speed agree with the motion; no coarse grid'];
   },
   identity: (t) => {
-    const clone = t.clone;
-    if (t.cloneFailed && clone) {
+    const many = t.manyAddresses;
+    const clone = t.cloneFailed ? t.clone : undefined;
+    const failures: string[] = [];
+    if (many) {
+      failures.push(
+        `UAS ID ${isolated(many.uasId)} from ${many.addresses} addresses in ${many.seconds} s`,
+      );
+    }
+    if (clone) {
       const apart = `${distanceText(clone.metres)} apart within ${secondsText(clone.seconds)}`;
-      return [
-        'failed',
+      failures.push(
         clone.macAddress === t.macAddress
           ? `this MAC alternates between positions ${apart}`
           : `UAS ID ${isolated(clone.uasId)} also sent by ${clone.macAddress}, ${apart}`,
-      ];
+      );
     }
+    if (failures.length > 0) return ['failed', failures.join('; ')];
     if (t.uasId === undefined) return ['notEnoughData', 'needs a UAS ID'];
     return ['passed', 'no other transmitter sends this UAS ID from elsewhere'];
   },
+
   reach: (t) => {
     const reach =
       t.source === undefined ? '' : `; ${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;

@@ -65,6 +65,12 @@ export const CLONE_MARGIN = 300;
 export const CLONE_WINDOW_MS = 5_000;
 export const CLONE_SIGHTINGS = 3;
 /**
+ * One UAS ID from this many addresses within the window is one transmitter changing its address
+ * with every frame: an honest aircraft uses one per transport, and a new one at a restart.
+ */
+export const MANY_ADDRESSES = 10;
+export const MANY_ADDRESSES_WINDOW_MS = 60_000;
+/**
  * One MAC back and forth between two places this far apart is two transmitters; nearer, it can be
  * an honest fix wandering between two multipath solutions, m.
  */

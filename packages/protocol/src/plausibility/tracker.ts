@@ -2,6 +2,7 @@ import type { HorizontalAccuracy, MessageSource } from '../models/enums';
 import type { MessagePack } from '../models/messagePack';
 import type { Hearing, LocationMessage, SystemDataMessage } from '../models/messages';
 import type { OperatorLocationType } from '../models/enums';
+import type { ManyAddresses } from './identityIndex';
 import { MotionCheck, metresBetween } from './motion';
 import * as T from './thresholds';
 
@@ -106,6 +107,7 @@ export class PlausibilityTracker {
       this.stillFailed ||
       this.gridFailed ||
       this.cloneFailed ||
+      this.manyAddresses !== undefined ||
       this.framingFailed
     );
   }
@@ -188,6 +190,7 @@ export class PlausibilityTracker {
   cloneFailed = false;
   clone: CloneEvidence | undefined;
   private cloneSightings = 0;
+  manyAddresses: ManyAddresses | undefined;
   private alternations = 0;
 
   frames = 0;
@@ -474,6 +477,11 @@ export class PlausibilityTracker {
     if (this.operatorRun >= T.OPERATOR_FIXES && !this.operatorFailed) {
       this.operatorFailed = true;
     }
+  }
+
+  /** This aircraft's UAS ID came from many addresses in a short time. */
+  fromManyAddresses(evidence: ManyAddresses): void {
+    this.manyAddresses = evidence;
   }
 
   /** Another transmitter sent this aircraft's UAS ID from a place it cannot be at once. */

@@ -330,6 +330,12 @@ type SpoofTuple = [string, Track[], Partial<Record<string, CheckId[]>>, RegExp, 
 /** Where a receiving position is known: live, and through receivers. */
 const POSITIONED: SpoofOptions = { paths: ['live', 'through receivers'] };
 
+/** The `i`th random address of a transmitter that changes it with every frame. */
+const rotating = (i: number) =>
+  `06:${[(i * 37) & 255, (i * 101) & 255, i >> 8, i & 255, 0x5a]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join(':')}`.toUpperCase();
+
 const TWO_ROOFS: TestReceiver[] = [
   { id: 'roof-a', position: HOME },
   { id: 'roof-b', position: offset(HOME, 600, 400) },
@@ -606,6 +612,22 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     ],
     { [A]: ['motion'] },
     /^\d jumps of kilometres; the worst jumped \d\.\d km in 1\.0 s/,
+  ],
+  [
+    // A known spoofing and privacy trick: each frame from a new random address.
+    'one UAS ID from a new address with every frame',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(60, 200, (t, i) => ({
+          position: offset(HOME, 300 + 5 * t, 0),
+          speed: 5,
+          macAddress: rotating(i),
+        })),
+      ),
+    ],
+    { [rotating(299)]: ['identity'] },
+    /^UAS ID \u20681581F5FKD229400B1234\u2069 from \d{3} addresses in 60 s$/,
   ],
 ];
 
