@@ -120,7 +120,7 @@ describe('implausible broadcasts', () => {
     await expect.poll(() => replay.bannerText(), FLAGGED).toMatch(/^Replayed /);
     expect(await panel.implausibleMacs()).toEqual([]);
     await panel.card('84:CC:A8:60:43:24').click();
-    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(8);
+    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(9);
     expect(await panel.failedChecks()).toEqual([]);
   });
 
@@ -138,7 +138,7 @@ describe('implausible broadcasts', () => {
     expect(await panel.implausibleMacs()).toEqual([]);
     expect(await map.marker(rhythm.macAddress).getAttribute('data-warning')).toBeNull();
     await panel.card(rhythm.macAddress).click();
-    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(8);
+    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(9);
     expect(await panel.failedChecks()).toEqual([]);
   });
 

@@ -70,6 +70,8 @@ export interface Fix {
   readonly accuracy?: HorizontalAccuracy;
   /** Sent from this address instead of the track's. */
   readonly macAddress?: string;
+  /** Sent with this UAS ID instead of the track's. */
+  readonly uasId?: string;
 }
 
 export interface Track {
@@ -101,14 +103,15 @@ export interface AirFrame {
   readonly bytes: Uint8Array;
 }
 
-function basicOf(track: Track): BasicIdWire | undefined {
-  if (track.uasId === undefined) return undefined;
+function basicOf(track: Track, fix: Fix): BasicIdWire | undefined {
+  const uasId = fix.uasId ?? track.uasId;
+  if (uasId === undefined) return undefined;
   return {
     type: 'basicId',
     protocolVersion: 2,
-    idType: track.idType ?? 'Serial_Number',
+    idType: track.idType ?? 'None',
     uaType: track.uaType ?? 'Helicopter_or_Multirotor',
-    uasId: track.uasId,
+    uasId,
   };
 }
 
@@ -127,7 +130,7 @@ function framesOf(track: Track, fix: Fix, index: number, sentAt: number): AirFra
     // On the protocol's tenth of a second.
     timestamp: Math.floor(stamp * 10) / 10,
   };
-  const basic = basicOf(track);
+  const basic = basicOf(track, fix);
   const system: SystemWire | undefined = fix.operator && {
     ...baseSystem,
     operatorLocationType: fix.operator.type,

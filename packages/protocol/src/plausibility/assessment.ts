@@ -1,4 +1,4 @@
-import type { MessageSource, OperatorLocationType } from '../models/enums';
+import type { IdType, MessageSource, OperatorLocationType } from '../models/enums';
 import type { MotionEvidence, PlausibilityTracker } from './tracker';
 import * as T from './thresholds';
 import { isolated } from '../text/bidi';
@@ -14,6 +14,7 @@ export type CheckId =
   | 'state'
   | 'identity'
   | 'framing'
+  | 'basicId'
   | 'reach';
 
 export interface CheckResult {
@@ -33,6 +34,7 @@ const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   state: 'Inconsistent state',
   identity: 'Cloned identity',
   framing: 'Irregular framing',
+  basicId: 'Inconsistent identity',
   reach: 'Heard beyond reach',
 };
 
@@ -52,6 +54,14 @@ export const TRANSPORT_NAMES: Readonly<Record<MessageSource, string>> = {
   WifiBeacon: 'Wi-Fi Beacon',
   WifiNaN: 'Wi-Fi NaN',
   Unknown: 'Unknown transport',
+};
+
+const ID_TYPES: Readonly<Record<IdType, string>> = {
+  None: 'UAS ID',
+  Serial_Number: 'Serial Number',
+  CAA_Registration_ID: 'CAA Registration ID',
+  UTM_Assigned_ID: 'UTM Assigned ID',
+  Specific_Session_ID: 'Specific Session ID',
 };
 
 const OPERATOR_TYPES: Readonly<Record<OperatorLocationType, string>> = {
@@ -210,6 +220,25 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     return ['passed', 'no other transmitter sends this UAS ID from elsewhere'];
   },
 
+  basicId: (t) => {
+    const failures: string[] = [];
+    if (t.badForm) {
+      const { idType, uasId, why } = t.badForm;
+      failures.push(`${ID_TYPES[idType]} ${isolated(uasId)} ${why}`);
+    }
+    if (t.disagreeing) {
+      const [a, b] = t.disagreeing.ids.map(isolated);
+      failures.push(
+        `two Basic IDs of type ${ID_TYPES[t.disagreeing.idType]} sent in turn: ${a} and ${b}`,
+      );
+    }
+    if (t.aeroplaneHovered) {
+      failures.push(`an "Aeroplane" hovering in one place for ${secondsText(t.hoverSeconds)}`);
+    }
+    if (failures.length > 0) return ['failed', failures.join('; ')];
+    if (t.basicIds === 0) return ['notEnoughData', 'needs a Basic ID'];
+    return ['passed', 'the UAS ID has the form of its ID type; the UA type agrees with the motion'];
+  },
   reach: (t) => {
     const reach =
       t.source === undefined ? '' : `; ${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;

@@ -16,8 +16,8 @@ export interface ManyAddresses {
 export class IdentityIndex {
   private readonly byId = new Map<string, PlausibilityTracker[]>();
   private readonly idOf = new Map<string, string>();
-  /** When each UAS ID was first heard from each of its recent addresses, ms, oldest first. */
-  private readonly joined = new Map<string, number[]>();
+  /** When each UAS ID was last filed from each of its recent addresses, ms, oldest first. */
+  private readonly joined = new Map<string, Map<string, number>>();
   private readonly many = new Map<string, ManyAddresses>();
 
   /**
@@ -34,19 +34,25 @@ export class IdentityIndex {
     const list = this.byId.get(uasId);
     if (list === undefined) this.byId.set(uasId, [tracker]);
     else list.push(tracker);
-    let times = this.joined.get(uasId);
-    if (times === undefined) this.joined.set(uasId, (times = []));
-    times.push(at);
+    // Distinct addresses: one that sends two Basic IDs in turn files itself again each time.
+    let macs = this.joined.get(uasId);
+    if (macs === undefined) this.joined.set(uasId, (macs = new Map()));
+    macs.delete(mac);
+    macs.set(mac, at);
     const window = T.MANY_ADDRESSES_WINDOW_MS / timeScale;
-    while (at - times[0] > window) times.shift();
+    for (const [old, since] of macs) {
+      if (at - since <= window) break;
+      macs.delete(old);
+    }
+    const count = macs.size;
     const known = this.many.get(uasId);
     if (known !== undefined) {
-      known.addresses = Math.max(known.addresses, times.length);
+      known.addresses = Math.max(known.addresses, count);
       tracker.fromManyAddresses(known);
-    } else if (times.length >= T.MANY_ADDRESSES) {
+    } else if (count >= T.MANY_ADDRESSES) {
       const evidence = {
         uasId,
-        addresses: times.length,
+        addresses: count,
         seconds: T.MANY_ADDRESSES_WINDOW_MS / 1000,
       };
       this.many.set(uasId, evidence);

@@ -78,3 +78,14 @@ export const CLONE_ALTERNATION_M = 500;
 
 /** Frames whose element was shorter than its messages. */
 export const IRREGULAR_FRAMES = 3;
+
+/** Basic IDs of one ID type with different UAS IDs, sent in turn this often, disagree. */
+export const BASIC_ID_TURNS = 2;
+/**
+ * An "Aeroplane" airborne above this height, reporting under this ground speed within this
+ * spread for this long, hovers: a headwind as fast as it flies is rare for a minute, m, m/s, s.
+ */
+export const HOVER_HEIGHT = 10;
+export const HOVER_SPEED = 1;
+export const HOVER_SPREAD = 15;
+export const HOVER_SECONDS = 60;

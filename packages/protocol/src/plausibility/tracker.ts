@@ -1,6 +1,11 @@
-import type { HorizontalAccuracy, MessageSource } from '../models/enums';
+import type { HorizontalAccuracy, IdType, MessageSource, UaType } from '../models/enums';
 import type { MessagePack } from '../models/messagePack';
-import type { Hearing, LocationMessage, SystemDataMessage } from '../models/messages';
+import type {
+  BasicIdMessage,
+  Hearing,
+  LocationMessage,
+  SystemDataMessage,
+} from '../models/messages';
 import type { OperatorLocationType } from '../models/enums';
 import type { ManyAddresses } from './identityIndex';
 import { MotionCheck, metresBetween } from './motion';
@@ -61,6 +66,30 @@ function validPosition(latitude: number | undefined, longitude: number | undefin
 export { metresBetween as metres } from './motion';
 const metres = metresBetween;
 
+/** Characters of a serial number: digits and capital letters. */
+const SERIAL_CHARS = /^[0-9A-Z]+$/;
+/** Registration marks: letters, digits, and the dot or dash between a nationality and the rest. */
+const REGISTRATION = /^[0-9A-Za-z][0-9A-Za-z.-]*$/;
+
+/**
+ * Why a UAS ID cannot be of its ID type, or undefined. A serial number is a 4-character maker
+ * code, one character for the length of the rest (1-9, A-F: up to 15) and the rest; a few makers
+ * write another character there, so only a length that is given and disagrees counts.
+ */
+export function formFault(idType: IdType, uasId: string): string | undefined {
+  if (idType === 'Serial_Number') {
+    if (!SERIAL_CHARS.test(uasId)) return 'holds characters no serial number has';
+    if (uasId.length < 6) return 'is too short for a maker code, a length and a serial';
+    const length = parseInt(uasId[4], 16);
+    if (length > 0 && uasId.length !== 5 + length) {
+      return `says ${length} characters follow its maker code and length, but ${uasId.length - 5} do`;
+    }
+  } else if (idType === 'CAA_Registration_ID') {
+    if (!REGISTRATION.test(uasId)) return 'holds characters no registration mark has';
+  }
+  return undefined;
+}
+
 /** Whether a coordinate falls on the coarse grid (a whole number of its 1e-7 degree steps first). */
 const onGrid = (degrees: number) => Math.round(degrees * 1e7) % T.GRID_STEPS === 0;
 
@@ -107,12 +136,16 @@ export class PlausibilityTracker {
       this.stillFailed ||
       this.gridFailed ||
       this.cloneFailed ||
+      this.badForm !== undefined ||
+      this.disagreeing !== undefined ||
+      this.aeroplaneHovered ||
       this.manyAddresses !== undefined ||
       this.framingFailed
     );
   }
 
   private location: LocationMessage | undefined;
+  private basic: BasicIdMessage | undefined;
   private system: SystemDataMessage | undefined;
 
   // The last two fixes with a valid position.
@@ -193,6 +226,22 @@ export class PlausibilityTracker {
   manyAddresses: ManyAddresses | undefined;
   private alternations = 0;
 
+  basicIds = 0;
+  uaType: UaType | undefined;
+  /** The first UAS ID whose form contradicts its ID type. */
+  badForm: { readonly idType: IdType; readonly uasId: string; readonly why: string } | undefined;
+  /** Two UAS IDs of one ID type, sent in turn. */
+  disagreeing: { readonly idType: IdType; readonly ids: readonly [string, string] } | undefined;
+  private readonly idsOfType = new Map<IdType, string[]>();
+  private lastIdOfType = new Map<IdType, string>();
+  private turns = 0;
+  /** Broadcast seconds an "Aeroplane" has hovered in one place, and where it began. */
+  hoverSeconds = 0;
+  aeroplaneHovered = false;
+  private hoverLat = NaN;
+  private hoverLon = NaN;
+  private hoverSince = NaN;
+
   frames = 0;
   irregularFrames = 0;
   framingFailed = false;
@@ -204,8 +253,12 @@ export class PlausibilityTracker {
    * checks across aircraft.
    */
   observe(pack: MessagePack, ctx: ObserveContext): boolean {
-    const uasId = pack.basicIdMessage?.uasId;
-    if (uasId) this.uasId = uasId;
+    const basic = pack.basicIdMessage;
+    if (basic !== undefined && basic !== this.basic) {
+      this.basic = basic;
+      if (basic.uasId) this.uasId = basic.uasId;
+      this.checkBasic(basic);
+    }
     const system = pack.systemDataMessage;
     if (system !== undefined && system !== this.system) {
       this.system = system;
@@ -314,6 +367,7 @@ export class PlausibilityTracker {
     else this.motion.start(lat, lon, speed, noise);
     this.checkRange(location, lat, lon, ctx);
     this.checkState(location, lat, lon, moved && this.fixes > 0);
+    this.checkHover(location, lat, lon, (recv * ctx.timeScale()) / 1000);
     this.fixes++;
     this.lat2 = this.lat;
     this.lon2 = this.lon;
@@ -462,6 +516,54 @@ export class PlausibilityTracker {
       this.gridFailed = true;
       this.gridFixes = this.gridRun;
     }
+  }
+
+  private checkBasic(basic: BasicIdMessage): void {
+    this.basicIds++;
+    const { idType, uasId } = basic;
+    if (basic.uaType !== undefined) this.uaType = basic.uaType;
+    if (idType === undefined || !uasId) return;
+    if (this.badForm === undefined) {
+      const why = formFault(idType, uasId);
+      if (why !== undefined) this.badForm = { idType, uasId, why };
+    }
+    // Two Basic IDs of different types are allowed; two of one type, sent in turn, disagree.
+    const last = this.lastIdOfType.get(idType);
+    this.lastIdOfType.set(idType, uasId);
+    if (last === undefined || last === uasId) return;
+    let ids = this.idsOfType.get(idType);
+    if (ids === undefined) this.idsOfType.set(idType, (ids = [last]));
+    if (ids.includes(uasId)) {
+      if (++this.turns >= T.BASIC_ID_TURNS && this.disagreeing === undefined) {
+        this.disagreeing = { idType, ids: [last, uasId] };
+      }
+    } else if (ids.length < 8) {
+      ids.push(uasId);
+    }
+  }
+
+  /** An "Aeroplane" cannot stay in one place in the air for long. */
+  private checkHover(location: LocationMessage, lat: number, lon: number, recvSeconds: number) {
+    const speed = location.speedHorizontal;
+    const hovering =
+      this.uaType === 'Aeroplane' &&
+      location.status === 'Airborne' &&
+      speed !== undefined &&
+      speed < T.HOVER_SPEED &&
+      (location.height === undefined || location.height > T.HOVER_HEIGHT);
+    if (
+      !hovering ||
+      Number.isNaN(this.hoverSince) ||
+      metres(this.hoverLat, this.hoverLon, lat, lon) > T.HOVER_SPREAD
+    ) {
+      this.hoverSince = hovering ? recvSeconds : NaN;
+      this.hoverLat = lat;
+      this.hoverLon = lon;
+      return;
+    }
+    const seconds = recvSeconds - this.hoverSince;
+    if (seconds > this.hoverSeconds) this.hoverSeconds = seconds;
+    if (seconds >= T.HOVER_SECONDS) this.aeroplaneHovered = true;
   }
 
   private checkOperator(system: SystemDataMessage): void {

@@ -21,6 +21,7 @@ export const track = (
   macAddress: A,
   source,
   uasId: SERIAL,
+  idType: 'Serial_Number',
   fixes,
   ...extra,
 });
@@ -299,6 +300,27 @@ const HONEST_TUPLES: [string, Track[]][] = [
         },
       ),
     ),
+  ],
+  [
+    'an aeroplane flying its circuit at 18 m/s',
+    [
+      track(
+        'BluetoothLongRange',
+        fixesAlong(120, 1000, (t) => {
+          const angle = (18 / 300) * t;
+          return {
+            position: jittered(
+              random,
+              offset(HOME, 300 * Math.cos(angle), 300 * Math.sin(angle)),
+              2,
+            ),
+            speed: 18,
+            height: 80,
+          };
+        }),
+        { uaType: 'Aeroplane' },
+      ),
+    ],
   ],
 ];
 
@@ -628,6 +650,51 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     ],
     { [rotating(299)]: ['identity'] },
     /^UAS ID \u20681581F5FKD229400B1234\u2069 from \d{3} addresses in 60 s$/,
+  ],
+  [
+    'a "Serial Number" whose length character disagrees with its length',
+    [track('WifiBeacon', fixesAlong(10, 1000, hover), { uasId: '1581F5FKD2294' })],
+    { [A]: ['basicId'] },
+    /^Serial Number \u20681581F5FKD2294\u2069 says 15 characters follow its maker code and length, but 8 do$/,
+  ],
+  [
+    'a registration ID with characters no registration mark has',
+    [
+      track('WifiNaN', fixesAlong(10, 1000, hover), {
+        uasId: 'CZE 12/34',
+        idType: 'CAA_Registration_ID',
+      }),
+    ],
+    { [A]: ['basicId'] },
+    /^CAA Registration ID \u2068CZE 12\/34\u2069 holds characters no registration mark has$/,
+  ],
+  [
+    'two Basic IDs of one type, sent in turn',
+    [
+      track(
+        'BluetoothLegacy',
+        fixesAlong(20, 1000, (_, i) => ({
+          ...hover(),
+          uasId: i % 2 ? SERIAL : '1581F5FKD229400B9999',
+        })),
+      ),
+    ],
+    { [A]: ['basicId'] },
+    /^two Basic IDs of type Serial Number sent in turn: \u2068\w+\u2069 and \u2068\w+\u2069$/,
+  ],
+  [
+    'an "Aeroplane" hovering',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(90, 1000, () => ({ ...hover(), height: 60 })),
+        {
+          uaType: 'Aeroplane',
+        },
+      ),
+    ],
+    { [A]: ['basicId'] },
+    /^an "Aeroplane" hovering in one place for \d+\.\d s$/,
   ],
 ];
 
