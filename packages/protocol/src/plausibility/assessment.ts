@@ -15,7 +15,8 @@ export type CheckId =
   | 'identity'
   | 'framing'
   | 'basicId'
-  | 'reach';
+  | 'reach'
+  | 'places';
 
 export interface CheckResult {
   readonly id: CheckId;
@@ -36,10 +37,11 @@ const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   framing: 'Irregular framing',
   basicId: 'Inconsistent identity',
   reach: 'Heard beyond reach',
+  places: 'Two places at once',
 };
 
 /** Checks that only receivers of a network can make: shown once such a receiver was heard. */
-const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach']);
+const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach', 'places']);
 const networkSeen = (t: PlausibilityTracker) => t.reachChecks > 0;
 
 export const VERDICT_TEXTS: Readonly<Record<Verdict, string>> = {
@@ -249,6 +251,17 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
           'passed',
           `the farthest receiver that heard it, ${by}, is ${kmText(t.beyondKm)} away${reach}`,
         ];
+  },
+  places: (t) => {
+    const p = t.places;
+    if (!t.placesFailed || p === undefined) {
+      return ['passed', 'every receiver that heard it is within reach of one point'];
+    }
+    const who = p.other ? `this UAS ID (also from ${p.other})` : 'it';
+    return [
+      'failed',
+      `${who} heard at once by receivers ${isolated(p.a)} and ${isolated(p.b)}, ${kmText(p.km)} apart: more than both reaches together (${kmText(p.reachKm)})`,
+    ];
   },
   framing: (t) => {
     if (t.frames === 0) return ['notEnoughData', 'needs a frame'];

@@ -71,6 +71,13 @@ export class IdentityIndex {
       if (other === tracker || other.fixes === 0) continue;
       const seconds = (Math.abs(tracker.received - other.received) * timeScale) / 1000;
       if (seconds * 1000 > T.CLONE_WINDOW_MS) continue;
+      // Heard by receivers that no one point is within reach of: two transmitters.
+      const reach = tracker.reachKm + other.reachKm;
+      if (tracker.hearings.length > 0 && other.hearings.length > 0 && reach > 0) {
+        if (tracker.checkPlaces(tracker.hearings, other.hearings, reach, other.macAddress)) {
+          other.checkPlaces(other.hearings, tracker.hearings, reach, tracker.macAddress);
+        }
+      }
       const metres = distance(tracker.latitude, tracker.longitude, other.latitude, other.longitude);
       if (metres <= T.MAX_GROUND_SPEED * seconds + T.CLONE_MARGIN) continue;
       tracker.sightedElsewhere({ macAddress: other.macAddress, uasId, metres, seconds });

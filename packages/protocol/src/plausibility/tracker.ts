@@ -133,6 +133,7 @@ export class PlausibilityTracker {
       this.operatorFailed ||
       this.rangeFailed ||
       this.reachFailed ||
+      this.placesFailed ||
       this.stillFailed ||
       this.gridFailed ||
       this.cloneFailed ||
@@ -209,6 +210,20 @@ export class PlausibilityTracker {
   beyondKm = 0;
   beyondReceiver = '';
   private beyondRun = 0;
+  /** The receivers that heard the newest fix, on a network. */
+  hearings: readonly Hearing[] = [];
+  placesFailed = false;
+  /** The two receivers furthest apart that heard this UAS ID at once (through `other`, a MAC). */
+  places:
+    | {
+        readonly a: string;
+        readonly b: string;
+        readonly km: number;
+        readonly reachKm: number;
+        readonly other?: string;
+      }
+    | undefined;
+  private placesSightings = 0;
 
   stillFailed = false;
   stillSpread = 0;
@@ -479,11 +494,38 @@ export class PlausibilityTracker {
       this.beyondKm = farthestKm;
       this.beyondReceiver = farthest.receiver;
     }
+    this.hearings = heardBy;
+    this.checkPlaces(heardBy, heardBy, 2 * reach);
     if (this.beyondRun >= T.OUT_OF_RANGE_FIXES && !this.reachFailed) {
       this.reachFailed = true;
       this.beyondKm = farthestKm;
       this.beyondReceiver = farthest.receiver;
     }
+  }
+
+  /**
+   * Whether a receiver of `ours` and one of `theirs` stand further apart than `reachKm`: no one
+   * point is within reach of both, so one transmitter cannot have been heard by both. Counts
+   * toward "Two places at once"; true when it was.
+   */
+  checkPlaces(
+    ours: readonly Hearing[],
+    theirs: readonly Hearing[],
+    reachKm: number,
+    other?: string,
+  ): boolean {
+    for (const a of ours) {
+      for (const b of theirs) {
+        const km = metres(a.latitude, a.longitude, b.latitude, b.longitude) / 1000;
+        if (km <= reachKm) continue;
+        if (km > (this.places?.km ?? 0)) {
+          this.places = { a: a.receiver, b: b.receiver, km, reachKm, ...(other ? { other } : {}) };
+        }
+        if (++this.placesSightings >= T.OUT_OF_RANGE_FIXES) this.placesFailed = true;
+        return true;
+      }
+    }
+    return false;
   }
 
   private checkState(location: LocationMessage, lat: number, lon: number, moved: boolean): void {

@@ -358,6 +358,11 @@ const rotating = (i: number) =>
     .map((b) => b.toString(16).padStart(2, '0'))
     .join(':')}`.toUpperCase();
 
+const FAR_APART: TestReceiver[] = [
+  { id: 'here', position: HOME },
+  { id: 'there', position: offset(HOME, 40_000, 0) },
+];
+
 const TWO_ROOFS: TestReceiver[] = [
   { id: 'roof-a', position: HOME },
   { id: 'roof-b', position: offset(HOME, 600, 400) },
@@ -561,7 +566,7 @@ const SPOOF_TUPLES: SpoofTuple[] = [
         fixesAlong(30, 500, (t) => ({ position: offset(HOME, 200 + 5 * t, 0), speed: 5 })),
       ),
     ],
-    { [A]: ['reach'] },
+    { [A]: ['places', 'reach'] },
     /^heard by receiver \u2068Roof far\u2069, 12\.\d km from the claimed position; Wi-Fi NaN reaches 3\.0 km$/,
     {
       paths: ['through receivers'],
@@ -695,6 +700,34 @@ const SPOOF_TUPLES: SpoofTuple[] = [
     ],
     { [A]: ['basicId'] },
     /^an "Aeroplane" hovering in one place for \d+\.\d s$/,
+  ],
+  [
+    'heard by receivers 40 km apart',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(30, 500, (t) => ({ position: offset(HOME, 300 + 5 * t, 0), speed: 5 })),
+      ),
+    ],
+    { [A]: ['reach', 'places'] },
+    /^it heard at once by receivers \u2068Roof (here|there)\u2069 and \u2068Roof (here|there)\u2069, 40\.0 km apart: more than both reaches together \(6\.0 km\)$/,
+    { paths: ['through receivers'], receivers: FAR_APART },
+  ],
+  [
+    'one UAS ID from two MACs, each heard by one of two receivers 40 km apart',
+    [
+      track('WifiBeacon', fixesAlong(30, 500, hover)),
+      track('WifiBeacon', fixesAlong(30, 500, hover), { macAddress: B }),
+    ],
+    { [A]: ['places'], [B]: ['range', 'reach', 'places'] },
+    /heard at once by receivers \u2068Roof (here|there)\u2069 and \u2068Roof (here|there)\u2069, 40\.0 km apart/,
+    {
+      paths: ['through receivers'],
+      receivers: [
+        { ...FAR_APART[0], hears: (mac) => mac === A },
+        { ...FAR_APART[1], hears: (mac) => mac === B },
+      ],
+    },
   ],
 ];
 

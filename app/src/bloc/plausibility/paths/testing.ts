@@ -30,6 +30,8 @@ export interface TestReceiver {
   readonly position: Position;
   /** dBm of a frame sent from `at`; -70 when not given. */
   readonly rssi?: (at: Position, mac: string) => number;
+  /** Whether it hears this transmitter; every one when not given. */
+  readonly hears?: (mac: string) => boolean;
 }
 
 /** A replay starts days after its capture, in another part of the hour. */
@@ -95,6 +97,7 @@ async function relayed(tracks: readonly Track[], receivers: readonly TestReceive
     // Each receiver hears the frame a few milliseconds after it was sent.
     await advance(Math.max(0, frame.sentAt - Date.now()));
     for (const r of receivers) {
+      if (r.hears?.(frame.macAddress) === false) continue;
       const heard: NetworkFrame = {
         t: Date.now(),
         transport: transportOf(frame.source)!,
