@@ -16,7 +16,8 @@ export type CheckId =
   | 'framing'
   | 'basicId'
   | 'reach'
-  | 'places';
+  | 'places'
+  | 'signal';
 
 export interface CheckResult {
   readonly id: CheckId;
@@ -38,10 +39,11 @@ const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   basicId: 'Inconsistent identity',
   reach: 'Heard beyond reach',
   places: 'Two places at once',
+  signal: 'Signal strength against the claim',
 };
 
 /** Checks that only receivers of a network can make: shown once such a receiver was heard. */
-const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach', 'places']);
+const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach', 'places', 'signal']);
 const networkSeen = (t: PlausibilityTracker) => t.reachChecks > 0;
 
 export const VERDICT_TEXTS: Readonly<Record<Verdict, string>> = {
@@ -262,6 +264,15 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
       'failed',
       `${who} heard at once by receivers ${isolated(p.a)} and ${isolated(p.b)}, ${kmText(p.km)} apart: more than both reaches together (${kmText(p.reachKm)})`,
     ];
+  },
+  signal: (t) => {
+    const e = t.signal;
+    if (t.signalChecks === 0 || e === undefined) {
+      return ['notEnoughData', 'needs three receivers that tell the signal strength'];
+    }
+    const at = `${e.latitude.toFixed(5)}, ${e.longitude.toFixed(5)} (± ${distanceText(e.radius)})`;
+    const text = `the receivers' signal strengths put it at ${at}, ${distanceText(e.claimOff)} from the claimed position`;
+    return [t.signalFailed ? 'failed' : 'passed', text];
   },
   framing: (t) => {
     if (t.frames === 0) return ['notEnoughData', 'needs a frame'];

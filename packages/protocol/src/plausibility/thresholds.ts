@@ -89,3 +89,20 @@ export const HOVER_HEIGHT = 10;
 export const HOVER_SPEED = 1;
 export const HOVER_SPREAD = 15;
 export const HOVER_SECONDS = 60;
+
+/**
+ * Signal strengths against the claim, on a network: three or more receivers with RSSI place the
+ * transmitter by a log-distance path loss (exponent below, transmit power unknown). Shadowing
+ * spreads RSSI by about this much, dB; with it, the claim must explain the strengths this much
+ * worse than the best place does (a chi-square of two degrees at 99.99 %), lie this far off and
+ * twice the estimate's radius, in this many estimates in a row, one a second at most.
+ */
+export const SIGNAL_RECEIVERS = 3;
+export const SIGNAL_MAX_RECEIVERS = 6;
+export const PATH_LOSS_EXPONENT = 2.5;
+export const SIGNAL_MIN_DISTANCE = 10;
+export const RSSI_SPREAD_DB = 6;
+export const SIGNAL_MISFIT = 18.4;
+export const SIGNAL_MIN_OFF = 1000;
+export const SIGNAL_FIXES = 3;
+export const SIGNAL_EVERY_MS = 1000;

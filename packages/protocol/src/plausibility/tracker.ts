@@ -9,6 +9,7 @@ import type {
 import type { OperatorLocationType } from '../models/enums';
 import type { ManyAddresses } from './identityIndex';
 import { MotionCheck, metresBetween } from './motion';
+import { claimFarFromSignal, estimateFromSignal, type SignalEstimate } from './signal';
 import * as T from './thresholds';
 
 export interface Position {
@@ -134,6 +135,7 @@ export class PlausibilityTracker {
       this.rangeFailed ||
       this.reachFailed ||
       this.placesFailed ||
+      this.signalFailed ||
       this.stillFailed ||
       this.gridFailed ||
       this.cloneFailed ||
@@ -213,6 +215,11 @@ export class PlausibilityTracker {
   /** The receivers that heard the newest fix, on a network. */
   hearings: readonly Hearing[] = [];
   placesFailed = false;
+  signalChecks = 0;
+  signalFailed = false;
+  signal: SignalEstimate | undefined;
+  private signalRun = 0;
+  private signalAt = -Infinity;
   /** The two receivers furthest apart that heard this UAS ID at once (through `other`, a MAC). */
   places:
     | {
@@ -447,7 +454,7 @@ export class PlausibilityTracker {
     if (reach === undefined) return;
     const heardBy = location.heardBy;
     if (heardBy !== undefined && heardBy.length > 0) {
-      this.checkHearings(heardBy, lat, lon, reach);
+      this.checkHearings(heardBy, lat, lon, reach, location.receivedTimestamp * ctx.timeScale());
       return;
     }
     const rxLat = location.receiverLatitude;
@@ -474,7 +481,13 @@ export class PlausibilityTracker {
    * Relayed by receivers: the claim is out of range when even the nearest of them is beyond the
    * transport's reach, and heard beyond reach when any of them is.
    */
-  private checkHearings(heardBy: readonly Hearing[], lat: number, lon: number, reach: number) {
+  private checkHearings(
+    heardBy: readonly Hearing[],
+    lat: number,
+    lon: number,
+    reach: number,
+    now: number,
+  ) {
     let nearestKm = Infinity;
     let farthest = heardBy[0];
     let farthestKm = -1;
@@ -496,11 +509,31 @@ export class PlausibilityTracker {
     }
     this.hearings = heardBy;
     this.checkPlaces(heardBy, heardBy, 2 * reach);
+    this.checkSignal(heardBy, lat, lon, reach, now);
     if (this.beyondRun >= T.OUT_OF_RANGE_FIXES && !this.reachFailed) {
       this.reachFailed = true;
       this.beyondKm = farthestKm;
       this.beyondReceiver = farthest.receiver;
     }
+  }
+
+  /** Where three or more receivers' RSSI put the transmitter, once a second at most. */
+  private checkSignal(
+    heardBy: readonly Hearing[],
+    lat: number,
+    lon: number,
+    reach: number,
+    now: number,
+  ) {
+    if (now - this.signalAt < T.SIGNAL_EVERY_MS) return;
+    const estimate = estimateFromSignal(heardBy, lat, lon, reach);
+    if (estimate === undefined) return;
+    this.signalAt = now;
+    this.signalChecks++;
+    const far = claimFarFromSignal(estimate);
+    this.signalRun = far ? this.signalRun + 1 : 0;
+    if (!this.signalFailed) this.signal = estimate;
+    if (this.signalRun >= T.SIGNAL_FIXES) this.signalFailed = true;
   }
 
   /**

@@ -1,6 +1,6 @@
 // The project's table of honest and spoofed tracks: every honest one passes every check on every
 // path a broadcast takes to the checks, every spoofed one fails the check it aims at.
-import { Random, type CheckId, type Position } from '@aerolume/protocol';
+import { metres as metresBetween, Random, type CheckId, type Position } from '@aerolume/protocol';
 import { fixesAlong, HOME, offset, SERIAL, T0, type Fix, type Track } from '../testing';
 import type { Path, TestReceiver } from '../paths/testing';
 
@@ -48,9 +48,52 @@ export interface SpoofCase extends SpoofOptions {
   readonly evidence: RegExp;
 }
 
+/**
+ * Receivers at these offsets from `HOME` (m) that hear with a log-distance path loss from where
+ * the transmitter truly is (`from`, the claim when not given), `spread` dB of shadowing and a few
+ * dB of each receiver's own antenna.
+ */
+function pathLossReceivers(
+  offsets: readonly [number, number][],
+  spread: number,
+  seed: number,
+  from?: Position,
+): TestReceiver[] {
+  const noise = new Random(seed);
+  return offsets.map(([east, north], i) => {
+    const position = offset(HOME, east, north);
+    const antenna = noise.range(-3, 3);
+    return {
+      id: `rssi-${i}`,
+      position,
+      rssi: (claimed: Position) => {
+        const at = from ?? claimed;
+        const d = Math.max(
+          10,
+          metresBetween(position.latitude, position.longitude, at.latitude, at.longitude),
+        );
+        return Math.round(-20 - 27 * Math.log10(d) + antenna + noise.gaussian(0, spread));
+      },
+    };
+  });
+}
+
+const TRIANGLE: [number, number][] = [
+  [0, 0],
+  [3000, 0],
+  [1500, 2600],
+];
+
+const SQUARE: [number, number][] = [
+  [-500, -500],
+  [500, -500],
+  [500, 500],
+  [-500, 500],
+];
+
 const random = new Random(7);
 
-const HONEST_TUPLES: [string, Track[]][] = [
+const HONEST_TUPLES: [string, Track[], TestReceiver[]?][] = [
   [
     'a fast but real aircraft (60 m/s)',
     [
@@ -322,12 +365,21 @@ const HONEST_TUPLES: [string, Track[]][] = [
       ),
     ],
   ],
+  [
+    'heard by four receivers on a 1 km square, signal spread 9 dB',
+    [
+      track(
+        'WifiBeacon',
+        fixesAlong(90, 500, (t) => ({ position: offset(HOME, -400 + 9 * t, 100), speed: 9 })),
+      ),
+    ],
+    pathLossReceivers(SQUARE, 9, 5),
+  ],
 ];
 
-export const HONEST_CASES: readonly HonestCase[] = HONEST_TUPLES.map(([name, tracks]) => ({
-  name,
-  tracks,
-}));
+export const HONEST_CASES: readonly HonestCase[] = HONEST_TUPLES.map(
+  ([name, tracks, receivers]) => ({ name, tracks, ...(receivers ? { receivers } : {}) }),
+);
 
 const spoofRandom = new Random(11);
 const hover = () => ({
@@ -727,6 +779,22 @@ const SPOOF_TUPLES: SpoofTuple[] = [
         { ...FAR_APART[0], hears: (mac) => mac === A },
         { ...FAR_APART[1], hears: (mac) => mac === B },
       ],
+    },
+  ],
+  [
+    // It flies beside the first of three receivers 3 km apart, and claims to be near the second.
+    "claims a position 2 km from where three receivers' signal puts it",
+    [
+      track(
+        'WifiNaN',
+        fixesAlong(60, 500, (t) => ({ position: offset(HOME, 2300 + 2 * t, 300), speed: 2 })),
+      ),
+    ],
+    { [A]: ['signal'] },
+    /^the receivers' signal strengths put it at 50\.\d{5}, 14\.\d{5} \(± [\d.]+ k?m\), \d\.\d km from the claimed position$/,
+    {
+      paths: ['through receivers'],
+      receivers: pathLossReceivers(TRIANGLE, 3, 6, offset(HOME, 300, 100)),
     },
   ],
 ];
