@@ -183,7 +183,7 @@ export function airFrames(tracks: readonly Track[]): AirFrame[] {
 }
 
 /** The wire decoder's reading of a frame heard at `at`. */
-export function decodeAir(frame: AirFrame, at: number): RemoteIdFrame {
+function decodeAir(frame: AirFrame, at: number): RemoteIdFrame {
   const ctx = { receivedTimestamp: at, rssi: -70 };
   const decoded =
     frame.source === 'BluetoothLegacy' || frame.source === 'BluetoothLongRange'

@@ -63,6 +63,7 @@ export class CompactLocationMessage implements LocationMessage {
   readonly beaconTimestamp?: number;
   readonly irregularFraming?: boolean;
   readonly heardBy?: readonly Hearing[];
+  readonly relay?: 'mavlink';
   private readonly dir?: number;
   private readonly speedH?: number;
   private readonly speedV?: number;
@@ -93,6 +94,7 @@ export class CompactLocationMessage implements LocationMessage {
     this.beaconTimestamp = m.beaconTimestamp;
     this.irregularFraming = m.irregularFraming;
     this.heardBy = m.heardBy;
+    this.relay = m.relay;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {
       const value = m[key];

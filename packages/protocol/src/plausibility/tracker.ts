@@ -11,6 +11,7 @@ import type { ManyAddresses } from './identityIndex';
 import { MotionCheck, metresBetween } from './motion';
 import { claimFarFromSignal, estimateFromSignal, type SignalEstimate } from './signal';
 import * as T from './thresholds';
+import { UNKNOWN_SPEED } from '../wire/fields';
 
 export interface Position {
   readonly latitude: number;
@@ -77,7 +78,7 @@ const REGISTRATION = /^[0-9A-Za-z][0-9A-Za-z.-]*$/;
  * code, one character for the length of the rest (1-9, A-F: up to 15) and the rest; a few makers
  * write another character there, so only a length that is given and disagrees counts.
  */
-export function formFault(idType: IdType, uasId: string): string | undefined {
+function formFault(idType: IdType, uasId: string): string | undefined {
   if (idType === 'Serial_Number') {
     if (!SERIAL_CHARS.test(uasId)) return 'holds characters no serial number has';
     if (uasId.length < 6) return 'is too short for a maker code, a length and a serial';
@@ -382,8 +383,7 @@ export class PlausibilityTracker {
   ): void {
     const recv = location.receivedTimestamp;
     const speedH = location.speedHorizontal;
-    // 255 m/s is the broadcast's "unknown".
-    const speed = speedH === undefined || speedH >= 255 ? NaN : speedH;
+    const speed = speedH === undefined || speedH >= UNKNOWN_SPEED ? NaN : speedH;
     const noise = noiseOf(location.horizontalAccuracy);
     if (this.fixes > 0) this.checkMotion(lat, lon, recv, time, speed, noise, ctx.timeScale());
     else this.motion.start(lat, lon, speed, noise);

@@ -4,12 +4,12 @@ import { metres as metresBetween, Random, type CheckId, type Position } from '@a
 import { fixesAlong, HOME, offset, SERIAL, T0, type Fix, type Track } from '../testing';
 import type { Path, TestReceiver } from '../paths/testing';
 
-export const mac = (n: number) => `02:00:00:00:00:${n.toString(16).padStart(2, '0')}`;
+const mac = (n: number) => `02:00:00:00:00:${n.toString(16).padStart(2, '0')}`;
 export const A = mac(1);
-export const B = mac(2);
+const B = mac(2);
 
 /** GNSS noise of a few decimetres (or `sigma` metres) around a position. */
-export function jittered(random: Random, position: Position, sigma = 0.3): Position {
+function jittered(random: Random, position: Position, sigma = 0.3): Position {
   return offset(position, random.gaussian(0, sigma), random.gaussian(0, sigma));
 }
 

@@ -17,7 +17,7 @@ import {
   type Position,
 } from '@aerolume/protocol';
 import { FakeMqttBroker } from '../../../platform/mqtt/mqtt.fake';
-import { advance, openHost } from '../../../simulator/testDevice';
+import { advance, openHost } from '../../../simulator/testing';
 import type { PlausibilityCubit } from '../plausibilityCubit';
 import { airFrames, feed, feedReceived, HOME, plausibilityAt, type Track } from '../testing';
 
@@ -65,7 +65,7 @@ async function replayed(tracks: readonly Track[], speed: number, random: Random)
   vi.useFakeTimers({ now: start });
   const host = openHost({ aircraft: 0 }, undefined, lateClock(random));
   await scanning(host);
-  await host.replay.invokeMethod('play', [capture, speed]);
+  await host.play(capture, speed);
   await advance((endOf(tracks) - frames[0].sentAt) / speed + 1000);
   // Nowhere: a capture was received elsewhere.
   const cubit = plausibilityAt(null, speed);
@@ -118,7 +118,7 @@ async function relayed(tracks: readonly Track[], receivers: readonly TestReceive
 }
 
 /** One receiver where the live checker stands. */
-export const ONE_RECEIVER: readonly TestReceiver[] = [{ id: 'roof-1', position: HOME }];
+const ONE_RECEIVER: readonly TestReceiver[] = [{ id: 'roof-1', position: HOME }];
 
 /**
  * The checker after the tracks reached it along `path`. Live it receives at `HOME`; through
