@@ -17,7 +17,13 @@ export type SourceOption =
       readonly speed: number;
       readonly loop: boolean;
     }
-  | { readonly kind: 'simulate'; readonly aircraft: number; readonly seed: number }
+  | {
+      readonly kind: 'simulate';
+      readonly aircraft: number;
+      readonly seed: number;
+      /** Where the scenario is centred; the receiver's own position when not given. */
+      readonly center?: Position;
+    }
   | { readonly kind: 'serial'; readonly path: string; readonly baud: number }
   | { readonly kind: 'mavlink-udp'; readonly host: string; readonly port: number }
   | { readonly kind: 'mavlink'; readonly path: string };
@@ -114,6 +120,11 @@ const OPTIONS = {
     help: 'transmit N simulated aircraft as real frames',
   },
   seed: { type: 'string', arg: 'S', help: 'seed of the simulated scenario (default: 1)' },
+  'simulate-at': {
+    type: 'string',
+    arg: 'LAT,LON',
+    help: 'centre the simulated aircraft here (default: the receiver position)',
+  },
   serial: {
     type: 'string',
     multiple: true,
@@ -226,7 +237,7 @@ function numbers(text: string, name: string, min: number, max: number): number[]
   return text.split(',').map((part) => integer(part.trim(), name, min, max, 0));
 }
 
-function parsePosition(text: string): Position {
+function parsePosition(text: string, option = '--position'): Position {
   const parts = text.split(',').map((part) => Number(part.trim()));
   const [latitude, longitude, altitude] = parts;
   const ok =
@@ -235,7 +246,7 @@ function parsePosition(text: string): Position {
     Math.abs(latitude) <= 90 &&
     Math.abs(longitude) <= 180 &&
     text.trim() !== '';
-  if (!ok) fail(`--position must be LAT,LON or LAT,LON,ALT in degrees and metres, not "${text}"`);
+  if (!ok) fail(`${option} must be LAT,LON or LAT,LON,ALT in degrees and metres, not "${text}"`);
   return altitude === undefined ? { latitude, longitude } : { latitude, longitude, altitude };
 }
 
@@ -269,6 +280,9 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
   }
   const speed = values.speed === undefined ? 1 : Number(values.speed);
   const seed = integer(values.seed, 'seed', 0, 2 ** 32 - 1, 1);
+  const at = values['simulate-at'];
+  const simulateAt = at === undefined ? undefined : parsePosition(at, '--simulate-at');
+  if (at !== undefined && values.simulate === undefined) fail('--simulate-at is for --simulate');
   const sources: SourceOption[] = [
     ...(values.capture ?? []).map((path) => ({ kind: 'capture' as const, path })),
     ...(values.wifi ?? []).map((iface) => {
@@ -290,6 +304,7 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
       kind: 'simulate' as const,
       aircraft: integer(n, 'simulate', 1, 2000, 0),
       seed,
+      ...(simulateAt !== undefined ? { center: simulateAt } : {}),
     })),
     ...(values.serial ?? []).map((path) => ({
       kind: 'serial' as const,

@@ -153,7 +153,11 @@ export class ReceiverService {
       case 'replay':
         return new ReplaySource(option.path, option.speed, option.loop);
       case 'simulate':
-        return new SimulateSource(option.aircraft, option.seed, () => this.position);
+        return new SimulateSource(
+          option.aircraft,
+          option.seed,
+          () => option.center ?? this.position,
+        );
       case 'serial':
         return new SerialSource(option.path, option.baud);
       case 'mavlink-udp':

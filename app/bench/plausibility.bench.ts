@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { vi } from 'vitest';
 import { makeAircraftStore } from '../src/bloc/aircraft/testing';
 import { PlausibilityCubit } from '../src/bloc/plausibility/plausibilityCubit';
 import {
@@ -9,6 +10,8 @@ import {
   plausibilityAt,
   type Arrival,
 } from '../src/bloc/plausibility/testing';
+import { HONEST_CASES, SPOOF_CASES } from '../src/bloc/plausibility/cases/testing';
+import { checkedAlong, PATHS } from '../src/bloc/plausibility/paths/testing';
 import { FakePreferenceStore } from '../src/platform/prefs/prefs.fake';
 import { figures } from './figures';
 
@@ -34,7 +37,44 @@ function feed(): Arrival[] {
   return all.sort((a, b) => a.at - b.at);
 }
 
-figures('plausibility', (figure) => {
+/**
+ * Over the project's table of honest and spoofed tracks, along every path each takes (live,
+ * replayed at 1× and 10×, through receivers): the share of spoofed runs whose aimed check fails,
+ * and the share of honest runs with any check failed.
+ */
+async function caseRates(): Promise<{ detection: number; falseAlarm: number }> {
+  let spoofRuns = 0;
+  let caught = 0;
+  for (const c of SPOOF_CASES) {
+    for (const path of c.paths ?? PATHS) {
+      const cubit = await checkedAlong(path, c.tracks, { receivers: c.receivers });
+      for (const [mac, checks] of Object.entries(c.fails)) {
+        spoofRuns++;
+        const aimed = checks!.at(-1);
+        if (cubit.assessment(mac)?.some((r) => r.id === aimed && r.verdict === 'failed')) caught++;
+      }
+    }
+  }
+  let honestRuns = 0;
+  let alarms = 0;
+  for (const c of HONEST_CASES) {
+    for (const path of PATHS) {
+      const cubit = await checkedAlong(path, c.tracks, { receivers: c.receivers });
+      for (const mac of new Set(c.tracks.map((t) => t.macAddress))) {
+        honestRuns++;
+        if (cubit.hasFailedCheck(mac)) alarms++;
+      }
+    }
+  }
+  vi.useRealTimers();
+  return { detection: caught / spoofRuns, falseAlarm: alarms / honestRuns };
+}
+
+figures('plausibility', async (figure) => {
+  const rates = await caseRates();
+  figure('plausibility.detection_rate', rates.detection, 3);
+  figure('plausibility.false_alarm_rate', rates.falseAlarm, 3);
+
   const packs = feed();
   const warm = plausibilityAt();
   for (const { pack } of packs.slice(0, packs.length / 10)) warm.observe(pack);

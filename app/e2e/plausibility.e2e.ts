@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { honestCase } from '../src/bloc/plausibility/cases/testing';
+import { airFrames } from '../src/bloc/plausibility/testing';
 import {
   LinkType,
   type LocationWire,
@@ -7,6 +9,8 @@ import {
   buildScenario,
   DEFAULT_SETTINGS,
   type SpoofKind,
+  heardLinkFrame,
+  writePcapng,
 } from '@aerolume/protocol';
 import {
   writePcap,
@@ -57,7 +61,7 @@ describe('implausible broadcasts', () => {
     const expected: Record<string, [string, RegExp]> = {
       jump: [
         'Impossible motion',
-        /^jumped \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting 0\.0 m\/s$/,
+        /^(\d+ odd steps; the worst jumped \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting|moved \d+ m in \d+\.\d s \(\d+ m\/s\) while reporting at most) 0\.0 m\/s$/,
       ],
       stale: ['Stale or frozen time', /^time stamp 3\d\.\d s behind the receive time$/],
       operator: [
@@ -116,7 +120,25 @@ describe('implausible broadcasts', () => {
     await expect.poll(() => replay.bannerText(), FLAGGED).toMatch(/^Replayed /);
     expect(await panel.implausibleMacs()).toEqual([]);
     await panel.card('84:CC:A8:60:43:24').click();
-    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(8);
+    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(9);
+    expect(await panel.failedChecks()).toEqual([]);
+  });
+
+  it('a capture of ten beacons a second, one new fix a second, replayed at 1× shows no "Implausible"', async () => {
+    const { map, panel, replay } = await open({ aircraft: '2' });
+    const [rhythm] = honestCase(
+      'the beacon rhythm: ten beacons a second, a new fix once a second',
+    ).tracks;
+    // Fifteen seconds: a repeat of one fix read as a new one fails the counters within two.
+    const frames = airFrames([{ ...rhythm, fixes: rhythm.fixes.slice(0, 150) }]);
+    const bytes = writePcapng(frames.map((f) => heardLinkFrame(f.source, f.bytes, f.sentAt, -60)));
+    await replay.openThroughMenu({ name: 'rhythm.pcapng', buffer: Buffer.from(bytes) });
+    await expect.poll(() => panel.macs()).toEqual([rhythm.macAddress]);
+    await expect.poll(() => replay.bannerText(), FLAGGED).toMatch(/^Replayed /);
+    expect(await panel.implausibleMacs()).toEqual([]);
+    expect(await map.marker(rhythm.macAddress).getAttribute('data-warning')).toBeNull();
+    await panel.card(rhythm.macAddress).click();
+    await expect.poll(() => panel.detail().locator('[data-check]').count()).toBe(9);
     expect(await panel.failedChecks()).toEqual([]);
   });
 

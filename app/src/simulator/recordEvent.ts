@@ -82,6 +82,14 @@ export function recordEvent(record: AppRecord): CodecMap {
         relay: m.relay,
         receiverLatitude: m.receiverLatitude,
         receiverLongitude: m.receiverLongitude,
+        heardBy: m.heardBy?.map((h) =>
+          codecMap({
+            receiver: h.receiver,
+            latitude: h.latitude,
+            longitude: h.longitude,
+            rssi: int(h.rssi),
+          }),
+        ),
       });
     }
     case 'operatorId':

@@ -8,6 +8,7 @@ import {
   encodeBleLegacyAdvert,
   encodeWifiBeaconFrame,
   type CodecValue,
+  systemClock,
 } from '@aerolume/protocol';
 import {
   bleLinkLayerPacket,
@@ -115,7 +116,28 @@ describe('replaying the field captures', () => {
     expect(host.errors).toEqual([]);
   });
 
-  it('keeps the age of each position time stamp, against the time of receipt', async () => {
+  it.each([1, 10])(
+    'at speed %d, moves every time stamp by the capture’s one map onto the clock, however late the timers',
+    async (speed) => {
+      // Timers 7 ms late: the moment a frame plays must not leak into its time stamp.
+      const late = {
+        ...systemClock,
+        setTimeout: (f: () => void, ms: number) => setTimeout(f, ms + 7),
+      };
+      const host = openHost({ aircraft: 0 }, undefined, late);
+      await scanning(host);
+      // One fix repeated: the sample's time stamp, 12:20:34.5, read as 11:20:34.5 at 12:00:00.
+      await host.play(beacons([0, 100, 250, 1000, 1100]), speed);
+      await advance(2000);
+      const times = fromMac(host.received, MAC)
+        .filter((r) => r.channel === EventChannels.location)
+        .map((r) => decodeLocationMessage(r.event).time);
+      const captured = Date.UTC(2024, 4, 1, 11, 20, 34, 500);
+      expect(times).toEqual(Array(5).fill(NOW + (captured - T0) / speed));
+    },
+  );
+
+  it('leaves a time stamp the transmitter left unset (0 s after the hour) unset', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
     await host.play(capture('odid_wifi_bcn_sample.pcap'), 1);
@@ -123,10 +145,7 @@ describe('replaying the field captures', () => {
     const [first] = messageEvents(host.received).filter(
       (r) => r.channel === EventChannels.location,
     );
-    const location = decodeLocationMessage(first.event);
-    // This transmitter stamps 0 s after the hour; it was captured at 21:52:11.162.
-    const age = (52 * 60 + 11.162) * 1000;
-    expect(Math.abs(location.receivedTimestamp - age - location.time!)).toBeLessThan(2);
+    expect(decodeLocationMessage(first.event).time! % 3_600_000).toBe(0);
   });
 });
 

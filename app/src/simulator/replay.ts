@@ -75,7 +75,7 @@ export class ReplayDevice {
     index.trim();
     const schedule = new ReplaySchedule(index.timestamps, this.clock, (i) => {
       const frame = index.frame(i);
-      if (frame !== undefined) this.receive(frame);
+      if (frame !== undefined) this.receive(frame, schedule);
     });
     this.schedule = schedule;
     this.started = false;
@@ -106,7 +106,7 @@ export class ReplayDevice {
     this.schedule = undefined;
   }
 
-  private receive({ timestamp, frame, packet }: CaptureFrame): void {
+  private receive({ frame, packet }: CaptureFrame, schedule: ReplaySchedule): void {
     if (!this.radio.hears(technologyOf(frame.source))) return;
     const now = this.clock.now();
     // A copy: the kept frame must not hold on to the whole file once another one plays.
@@ -114,7 +114,7 @@ export class ReplayDevice {
     for (const record of frameRecords(frame, now)) {
       const kind = RECORD_KIND[record.type];
       if (this.radio.listening(kind)) {
-        this.radio.deliver(kind, recordEvent(shiftedTime(record, now - timestamp)));
+        this.radio.deliver(kind, recordEvent(shiftedTime(record, schedule, now)));
       }
     }
   }
@@ -127,11 +127,21 @@ export function rejectionCounts(rejected: Readonly<Record<string, number>>): Cod
   return counts;
 }
 
-/** A position time stamp keeps its age relative to the receipt, which is now. */
-function shiftedTime(record: AppRecord, shift: number): AppRecord {
-  if (record.type !== 'location' || record.message.time === undefined) return record;
-  return {
-    type: 'location',
-    message: { ...record.message, time: Math.round(record.message.time + shift) },
-  };
+const HOUR_MS = 3_600_000;
+
+/**
+ * A position time stamp moves with the capture onto the wall clock, by the schedule's map: at
+ * one speed, one offset for the whole file, so repeats of one fix keep one time stamp and an old
+ * or frozen one stays old or frozen. Never by the moment it happened to play, whose timer
+ * lateness would make every repeat look like a new fix. A stamp left unset (0 s after the hour)
+ * stays unset.
+ */
+function shiftedTime(record: AppRecord, schedule: ReplaySchedule, now: number): AppRecord {
+  const time = record.type === 'location' ? record.message.time : undefined;
+  if (record.type !== 'location' || time === undefined) return record;
+  const shifted =
+    time % HOUR_MS === 0
+      ? Math.floor(now / HOUR_MS) * HOUR_MS
+      : Math.round(schedule.wallTimeOf(time));
+  return { type: 'location', message: { ...record.message, time: shifted } };
 }

@@ -82,6 +82,14 @@ export class ReplaySchedule {
     this.next = this.count;
   }
 
+  /**
+   * When a capture moment is due on the wall clock: the same map for every frame, so frames sent
+   * together stay together whatever the timers' lateness.
+   */
+  wallTimeOf(captureMs: number): number {
+    return this.anchorWall + (captureMs - this.anchorCapture) / this.speed;
+  }
+
   private captureAt(now: number): number {
     return this.anchorCapture + (now - this.anchorWall) * this.speed;
   }

@@ -8,6 +8,7 @@ import { MethodChannel } from '../platform/channels/methodChannel';
 import {
   type CodecValue,
   systemClock,
+  type Clock,
   DEFAULT_SETTINGS,
   type SimulatorSettings,
 } from '@aerolume/protocol';
@@ -30,9 +31,13 @@ export function openDevice(changes: Partial<SimulatorSettings> = {}) {
  * The native side as the worker hosts it: the simulated device, the capture replay and the
  * receiver network (over `mqtt`, when given).
  */
-export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttConnector) {
+export function openHost(
+  changes: Partial<SimulatorSettings> = {},
+  mqtt?: MqttConnector,
+  clock: Clock = systemClock,
+) {
   const opened = listenTo(
-    (native, settings) => hostDevices(native, settings, systemClock, mqtt),
+    (native, settings) => hostDevices(native, settings, clock, mqtt),
     changes,
   );
   const replay = new MethodChannel(DeviceChannels.replay, opened.app);

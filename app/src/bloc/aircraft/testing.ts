@@ -1,6 +1,7 @@
 import {
   MessagePack,
   type BasicIdMessage,
+  type IdType,
   type LocationMessage,
   type OperatorIdMessage,
 } from '@aerolume/protocol';
@@ -25,8 +26,9 @@ export interface PackSpec {
   lat?: number;
   lon?: number;
   location?: Partial<LocationMessage> | undefined;
-  /** A UAS ID gives a Basic ID message. */
+  /** A UAS ID gives a Basic ID message, of this ID type (a serial number when not given). */
   uasId?: string | undefined;
+  idType?: IdType | undefined;
   operatorId?: string;
 }
 
@@ -42,7 +44,7 @@ export function makePack(spec: PackSpec = {}): MessagePack {
   const basicIdMessage: BasicIdMessage | undefined =
     spec.uasId === undefined
       ? undefined
-      : { ...header, uasId: spec.uasId, idType: 'Serial_Number' };
+      : { ...header, uasId: spec.uasId, idType: spec.idType ?? 'Serial_Number' };
   const operatorIdMessage: OperatorIdMessage | undefined =
     spec.operatorId === undefined ? undefined : { ...header, operatorId: spec.operatorId };
   return new MessagePack(macAddress, {

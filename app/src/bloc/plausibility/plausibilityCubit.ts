@@ -75,6 +75,9 @@ export class PlausibilityCubit extends Cubit<PlausibilityState> {
     }
     if (tracker.observe(pack, this.context)) {
       this.identities.sight(tracker, this.context.timeScale());
+    } else if (tracker.uasId !== undefined) {
+      const at = pack.basicIdMessage?.receivedTimestamp ?? tracker.received;
+      this.identities.register(tracker, at, this.context.timeScale());
     }
   }
 

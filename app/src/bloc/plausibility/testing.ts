@@ -5,7 +5,6 @@ import {
   type MessageSource,
   type OperatorLocationType,
   MessagePack,
-  type SystemDataMessage,
   decodeBasicIdMessage,
   decodeLocationMessage,
   decodeSystemDataMessage,
@@ -15,6 +14,12 @@ import {
   frameRecords,
   type LocationWire,
   type MessagePackWire,
+  type BasicIdWire,
+  type RemoteIdFrame,
+  type SystemWire,
+  type HorizontalAccuracy,
+  type IdType,
+  type UaType,
   decodeWifiFrame,
   encodeNanFrame,
   encodeWifiBeaconFrame,
@@ -62,12 +67,19 @@ export interface Fix {
   /** The vendor element is this many bytes short of its pack. */
   readonly shortElement?: number;
   readonly operator?: { readonly position: Position; readonly type: OperatorLocationType };
+  readonly accuracy?: HorizontalAccuracy;
+  /** Sent from this address instead of the track's. */
+  readonly macAddress?: string;
+  /** Sent with this UAS ID instead of the track's. */
+  readonly uasId?: string;
 }
 
 export interface Track {
   readonly macAddress: string;
   readonly source: MessageSource;
   readonly uasId?: string;
+  readonly idType?: IdType;
+  readonly uaType?: UaType;
   readonly fixes: readonly Fix[];
   /** The first fix's time, epoch ms. */
   readonly start?: number;
@@ -76,8 +88,35 @@ export interface Track {
 }
 
 const baseLocation = sampleMessages.find((m) => m.type === 'location') as LocationWire;
+const baseSystem = sampleMessages.find((m) => m.type === 'system') as SystemWire;
+/** The UAS ID tracks send unless they say otherwise: a serial number of the standard's form. */
+export const SERIAL = '1581F5FKD229400B1234';
 
-function frameOf(track: Track, fix: Fix, index: number, sentAt: number) {
+/** One frame as a radio hears it: its transport's bytes, as the wire decoder takes them. */
+export interface AirFrame {
+  readonly source: MessageSource;
+  readonly macAddress: string;
+  /** Sent at, epoch ms. */
+  readonly sentAt: number;
+  /** Where the transmitter claims to be. */
+  readonly position: Position;
+  readonly bytes: Uint8Array;
+}
+
+function basicOf(track: Track, fix: Fix): BasicIdWire | undefined {
+  const uasId = fix.uasId ?? track.uasId;
+  if (uasId === undefined) return undefined;
+  return {
+    type: 'basicId',
+    protocolVersion: 2,
+    idType: track.idType ?? 'None',
+    uaType: track.uaType ?? 'Helicopter_or_Multirotor',
+    uasId,
+  };
+}
+
+/** What the transmitter sends at one fix: one frame, or on Bluetooth 4 one a message. */
+function framesOf(track: Track, fix: Fix, index: number, sentAt: number): AirFrame[] {
   const stamp = fix.stampLag === null ? 0 : ((sentAt - (fix.stampLag ?? 0)) % 3_600_000) / 1000;
   const location: LocationWire = {
     ...baseLocation,
@@ -87,28 +126,71 @@ function frameOf(track: Track, fix: Fix, index: number, sentAt: number) {
     speedHorizontal: fix.speed ?? 0,
     speedVertical: fix.speedVertical ?? 0,
     height: fix.height ?? 50,
-    horizontalAccuracy: 'meters_3',
+    horizontalAccuracy: fix.accuracy ?? 'meters_3',
     // On the protocol's tenth of a second.
     timestamp: Math.floor(stamp * 10) / 10,
   };
-  const pack: MessagePackWire = { type: 'messagePack', protocolVersion: 2, messages: [location] };
-  const header = { macAddress: track.macAddress, counter: fix.counter ?? index & 0xff };
+  const basic = basicOf(track, fix);
+  const system: SystemWire | undefined = fix.operator && {
+    ...baseSystem,
+    operatorLocationType: fix.operator.type,
+    operatorLatitude: fix.operator.position.latitude,
+    operatorLongitude: fix.operator.position.longitude,
+    timestamp: undefined,
+  };
+  const extra = [basic, system].filter((m) => m !== undefined);
+  const pack: MessagePackWire = {
+    type: 'messagePack',
+    protocolVersion: 2,
+    messages: [...extra, location],
+  };
+  const macAddress = fix.macAddress ?? track.macAddress;
+  const header = { macAddress, counter: fix.counter ?? index & 0xff };
   const sequence = fix.sequence ?? index & 0xfff;
-  const ctx = { receivedTimestamp: sentAt, rssi: -70 };
+  const frame = (bytes: Uint8Array): AirFrame => ({
+    source: track.source,
+    macAddress,
+    sentAt,
+    position: fix.position,
+    bytes,
+  });
   switch (track.source) {
-    case 'BluetoothLegacy':
-      return decodeBlePdu(encodeBleLegacyAdvert(location, header), ctx);
+    case 'BluetoothLegacy': {
+      const others = extra.map((m) => frame(encodeBleLegacyAdvert(m, header)));
+      return [frame(encodeBleLegacyAdvert(location, header)), ...others];
+    }
     case 'BluetoothLongRange':
-      return decodeBlePdu(encodeBleExtendedAdvert(pack, header), ctx);
+      return [frame(encodeBleExtendedAdvert(pack, header))];
     case 'WifiBeacon': {
       const uptimeUs = fix.tsf ?? (sentAt - (track.start ?? T0) + 90_000) * 1000;
       const beacon = encodeWifiBeaconFrame(pack, { ...header, sequence, uptimeUs });
-      const bytes = fix.shortElement ? shortenVendorElement(beacon, fix.shortElement) : beacon;
-      return decodeWifiFrame(bytes, ctx);
+      return [frame(fix.shortElement ? shortenVendorElement(beacon, fix.shortElement) : beacon)];
     }
     default:
-      return decodeWifiFrame(encodeNanFrame(pack, { ...header, sequence }), ctx);
+      return [frame(encodeNanFrame(pack, { ...header, sequence }))];
   }
+}
+
+/** Every frame of the tracks, in the order they are sent. */
+export function airFrames(tracks: readonly Track[]): AirFrame[] {
+  return tracks
+    .flatMap((track) =>
+      track.fixes.flatMap((fix, index) =>
+        framesOf(track, fix, index, (track.start ?? T0) + fix.at),
+      ),
+    )
+    .sort((a, b) => a.sentAt - b.sentAt);
+}
+
+/** The wire decoder's reading of a frame heard at `at`. */
+function decodeAir(frame: AirFrame, at: number): RemoteIdFrame {
+  const ctx = { receivedTimestamp: at, rssi: -70 };
+  const decoded =
+    frame.source === 'BluetoothLegacy' || frame.source === 'BluetoothLongRange'
+      ? decodeBlePdu(frame.bytes, ctx)
+      : decodeWifiFrame(frame.bytes, ctx);
+  if (!decoded.ok) throw new Error(`track frame rejected: ${decoded.detail}`);
+  return decoded.frame;
 }
 
 /** A received pack: when the store got it, and what it held. */
@@ -120,57 +202,36 @@ export interface Arrival {
 /** The packs a store gets of a track, in the order they arrive. */
 export function arrivals(track: Track): Arrival[] {
   const start = track.start ?? T0;
-  let pack = MessagePack.empty(track.macAddress, start);
-  if (track.uasId !== undefined) {
-    pack = pack.updateWithBasic({
-      receivedTimestamp: start,
-      macAddress: track.macAddress,
-      source: track.source,
-      uasId: track.uasId,
-    });
-  }
-  const received = track.fixes.map((fix, index) => {
+  const packs = new Map<string, MessagePack>();
+  const received = track.fixes.flatMap((fix, index) => {
     const sentAt = start + fix.at;
-    const decoded = frameOf(track, fix, index, sentAt);
-    if (!decoded.ok) throw new Error(`track frame rejected: ${decoded.detail}`);
-    const record = frameRecords(decoded.frame, sentAt, track.receiver).find(
-      (r) => r.type === 'location',
-    );
-    if (record?.type !== 'location') throw new Error('no Location record');
-    return {
-      fix,
-      at: sentAt + (fix.delay ?? 0),
-      location: new CompactLocationMessage(record.message),
-    };
+    const at = sentAt + (fix.delay ?? 0);
+    return framesOf(track, fix, index, sentAt).map((frame) => ({
+      at,
+      records: frameRecords(decodeAir(frame, sentAt), sentAt, track.receiver),
+    }));
   });
   received.sort((a, b) => a.at - b.at);
-  return received.map(({ fix, at, location }) => {
-    // The store stamps the record on receipt.
-    location.receivedTimestamp = at;
-    pack = pack.updateWithLocation(location);
-    if (fix.operator) pack = pack.updateWithSystemData(systemAt(track, fix.operator, at));
-    return { at, pack };
-  });
-}
-
-function systemAt(
-  track: Track,
-  operator: NonNullable<Fix['operator']>,
-  at: number,
-): SystemDataMessage {
-  return {
-    receivedTimestamp: at,
-    macAddress: track.macAddress,
-    source: track.source,
-    operatorLocationType: operator.type,
-    operatorLatitude: operator.position.latitude,
-    operatorLongitude: operator.position.longitude,
-    areaCount: 1,
-    areaRadius: 0,
-    areaCeiling: -1000,
-    areaFloor: -1000,
-    operatorAltitudeGeo: 250,
-  };
+  const result: Arrival[] = [];
+  for (const { at, records } of received) {
+    for (const record of records) {
+      const mac = record.message.macAddress;
+      let pack = packs.get(mac) ?? MessagePack.empty(mac, at);
+      // The store stamps the record on receipt.
+      if (record.type === 'location') {
+        const location = new CompactLocationMessage(record.message);
+        location.receivedTimestamp = at;
+        pack = pack.updateWithLocation(location);
+      } else if (record.type === 'basicId') {
+        pack = pack.updateWithBasic({ ...record.message, receivedTimestamp: at });
+      } else if (record.type === 'system') {
+        pack = pack.updateWithSystemData({ ...record.message, receivedTimestamp: at });
+      } else continue;
+      packs.set(mac, pack);
+      result.push({ at, pack });
+    }
+  }
+  return result;
 }
 
 /** Fixes every `interval` ms for `seconds`, at positions along `path(seconds since start)`. */

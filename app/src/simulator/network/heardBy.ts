@@ -53,6 +53,14 @@ export class HeardByTable {
     return best;
   }
 
+  /** The receivers that heard `mac` within `RECENT_MS` of `now`, the least recent first. */
+  recent(mac: string, now: number): HeardEntry[] {
+    const recent: HeardEntry[] = [];
+    for (const h of this.table.get(mac)?.values() ?? [])
+      if (now - h.at <= RECENT_MS) recent.push(h);
+    return recent;
+  }
+
   /** The receivers that heard `mac`, the most recent first. */
   hearings(mac: string, now: number): HeardEntry[] {
     this.expire(now);

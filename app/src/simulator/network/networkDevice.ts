@@ -11,6 +11,8 @@ import {
   heardLinkFrame,
   type LinkFrame,
   frameRecords,
+  type AppRecord,
+  type Hearing,
   technologyOf,
   type Clock,
   type TimerHandle,
@@ -158,8 +160,31 @@ export class NetworkDevice {
     const strongest = { ...decoded.frame, rssi: this.heardBy.strongest(frame.mac, now) };
     for (const record of frameRecords(strongest, now)) {
       const kind = RECORD_KIND[record.type];
-      if (this.radio.listening(kind)) this.radio.deliver(kind, recordEvent(record));
+      if (!this.radio.listening(kind)) continue;
+      this.radio.deliver(kind, recordEvent(this.withHearings(record, now)));
     }
+  }
+
+  /**
+   * A position goes out with the receivers that heard its transmitter in the last seconds and
+   * where they stand, so that the checks can measure the claim against them.
+   */
+  private withHearings(record: AppRecord, now: number): AppRecord {
+    if (record.type !== 'location') return record;
+    const heardBy: Hearing[] = [];
+    for (const h of this.heardBy.recent(record.message.macAddress, now)) {
+      const position = this.receivers.position(h.receiver);
+      if (position === undefined) continue;
+      heardBy.push({
+        receiver: this.receivers.name(h.receiver),
+        latitude: position.lat,
+        longitude: position.lon,
+        ...(h.rssi !== undefined ? { rssi: h.rssi } : {}),
+      });
+    }
+    return heardBy.length === 0
+      ? record
+      : { type: 'location', message: { ...record.message, heardBy } };
   }
 
   private refuse(reason: string): void {

@@ -61,6 +61,11 @@ export class ReceiverTable {
     this.entries.clear();
   }
 
+  /** Where the receiver stands, when its status says. */
+  position(id: string): { readonly lat: number; readonly lon: number } | undefined {
+    return this.entries.get(id)?.status?.position ?? undefined;
+  }
+
   name(id: string): string {
     return this.entries.get(id)?.status?.name || id;
   }

@@ -6,7 +6,7 @@ import type {
   SpeedAccuracy,
   VerticalAccuracy,
 } from './enums';
-import type { LocationMessage } from './messages';
+import type { Hearing, LocationMessage } from './messages';
 
 /**
  * The steps the broadcast format carries each value in (a quarter of a m/s, half a metre, 1e-7
@@ -62,6 +62,7 @@ export class CompactLocationMessage implements LocationMessage {
   readonly sequenceNumber?: number | undefined;
   readonly beaconTimestamp?: number | undefined;
   readonly irregularFraming?: boolean | undefined;
+  readonly heardBy?: readonly Hearing[] | undefined;
   readonly relay?: 'mavlink' | undefined;
   private readonly dir?: number | undefined;
   private readonly speedH?: number | undefined;
@@ -92,6 +93,7 @@ export class CompactLocationMessage implements LocationMessage {
     this.sequenceNumber = m.sequenceNumber;
     this.beaconTimestamp = m.beaconTimestamp;
     this.irregularFraming = m.irregularFraming;
+    this.heardBy = m.heardBy;
     this.relay = m.relay;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {

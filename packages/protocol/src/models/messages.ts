@@ -66,6 +66,21 @@ export interface LocationMessage extends MessageHeader {
    */
   readonly receiverLatitude?: number | undefined;
   readonly receiverLongitude?: number | undefined;
+  /**
+   * The receivers of a network that heard this transmitter in the last seconds, this frame's
+   * among them, with where they stand; absent off the network.
+   */
+  readonly heardBy?: readonly Hearing[] | undefined;
+}
+
+/** One receiver's hearing of a transmitter. */
+export interface Hearing {
+  /** The receiver's name, as its status gives it. */
+  readonly receiver: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** dBm, absent when its radio did not say. */
+  readonly rssi?: number | undefined;
 }
 
 export interface OperatorIdMessage extends MessageHeader {
@@ -178,6 +193,23 @@ class FieldReader {
     return value;
   }
 
+  /** A list of hearings; an entry that is not one fails the record, as any bad field does. */
+  hearings(key: string): Hearing[] | undefined {
+    const value = this.raw(key, false);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) this.fail(key, 'not a list');
+    return value.map((entry, i) => {
+      const r = FieldReader.of(`${this.record}.${key}[${i}]`, entry);
+      const rssi = r.int('rssi');
+      return {
+        receiver: r.text('receiver', true),
+        latitude: r.float('latitude', true),
+        longitude: r.float('longitude', true),
+        ...(rssi !== undefined ? { rssi } : {}),
+      };
+    });
+  }
+
   member<M extends string>(key: string, enumeration: Enumeration<M>): M | undefined {
     const position = this.int(key);
     if (position === undefined) return undefined;
@@ -234,6 +266,7 @@ export function decodeLocationMessage(event: unknown): LocationMessage {
     relay: r.text('relay') === 'mavlink' ? 'mavlink' : undefined,
     receiverLatitude: r.float('receiverLatitude'),
     receiverLongitude: r.float('receiverLongitude'),
+    heardBy: r.hearings('heardBy'),
   });
 }
 

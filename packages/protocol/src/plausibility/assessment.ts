@@ -1,4 +1,4 @@
-import type { MessageSource, OperatorLocationType } from '../models/enums';
+import type { IdType, MessageSource, OperatorLocationType } from '../models/enums';
 import type { MotionEvidence, PlausibilityTracker } from './tracker';
 import * as T from './thresholds';
 import { visibleControls } from '../text/controls';
@@ -7,7 +7,18 @@ import { isolated } from '../text/bidi';
 export type Verdict = 'passed' | 'failed' | 'notEnoughData';
 
 export type CheckId =
-  'motion' | 'time' | 'counters' | 'operator' | 'range' | 'state' | 'identity' | 'framing';
+  | 'motion'
+  | 'time'
+  | 'counters'
+  | 'operator'
+  | 'range'
+  | 'state'
+  | 'identity'
+  | 'framing'
+  | 'basicId'
+  | 'reach'
+  | 'places'
+  | 'signal';
 
 export interface CheckResult {
   readonly id: CheckId;
@@ -26,7 +37,15 @@ const CHECK_TITLES: Readonly<Record<CheckId, string>> = {
   state: 'Inconsistent state',
   identity: 'Cloned identity',
   framing: 'Irregular framing',
+  basicId: 'Inconsistent identity',
+  reach: 'Heard beyond reach',
+  places: 'Two places at once',
+  signal: 'Signal strength against the claim',
 };
+
+/** Checks that only receivers of a network can make: shown once such a receiver was heard. */
+const NETWORK_CHECKS: ReadonlySet<CheckId> = new Set(['reach', 'places', 'signal']);
+const networkSeen = (t: PlausibilityTracker) => t.reachChecks > 0;
 
 export const VERDICT_TEXTS: Readonly<Record<Verdict, string>> = {
   passed: 'Passed',
@@ -42,12 +61,22 @@ export const TRANSPORT_NAMES: Readonly<Record<MessageSource, string>> = {
   Unknown: 'Unknown transport',
 };
 
+const ID_TYPES: Readonly<Record<IdType, string>> = {
+  None: 'UAS ID',
+  Serial_Number: 'Serial Number',
+  CAA_Registration_ID: 'CAA Registration ID',
+  UTM_Assigned_ID: 'UTM Assigned ID',
+  Specific_Session_ID: 'Specific Session ID',
+};
+
 const OPERATOR_TYPES: Readonly<Record<OperatorLocationType, string>> = {
   TakeOff: 'take-off',
   LiveGNSS: 'live GNSS',
   FixedLocation: 'fixed',
   Invalid: 'invalid',
 };
+
+const HOUR_MS = 3_600_000;
 
 const distanceText = (metres: number) =>
   metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
@@ -63,22 +92,49 @@ function jumpText({ metres, seconds, reported }: MotionEvidence): string {
   return `jumped ${distanceText(metres)} in ${secondsText(seconds)} (${speed}) ${claim}`;
 }
 
+function paceText({ metres, seconds, reported }: MotionEvidence): string {
+  const speed = `${Math.round(metres / seconds)} m/s`;
+  const claim = Number.isNaN(reported)
+    ? 'with no speed reported'
+    : `while reporting at most ${reported.toFixed(1)} m/s`;
+  return `moved ${distanceText(metres)} in ${secondsText(seconds)} (${speed}) ${claim}`;
+}
+
 type Assess = (t: PlausibilityTracker) => [Verdict, string];
 
 const CHECKS: Readonly<Record<CheckId, Assess>> = {
-  motion: (t) => {
-    if (t.motionFailed && t.worstMotion) return ['failed', jumpText(t.worstMotion)];
-    if (t.motionPairs === 0 || t.fastest === undefined)
-      return ['notEnoughData', 'needs two positions'];
-    const fastest = t.fastest;
+  motion: ({ motion: m }) => {
+    if (m.fault === 'teleports' && m.worst) {
+      return ['failed', `${m.teleports} jumps of kilometres; the worst ${jumpText(m.worst)}`];
+    }
+    if (m.fault === 'sustained' && m.worstWindow) return ['failed', paceText(m.worstWindow)];
+    if (m.fault === 'steps' && m.worst) {
+      return ['failed', `${m.oddSteps} odd steps; the worst ${jumpText(m.worst)}`];
+    }
+    if (m.steps === 0 || m.fastest === undefined) return ['notEnoughData', 'needs two positions'];
+    const fastest = m.fastest;
     const pace = `fastest ${Math.round(fastest.metres / fastest.seconds)} m/s between positions`;
-    const odd = t.worstMotion ? `; one odd step, not repeated: ${jumpText(t.worstMotion)}` : '';
-    return ['passed', `${pace}, over ${t.motionPairs} steps${odd}`];
+    const odd = !m.worst
+      ? ''
+      : m.oddSteps === 1
+        ? `; one odd step, not repeated: ${jumpText(m.worst)}`
+        : `; ${m.oddSteps} odd steps, too few or too far apart: the worst ${jumpText(m.worst)}`;
+    const episode = m.episode
+      ? `; an episode of odd positions over ${secondsText(m.episode.seconds)}, then consistent for ${(m.episode.since / 60).toFixed(1)} min`
+      : '';
+    return ['passed', `${pace}, over ${m.steps} steps${odd}${episode}`];
   },
   time: (t) => {
     const failures: string[] = [];
-    if (t.staleFailed) {
+    if (t.staleFailed && t.worstLagMs > T.STALE_LAG_MS) {
       failures.push(`time stamp ${secondsText(t.worstLagMs / 1000)} behind the receive time`);
+    }
+    if (t.staleFailed && t.worstAheadMs > T.AHEAD_LAG_MS) {
+      // Within its hour, a stamp far ahead is as well one that far short of an hour behind.
+      const behind = secondsText((HOUR_MS - t.worstAheadMs) / 1000);
+      failures.push(
+        `time stamp ${secondsText(t.worstAheadMs / 1000)} ahead of the receive time (or ${behind} behind)`,
+      );
     }
     if (t.frozenTimeFailed) {
       failures.push(`time stamp stuck at ${utcText(t.frozenTimeMs)} while the position changed`);
@@ -91,7 +147,9 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
       ];
     }
     const lag = Math.max(0, t.worstLagMs) / 1000;
-    return ['passed', `time stamps at most ${secondsText(lag)} behind the receive time`];
+    const ahead =
+      t.worstAheadMs >= 1000 ? ` and ${secondsText(t.worstAheadMs / 1000)} ahead of it` : '';
+    return ['passed', `time stamps at most ${secondsText(lag)} behind the receive time${ahead}`];
   },
   counters: (t) => {
     const failures: string[] = [];
@@ -124,9 +182,14 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
       return ['notEnoughData', "needs the receiving position and the aircraft's"];
     }
     const reach = `${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;
+    const names = t.rangeReceivers;
+    const from =
+      names.length === 0
+        ? 'the receiving position'
+        : `the receivers that heard it (nearest first: ${names.map(isolated).join(', ')})`;
     return t.rangeFailed
-      ? ['failed', `${kmText(t.farthestKm)} from the receiving position; ${reach}`]
-      : ['passed', `at most ${kmText(t.farthestKm)} from the receiving position; ${reach}`];
+      ? ['failed', `${kmText(t.farthestKm)} from ${from}; ${reach}`]
+      : ['passed', `at most ${kmText(t.farthestKm)} from ${from}; ${reach}`];
   },
   state: (t) => {
     const failures: string[] = [];
@@ -141,18 +204,76 @@ const CHECKS: Readonly<Record<CheckId, Assess>> = {
     return ['passed', 'status, height and speed agree with the motion; no coarse grid'];
   },
   identity: (t) => {
-    const clone = t.clone;
-    if (t.cloneFailed && clone) {
+    const many = t.manyAddresses;
+    const clone = t.cloneFailed ? t.clone : undefined;
+    const failures: string[] = [];
+    if (many) {
+      failures.push(
+        `UAS ID ${isolated(many.uasId)} from ${many.addresses} addresses in ${many.seconds} s`,
+      );
+    }
+    if (clone) {
       const apart = `${distanceText(clone.metres)} apart within ${secondsText(clone.seconds)}`;
-      return [
-        'failed',
+      failures.push(
         clone.macAddress === t.macAddress
           ? `this MAC alternates between positions ${apart}`
           : `UAS ID ${isolated(clone.uasId)} also sent by ${clone.macAddress}, ${apart}`,
-      ];
+      );
     }
+    if (failures.length > 0) return ['failed', failures.join('; ')];
     if (t.uasId === undefined) return ['notEnoughData', 'needs a UAS ID'];
     return ['passed', 'no other transmitter sends this UAS ID from elsewhere'];
+  },
+
+  basicId: (t) => {
+    const failures: string[] = [];
+    if (t.badForm) {
+      const { idType, uasId, why } = t.badForm;
+      failures.push(`${ID_TYPES[idType]} ${isolated(uasId)} ${why}`);
+    }
+    if (t.disagreeing) {
+      const [a, b] = t.disagreeing.ids.map(isolated);
+      failures.push(
+        `two Basic IDs of type ${ID_TYPES[t.disagreeing.idType]} sent in turn: ${a} and ${b}`,
+      );
+    }
+    if (t.aeroplaneHovered) {
+      failures.push(`an "Aeroplane" hovering in one place for ${secondsText(t.hoverSeconds)}`);
+    }
+    if (failures.length > 0) return ['failed', failures.join('; ')];
+    if (t.basicIds === 0) return ['notEnoughData', 'needs a Basic ID'];
+    return ['passed', 'the UAS ID has the form of its ID type; the UA type agrees with the motion'];
+  },
+  reach: (t) => {
+    const reach =
+      t.source === undefined ? '' : `; ${TRANSPORT_NAMES[t.source]} reaches ${kmText(t.reachKm)}`;
+    const by = `receiver ${isolated(t.beyondReceiver)}`;
+    return t.reachFailed
+      ? ['failed', `heard by ${by}, ${kmText(t.beyondKm)} from the claimed position${reach}`]
+      : [
+          'passed',
+          `the farthest receiver that heard it, ${by}, is ${kmText(t.beyondKm)} away${reach}`,
+        ];
+  },
+  places: (t) => {
+    const p = t.places;
+    if (!t.placesFailed || p === undefined) {
+      return ['passed', 'every receiver that heard it is within reach of one point'];
+    }
+    const who = p.other ? `this UAS ID (also from ${p.other})` : 'it';
+    return [
+      'failed',
+      `${who} heard at once by receivers ${isolated(p.a)} and ${isolated(p.b)}, ${kmText(p.km)} apart: more than both reaches together (${kmText(p.reachKm)})`,
+    ];
+  },
+  signal: (t) => {
+    const e = t.signal;
+    if (t.signalChecks === 0 || e === undefined) {
+      return ['notEnoughData', 'needs three receivers that tell the signal strength'];
+    }
+    const at = `${e.latitude.toFixed(5)}, ${e.longitude.toFixed(5)} (± ${distanceText(e.radius)})`;
+    const text = `the receivers' signal strengths put it at ${at}, ${distanceText(e.claimOff)} from the claimed position`;
+    return [t.signalFailed ? 'failed' : 'passed', text];
   },
   framing: (t) => {
     if (t.frames === 0) return ['notEnoughData', 'needs a frame'];
@@ -169,7 +290,9 @@ const CHECK_IDS = Object.keys(CHECKS) as CheckId[];
 
 /** Every check's verdict and evidence, computed when someone looks. */
 export function assessPlausibility(tracker: PlausibilityTracker): CheckResult[] {
-  return CHECK_IDS.map((id) => {
+  const network = networkSeen(tracker);
+  const ids = network ? CHECK_IDS : CHECK_IDS.filter((id) => !NETWORK_CHECKS.has(id));
+  return ids.map((id) => {
     const [verdict, evidence] = CHECKS[id](tracker);
     return { id, title: CHECK_TITLES[id], verdict, evidence };
   });

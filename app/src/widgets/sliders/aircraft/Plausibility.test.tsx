@@ -89,12 +89,13 @@ describe('implausible broadcasts in the panel', () => {
       ['range', 'notEnoughData'],
       ['state', 'passed'],
       ['identity', 'passed'],
+      ['basicId', 'passed'],
       ['framing', 'passed'],
     ]);
     const motion = within(checks[0]);
     expect(motion.getByTestId('check-verdict').textContent).toBe('Failed');
     expect(motion.getByTestId('check-evidence').textContent).toMatch(
-      /^jumped 5\d\d m in 0\.5 s \(\d+ m\/s\) while reporting 0\.0 m\/s$/,
+      /^(\d+ odd steps; the worst jumped 5\d\d m in 0\.5 s|moved \d+ m in \d+\.\d s) \(\d+ m\/s\) while reporting (at most )?0\.0 m\/s$/,
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy plausibility evidence' }));
@@ -102,13 +103,14 @@ describe('implausible broadcasts in the panel', () => {
     const [text] = home.platform.clipboard.texts;
     expect(text.split('\n')).toEqual([
       expect.stringMatching(/^Plausibility of \u2068ZZZ9\u2069 \(02:00:00:00:00:02\) at \d{4}-/),
-      expect.stringMatching(/^Impossible motion: Failed\. jumped 5\d\d m in 0\.5 s/),
+      expect.stringMatching(/^Impossible motion: Failed\. /),
       expect.stringMatching(/^Stale or frozen time: Passed\. /),
       expect.stringMatching(/^Frozen counters: Passed\. /),
       expect.stringMatching(/^Operator far away: Not enough data\. /),
       expect.stringMatching(/^Out of radio range: Not enough data\. /),
       expect.stringMatching(/^Inconsistent state: Passed\. /),
       expect.stringMatching(/^Cloned identity: Passed\. /),
+      expect.stringMatching(/^Inconsistent identity: Passed\. /),
       expect.stringMatching(/^Irregular framing: Passed\. /),
     ]);
     expect(snack()).toBe('Plausibility evidence copied');

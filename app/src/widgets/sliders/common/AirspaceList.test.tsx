@@ -145,7 +145,9 @@ describe('aircraft card', () => {
 
   it('shows the label instead of the UAS ID, and the label survives as text only', async () => {
     const { holders } = await renderPanel();
-    act(() => holders.aircraftCubit.addPack(makePack({ mac: 'L', uasId: '<img src=x>' })));
+    act(() =>
+      holders.aircraftCubit.addPack(makePack({ mac: 'L', uasId: '<img src=x>', idType: 'None' })),
+    );
     const title = () => within(card('L')).getByTestId('card-title');
     expect(title().textContent).toBe('<img src=x>');
     expect(title().querySelector('img')).toBeNull();
