@@ -27,7 +27,9 @@ const TILE = Buffer.from(
 describe('start', () => {
   it('looks first at 50.073658, 14.41854 at zoom 12 when no position is known', async () => {
     const { map } = await open({ aircraft: '0' });
-    expect(await map.center()).toEqual({ latitude: 50.073658, longitude: 14.41854, zoom: 12 });
+    await expect
+      .poll(() => map.center())
+      .toEqual({ latitude: 50.073658, longitude: 14.41854, zoom: 12 });
   });
 });
 
