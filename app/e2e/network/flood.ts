@@ -13,7 +13,7 @@ const LOCATION = sampleMessages.find((m) => m.type === 'location')!;
 const IN_FLIGHT = 64;
 
 /** The made-up transmitter address of number `i`. */
-export function forgedMac(i: number): string {
+function forgedMac(i: number): string {
   const bytes = [0x02, (i >>> 24) & 0xff, (i >>> 16) & 0xff, (i >>> 8) & 0xff, i & 0xff, 0x5f];
   return bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCapture } from '@aerolume/protocol';
 import { createWebHeardCapture } from '../platform/capture/heardCapture.web';
 import { HeardFrames } from './heardFrames';
-import { advance, messageEvents, openHost } from './testDevice';
+import { advance, messageEvents, openHost } from './testing';
 
 const NOW = Date.UTC(2026, 11, 20, 14, 0);
 const frame = (n: number) => ({ linkType: 147, timeMs: NOW + n, data: Uint8Array.of(n) });

@@ -17,7 +17,7 @@ import {
 } from '@aerolume/protocol/testing';
 import { EventChannels } from '../platform/channels/channelNames';
 import { ReplaySchedule } from './replaySchedule';
-import { advance, macOf, messageEvents, openHost, type Received } from './testDevice';
+import { advance, macOf, messageEvents, openHost, type Received } from './testing';
 
 const capturesDir = new URL('../../../test/captures/', import.meta.url);
 const capture = (name: string) => new Uint8Array(readFileSync(new URL(name, capturesDir)));

@@ -146,6 +146,22 @@ describe('deleting', () => {
     expect(store.state.packHistory.size).toBe(1);
   });
 
+  it('an aircraft heard again after its deletion or a clear is counted afresh', () => {
+    const { store } = makeAircraftStore();
+    const t = Date.now();
+    store.addPack(makePack({ mac: A, lastUpdate: t }));
+    store.addPack(makePack({ mac: A, lastUpdate: t + 1 }));
+    store.addPack(makePack({ mac: B, lastUpdate: t + 2 }));
+    expect(store.state.tallyOf(A)).toEqual({ firstSeen: t, received: 2 });
+    store.deletePack(A);
+    store.addPack(makePack({ mac: A, lastUpdate: t + 5 }));
+    expect(store.state.tallyOf(A)).toEqual({ firstSeen: t + 5, received: 1 });
+    store.clear();
+    expect(store.state.tallyOf(B)).toBeUndefined();
+    store.addPack(makePack({ mac: B, lastUpdate: t + 9 }));
+    expect(store.state.tallyOf(B)).toEqual({ firstSeen: t + 9, received: 1 });
+  });
+
   it('clear keeps labels and the new timer of an aircraft received again', async () => {
     const { store, expiration } = makeAircraftStore();
     await expiration.setCleanOldPacks(store.state.packHistory, true);

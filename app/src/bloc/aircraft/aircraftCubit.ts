@@ -3,7 +3,12 @@ import type { MessagePack } from '@aerolume/protocol';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
+import {
+  AircraftExporter,
+  type ExportServices,
+  type ShareOutcome,
+  type TrackFormat,
+} from './aircraftExport';
 import { AircraftLabelStorage } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
 import type { TabChannel } from '../../platform/tabs/tabChannel';
@@ -113,7 +118,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
-  exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+  exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     return this.exporter.exportTracks(format, mac);
   }
 
@@ -138,7 +143,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     // The record is shared, so the bridge's pack sees the same time.
     const location = pack.locationMessage;
     if (location !== undefined) location.receivedTimestamp = Date.now();
-    const { packHistory, aircraftLabels } = this.state;
+    const { packHistory, aircraftLabels, tallies } = this.state;
     const mac = pack.macAddress;
     let packs = packHistory.get(mac);
     if (packs === undefined) {
@@ -149,11 +154,14 @@ export class AircraftCubit extends Cubit<AircraftState> {
       this.expirationCubit.removeTimer(mac);
       this.recency.delete(mac);
     }
+    const tally = tallies.get(mac);
+    if (tally === undefined) tallies.set(mac, { firstSeen: pack.lastUpdate, received: 1 });
+    else tally.received += 1;
     this.recency.add(mac);
     this.budget.append(packHistory, packs, pack);
     this.expirationCubit.addTimer(mac);
     this.observer?.observe(pack);
-    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
+    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels, tallies));
   }
 
   /** Starts the update tick afresh; the first tick comes one period after the start. */
@@ -168,7 +176,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   aircraftUpdate(): void {
-    this.emit(new AircraftStateUpdate(this.state.packHistory, this.state.aircraftLabels));
+    const { packHistory, aircraftLabels, tallies } = this.state;
+    this.emit(new AircraftStateUpdate(packHistory, aircraftLabels, tallies));
   }
 
   /** The live history of a MAC (not a copy), or none. */
@@ -190,6 +199,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.expirationCubit.removeTimer(mac);
     this.budget.forget(this.state.packHistory.get(mac));
     this.state.packHistory.delete(mac);
+    this.state.tallies.delete(mac);
     this.recency.delete(mac);
     this.observer?.forget(mac);
   }
@@ -220,6 +230,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     const [pack] = this.showcaseDummyPacks;
     if (pack.locationMessage !== undefined) pack.locationMessage.receivedTimestamp = Date.now();
     this.state.packHistory.set(pack.macAddress, [pack]);
+    this.state.tallies.set(pack.macAddress, { firstSeen: pack.lastUpdate, received: 1 });
     this.recency.add(pack.macAddress);
     this.budget.recount(this.state.packHistory);
     this.aircraftUpdate();

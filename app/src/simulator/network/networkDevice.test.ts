@@ -17,7 +17,7 @@ import { FakeMqttBroker } from '../../platform/mqtt/mqtt.fake';
 import { NetworkStatusDecoder } from '../../platform/receivers/networkStatusCodec';
 import { MAX_RECEIVERS } from './receivers';
 import type { NetworkStatus } from '../../platform/receivers/receiverNetwork';
-import { advance, macOf, messageEvents, openHost, type Received } from '../testDevice';
+import { advance, macOf, messageEvents, openHost, type Received } from '../testing';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 30);
 const MAC = '02:AE:00:00:00:07';
