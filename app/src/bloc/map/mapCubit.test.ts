@@ -82,6 +82,54 @@ it('stays not ready while the map does not answer', async () => {
   expect(cubit.mapController).toBeUndefined();
 });
 
+describe('showing points that may be out of view', () => {
+  // The fake map shows 49.9–50.2 N, 14.2–14.7 E at zoom 12.
+  it.each<[string, { latitude: number; longitude: number }[], object | undefined]>([
+    [
+      'one in view: nothing moves',
+      [
+        { latitude: 50.0, longitude: 14.4 },
+        { latitude: 51, longitude: 16 },
+      ],
+      undefined,
+    ],
+    [
+      'all 24 km away: the camera goes to their middle, zoomed to hold them',
+      [
+        { latitude: 50.3, longitude: 14.8 },
+        { latitude: 50.4, longitude: 15.0 },
+      ],
+      {
+        target: { latitude: expect.closeTo(50.35, 9), longitude: expect.closeTo(14.9, 9) },
+        zoom: 12,
+      },
+    ],
+    [
+      'far apart: zoomed out',
+      [
+        { latitude: 48, longitude: 10 },
+        { latitude: 52, longitude: 20 },
+      ],
+      { target: { latitude: 50, longitude: 15 }, zoom: 7 },
+    ],
+    [
+      'a single point: as close as a street at most',
+      [{ latitude: 45, longitude: 7 }],
+      { target: { latitude: 45, longitude: 7 }, zoom: 15 },
+    ],
+  ])('%s', async (_, points, camera) => {
+    const { cubit, controller } = makeMap();
+    await cubit.assignController(controller);
+    expect(await cubit.showUnlessInView(points)).toBe(true);
+    expect(controller.animations).toEqual(camera ? [{ ...camera, bearing: 0, tilt: 0 }] : []);
+  });
+
+  it('without a map it shows nothing and says so', async () => {
+    const { cubit } = makeMap();
+    expect(await cubit.showUnlessInView([{ latitude: 45, longitude: 7 }])).toBe(false);
+  });
+});
+
 describe('map type', () => {
   it('gives the map the style of the type, none for satellite', async () => {
     const { cubit, controller } = makeMap();

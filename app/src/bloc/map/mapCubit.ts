@@ -21,6 +21,8 @@ import {
 } from './airspaceMapObjects';
 import { GMapState, mapPosition } from './gMapState';
 
+/** Fitting the map to a few points never zooms closer than this. */
+const FIT_MAX_ZOOM = 15;
 /** Centring on the user never zooms out below this. */
 const USER_ZOOM = 14;
 
@@ -129,6 +131,44 @@ export class MapCubit extends Cubit<GMapState> {
 
   centerToLocDouble(latitude: number, longitude: number): Promise<void> {
     return this.centerToLoc(mapPosition(latitude, longitude));
+  }
+
+  /**
+   * Whether any of these points is in view; and, when none is, moves the camera to show them
+   * all (with a margin), never closer than a street. False without a map.
+   */
+  async showUnlessInView(points: readonly LatLng[]): Promise<boolean> {
+    const controller = this.mapController;
+    if (!controller || points.length === 0) return false;
+    const [{ southwest, northeast }, zoom] = await Promise.all([
+      controller.getVisibleRegion(),
+      controller.getZoomLevel(),
+    ]);
+    const inView = (p: LatLng) =>
+      p.latitude >= southwest.latitude &&
+      p.latitude <= northeast.latitude &&
+      p.longitude >= southwest.longitude &&
+      p.longitude <= northeast.longitude;
+    if (points.some(inView)) return true;
+    const latitudes = points.map((p) => p.latitude);
+    const longitudes = points.map((p) => p.longitude);
+    const [south, north] = [Math.min(...latitudes), Math.max(...latitudes)];
+    const [west, east] = [Math.min(...longitudes), Math.max(...longitudes)];
+    // Each zoom level halves the span in view: from the current span to the one needed, with
+    // a fifth to spare on each side.
+    const span = (needed: number, shown: number) =>
+      needed <= 0 ? Infinity : Math.log2(shown / (needed * 1.4));
+    const steps = Math.min(
+      span(north - south, northeast.latitude - southwest.latitude),
+      span(east - west, northeast.longitude - southwest.longitude),
+    );
+    await this.moveCamera({
+      target: mapPosition((south + north) / 2, (west + east) / 2),
+      zoom: Math.max(2, Math.min(FIT_MAX_ZOOM, Math.floor(zoom + steps))),
+      bearing: 0,
+      tilt: 0,
+    });
+    return true;
   }
 
   /** Where the camera rests now: the centre of the visible region and the zoom; none without a map. */

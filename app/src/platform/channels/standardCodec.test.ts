@@ -200,4 +200,23 @@ describe('standard codec texts', () => {
     const many = Array.from({ length: 5000 }, (_, i) => `mac-${i}`);
     expect(many.map((t) => decodeValue(encodeValue(t)))).toEqual(many);
   });
+
+  it('writes map keys as texts, whatever they hold and however many there are', () => {
+    const keys = [
+      'a',
+      'é ключ',
+      '\u{1F681}',
+      'k'.repeat(33),
+      ...Array.from({ length: 3000 }, (_, i) => `key-${i}`),
+    ];
+    const map = new Map(keys.map((k, i) => [k, i]));
+    const encoded = encodeValue(map);
+    expect(encoded.length).toBe(encodedEnd(map));
+    expect(decodeValue(encoded)).toEqual(map);
+    // Keys seen before are written the same way again.
+    expect(encodeValue(map)).toEqual(encoded);
+    const text = encodeValue('é ключ');
+    const single = encodeValue(new Map([['é ключ', 0]]));
+    expect([...single.subarray(2, 2 + text.length)]).toEqual([...text]);
+  });
 });

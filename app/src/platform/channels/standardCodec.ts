@@ -40,6 +40,23 @@ const MAX_DEPTH = 512;
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 const utf8Encoder = new TextEncoder();
+
+/**
+ * Map keys are the same few names in every record of every message: each is encoded once and
+ * copied after. Bounded, since a map may be keyed by anything.
+ */
+const KEY_CACHE_MAX = 1024;
+const encodedKeys = new Map<string, Uint8Array>();
+
+function encodedKey(key: string): Uint8Array {
+  let bytes = encodedKeys.get(key);
+  if (bytes === undefined) {
+    bytes = utf8Encoder.encode(key);
+    if (encodedKeys.size >= KEY_CACHE_MAX) encodedKeys.clear();
+    encodedKeys.set(key, bytes);
+  }
+  return bytes;
+}
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Bytes that are no valid message of the codec. */
@@ -100,6 +117,19 @@ export class WriteBuffer {
     this.reserve(source.length);
     this.bytes.set(source, this.length);
     this.length += source.length;
+  }
+
+  /** A short text map key, as `putString` would write it, from its encoding kept. */
+  private putKey(key: string): void {
+    const encoded = encodedKey(key);
+    const length = encoded.length;
+    this.reserve(2 + length);
+    const bytes = this.bytes;
+    let at = this.length;
+    bytes[at++] = Tag.String;
+    bytes[at++] = length;
+    for (let i = 0; i < length; i++) bytes[at + i] = encoded[i];
+    this.length = at + length;
   }
 
   private putString(value: string): void {
@@ -171,7 +201,8 @@ export class WriteBuffer {
       this.putUint8(Tag.Map);
       this.putSize(value.size);
       for (const [key, item] of value) {
-        this.putValue(key, depth + 1);
+        if (typeof key === 'string' && key.length <= 32) this.putKey(key);
+        else this.putValue(key, depth + 1);
         this.putValue(item, depth + 1);
       }
       return;

@@ -14,12 +14,14 @@ import {
   connectionText,
   networkRefusedText,
   retryCountdown,
+  switchedOffText,
   unreachableText,
 } from './receiverTexts';
+import { useFitToReceivers } from './useFitToReceivers';
 
 /** Over the map while the receiver network is on: the state of the broker link, and the way out. */
 export function ReceiverBanner() {
-  const { receiverNetworkCubit } = useHolders();
+  const { receiverNetworkCubit, opendroneIdCubit } = useHolders();
   const connection = useCubitSelect(receiverNetworkCubit, (s) => s.status.connection);
   const online = useCubitSelect(
     receiverNetworkCubit,
@@ -27,11 +29,20 @@ export function ReceiverBanner() {
   );
   const refused = useCubitSelect(receiverNetworkCubit, (s) => networkRefusedText(s.status.refused));
   const anonymous = useCubitSelect(receiverNetworkCubit, (s) => s.saved.username === '');
+  const switchedOff = useCubitSelect(opendroneIdCubit, (s) =>
+    switchedOffText(s.isScanningBluetooth, s.isScanningWifi),
+  );
+  useFitToReceivers();
   if (connection.kind === 'off') return null;
   return (
     <MapBanner label="Receiver network">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
-        <BannerText connection={connection} online={online} anonymous={anonymous} />
+        <BannerText
+          connection={connection}
+          online={online}
+          anonymous={anonymous}
+          switchedOff={switchedOff}
+        />
         {/* One line at most over the map; the preferences' Receivers section has room for all.
             Not read out at every change: anyone can publish, and a flood would not let a screen
             reader rest. */}
@@ -72,13 +83,17 @@ function BannerText({
   connection,
   online,
   anonymous,
+  switchedOff,
 }: {
   connection: ConnectionState;
   online: number;
   anonymous: boolean;
+  switchedOff: string | undefined;
 }) {
   const now = useWallClockSeconds();
-  const text = connectionText(connection, online, now, anonymous) ?? '';
+  const link = connectionText(connection, online, now, anonymous) ?? '';
+  // The receivers' aircraft on a transport scanning is off for here are not shown: say why.
+  const text = connection.kind === 'online' && switchedOff ? `${link} · ${switchedOff}` : link;
   const trouble = connection.kind === 'unreachable' || connection.kind === 'refused';
   return (
     <Typography

@@ -6,6 +6,7 @@ import {
   hearingText,
   networkRefusedText,
   receiverName,
+  switchedOffText,
 } from './receiverTexts';
 
 describe('what the broker brought that was refused', () => {
@@ -93,5 +94,16 @@ describe('what the banner says of the broker link', () => {
     ],
   ])('%s', (_, args, text) => {
     expect(plain(connectionText(...args))).toBe(text);
+  });
+});
+
+describe('the transports switched off here', () => {
+  it.each([
+    [true, true, undefined],
+    [false, true, 'Bluetooth switched off here'],
+    [true, false, 'Wi-Fi switched off here'],
+    [false, false, 'Bluetooth and Wi-Fi switched off here'],
+  ])('Bluetooth %s, Wi-Fi %s: %s', (bluetooth, wifi, text) => {
+    expect(switchedOffText(bluetooth, wifi)).toBe(text);
   });
 });

@@ -61,6 +61,12 @@ export function connectionText(
   }
 }
 
+/** "Bluetooth and Wi-Fi switched off here": the transports this app does not show; none. */
+export function switchedOffText(bluetooth: boolean, wifi: boolean): string | undefined {
+  const off = [...(bluetooth ? [] : ['Bluetooth']), ...(wifi ? [] : ['Wi-Fi'])];
+  return off.length === 0 ? undefined : `${off.join(' and ')} switched off here`;
+}
+
 /** "1.5 frames/s" with one decimal below ten, whole above. */
 function rateText(framesPerSecond: number): string {
   const value = framesPerSecond < 10 ? framesPerSecond.toFixed(1) : Math.round(framesPerSecond);
