@@ -4,6 +4,7 @@ import {
   FakeSerialPorts,
   FakeUsbReceiverDevice,
 } from '../platform/serial/serial.fake';
+import { setUnhandledErrorHandler } from '../platform/zone/unhandled';
 import { Cubit } from './cubit';
 import { UNPLUGGED, UsbReceiverCubit, type OtherSides } from './usbReceiverCubit';
 
@@ -80,6 +81,20 @@ describe('UsbReceiverCubit', () => {
       message: 'The USB receiver is open in another tab or program.',
     });
     expect(device.calls).toEqual(['start', 'stop']);
+  });
+
+  it('stays off, and says so, when the device side cannot start', async () => {
+    const { cubit, device } = setup();
+    device.start = () => Promise.reject(new Error('worker gone'));
+    const reported: unknown[] = [];
+    const previous = setUnhandledErrorHandler((error) => reported.push(error));
+    await cubit.connect();
+    setUnhandledErrorHandler(previous);
+    expect(cubit.state).toMatchObject({
+      kind: 'off',
+      message: 'The USB receiver could not be started.',
+    });
+    expect(reported).toEqual([new Error('worker gone')]);
   });
 
   it('does nothing when the picker is closed without a choice', async () => {

@@ -4,6 +4,7 @@ import { Cubit } from './cubit';
 import { SETTLE_MS, type ReplayStore } from './replayCubit';
 
 export const UNPLUGGED = 'The USB receiver was unplugged: back to the live device.';
+const COULD_NOT_START = 'The USB receiver could not be started.';
 
 export type UsbReceiverState =
   | {
@@ -69,8 +70,17 @@ export class UsbReceiverCubit extends Cubit<UsbReceiverState> {
     const chosen = port ?? (await this.deps.serial.request());
     if (chosen === undefined) return;
     this.emit({ kind: 'connecting', label: chosen.label });
-    if (this.deps.others.active()) await this.deps.others.end();
-    await this.deps.device.start();
+    try {
+      if (this.deps.others.active()) await this.deps.others.end();
+      await this.deps.device.start();
+    } catch (error) {
+      // Nothing switched, or the switch is undone: the live device goes on.
+      this.emit({ kind: 'off', remembered: [], message: COULD_NOT_START });
+      await this.deps.device.stop().catch(() => {});
+      this.loadRemembered().catch(reportUnhandled);
+      reportUnhandled(error);
+      return;
+    }
     this.replaceAircraft();
     const abort = new AbortController();
     this.abort = abort;

@@ -7,6 +7,7 @@ import {
   MAX_MESSAGE_BYTES,
   type NetworkFrame,
   encodeBleLegacyAdvert,
+  encodePack,
   encodeWifiBeaconFrame,
   type CodecValue,
 } from '@aerolume/protocol';
@@ -159,6 +160,26 @@ describe('the receiver network device', () => {
     publishFrames(broker, 'a', [beaconFrame(1), bleFrame(1, -70)]);
     await advance(0);
     expect(new Set(fromNetwork().map((r) => macOf(r.event)))).toEqual(new Set([MAC]));
+  });
+
+  it('shows what a receiver board relayed whichever scan is on, and keeps it out of saved captures', async () => {
+    const { broker, host, fromNetwork } = await connected();
+    await host.api.stopScanWifi();
+    const before = host.device.heard.count;
+    const relayed: NetworkFrame = {
+      t: Date.now(),
+      transport: 'mavlink',
+      rssi: null,
+      channel: null,
+      mac: MAC,
+      data: encodePack(samplePack()),
+    };
+    publishFrames(broker, 'a', [relayed]);
+    await advance(0);
+    const location = fromNetwork().find((r) => r.channel === EventChannels.location);
+    expect(location && field(location, 'relay')).toBe('mavlink');
+    // A capture holds radio frames; a relayed pack is none.
+    expect(host.device.heard.count).toBe(before);
   });
 
   const good = JSON.parse(buildFramesPayloads('a', [bleFrame(1, -70)])[0].text) as {
