@@ -131,7 +131,14 @@ describe('the app on a receiver network', () => {
         .toBe(`Receivers: 3 online · ${quoted(broker.wsUrl)}`);
       await expect
         .poll(() => titles(panel), { timeout: 30_000 })
-        .toEqual(expect.arrayContaining(['MFG1A0123456789', 'SSEVTFG93700070']));
+        .toEqual(
+          // The field captures were heard in Oregon, not at these roofs: their cards may also
+          // read "Implausible" (out of radio range), which is the plausibility tests' business.
+          expect.arrayContaining([
+            expect.stringContaining('MFG1A0123456789'),
+            expect.stringContaining('SSEVTFG93700070'),
+          ]),
+        );
       const macs = await panel.macs();
       expect(macs.filter((mac) => mac === WIFI_MAC || mac === BT5_MAC).sort()).toEqual([
         WIFI_MAC,
