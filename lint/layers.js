@@ -45,7 +45,7 @@ const SHARED_WHY = 'the shared code runs in the browser and in Node alike, so it
  * Who may import what: the entry whose `files` prefix is longest decides. `may` lists the path
  * prefixes (from the repository root) a file may import; `packages` the npm packages it may not,
  * and `builtins: false` forbids Node's built-in modules, with or without `node:`. Files outside
- * every entry (e2e/, bench/, scripts/, configs) are not held to a layer, nor are tests and their
+ * every entry (app/e2e/, app/bench/, scripts/, configs) are not held to a layer, nor are tests and their
  * `testing.ts` helpers, which may reach anything to set up the real thing.
  */
 const LAYERS = [
