@@ -70,7 +70,7 @@ export default tseslint.config(
   },
   // Imports run one way, as ARCHITECTURE.md draws them: the table is in lint/layers.js.
   {
-    files: ['src/**/*.{ts,tsx}', 'receiver/**/*.{ts,tsx,js,mjs}'],
+    files: ['src/**/*.{ts,tsx}', 'receiver/**/*.{ts,tsx,js,mjs}', 'hub/**/*.{ts,tsx,js,mjs}'],
     // Tests and their helpers may reach any code to set up the real thing.
     ignores: ['**/*.test.{ts,tsx,js,mjs}', '**/testing.{ts,tsx}'],
     plugins: { layers: layersPlugin },
@@ -88,6 +88,7 @@ export default tseslint.config(
       'scripts/**',
       'lint/**',
       'receiver/**',
+      'hub/**',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },

@@ -100,6 +100,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'receiver/**/*.test.ts',
+      'hub/**/*.test.ts',
       'scripts/**/*.test.mjs',
       'lint/**/*.test.js',
     ],

@@ -120,6 +120,28 @@ const LAYERS = [
     packages: VIEW,
     why: 'the receiver service shares only the wire, capture and network code and the simulated scenario',
   },
+  // The hub reaches the rest of the project through one module, so a move changes one file.
+  {
+    files: 'hub/',
+    may: ['hub/', 'package.json'],
+    packages: VIEW,
+    why: 'the hub reaches the rest of the project only through hub/src/shared.ts',
+  },
+  {
+    files: 'hub/src/shared.ts',
+    may: [
+      ...SHARED,
+      'src/odid/models/',
+      'src/bloc/plausibility/',
+      'src/simulator/network/duplicates.ts',
+      'src/utils/tracks/',
+      'src/utils/csvlogger.ts',
+      'receiver/broker.ts',
+      'receiver/secrets.ts',
+      'receiver/backoff.ts',
+      'receiver/queue.ts',
+    ],
+  },
 ];
 
 const CODE = /\.(tsx?|jsx?|mjs)$/;
