@@ -40,6 +40,8 @@ export interface LiveAircraft {
   operatorKey: string | undefined;
   verdictsAt: number;
   verdictsFailed: boolean;
+  /** Each check's verdict and since when it stands. */
+  readonly verdictSince: Map<string, { verdict: string; since: number }>;
 }
 
 export interface ReceiverState {
@@ -253,6 +255,7 @@ export class Fusion {
       operatorKey: undefined,
       verdictsAt: -Infinity,
       verdictsFailed: false,
+      verdictSince: new Map(),
     };
     if (known !== undefined) this.identities.forget(mac);
     this.aircraft.set(mac, aircraft);
@@ -351,10 +354,16 @@ export class Fusion {
     aircraft.verdictsFailed = failed;
     aircraft.flight.flagged ||= failed;
     for (const result of assessPlausibility(aircraft.tracker)) {
+      let held = aircraft.verdictSince.get(result.id);
+      if (held === undefined || held.verdict !== result.verdict) {
+        held = { verdict: result.verdict, since: t };
+        aircraft.verdictSince.set(result.id, held);
+      }
       this.options.write({
         kind: 'verdict',
         flight: aircraft.flight,
         t,
+        since: held.since,
         check: result.id,
         title: result.title,
         verdict: result.verdict,

@@ -117,6 +117,33 @@ describe('the flights API', () => {
     expect(detail.verdicts.map((v: { check: string }) => v.check)).toContain('motion');
   });
 
+  it('gives the values of every position, paged in time order', async () => {
+    const [{ id }] = await db.query<{ id: number }>(
+      "SELECT id FROM flights WHERE uas_id = 'PRAGUE0000000004'",
+    );
+    const times: string[] = [];
+    let next: string | null = null;
+    do {
+      const response = await get(
+        `/api/v1/flights/${id}/positions?limit=2${next ? `&after=${next}` : ''}`,
+      );
+      const body = JSON.parse(response.body) as {
+        positions: { time: string; height: number; speed: number; transport: string }[];
+        next: string | null;
+      };
+      expect(
+        body.positions.every(
+          (p) => p.height === 58.5 && p.speed === 12.25 && p.transport === 'beacon',
+        ),
+      ).toBe(true);
+      times.push(...body.positions.map((p) => p.time));
+      next = body.next;
+    } while (next !== null);
+    expect(times).toEqual(
+      [0, 1, 2, 3, 4].map((i) => new Date(NOW - HOUR + i * 1000).toISOString()),
+    );
+  });
+
   it('exports a track through the app\u2019s exporters, and the frames as a capture', async () => {
     const [{ id }] = await db.query<{ id: number }>(
       "SELECT id FROM flights WHERE uas_id = 'PRAGUE0000000004'",
@@ -212,5 +239,22 @@ describe('readers from elsewhere', () => {
     expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example');
     const other = await get('/api/v1/flights', { origin: 'https://evil.example' }, deps);
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the OpenAPI file', () => {
+  it('is answered at every address it names', async () => {
+    const { readFileSync } = await import('node:fs');
+    const doc = JSON.parse(
+      readFileSync(new URL('../../../docs/hub-api.openapi.json', import.meta.url), 'utf8'),
+    ) as {
+      paths: Record<string, unknown>;
+    };
+    const app = await api();
+    for (const path of Object.keys(doc.paths)) {
+      const response = await app.inject({ method: 'GET', url: path.replace('{id}', '1') });
+      expect(response.body, path).not.toContain('no such address');
+    }
+    await app.close();
   });
 });

@@ -2,7 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Database } from '../db/database';
-import { flightDetail, listFlights, listReceivers } from '../db/queries';
+import {
+  flightDetail,
+  flightPositions,
+  flightSummary,
+  listFlights,
+  listReceivers,
+  positionJson,
+} from '../db/queries';
 import type { Log } from '../log';
 import { exportFrames, exportTrack, TRACK_FORMATS, type TrackFormat } from './exports';
 import * as P from './params';
@@ -114,6 +121,19 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     const detail = await flightDetail(deps.db, id);
     if (detail === undefined) return reply.code(404).send({ error: `no flight ${id}` });
     return detail;
+  });
+
+  app.get('/api/v1/flights/:id/positions', async (request, reply) => {
+    const q = P.checkQuery(request.query, ['after', 'limit']);
+    const id = P.flightId((request.params as { id: unknown }).id);
+    const limit = P.count(q.limit, 'limit', 10_000, 10_000);
+    const after = P.time(q.after, 'after');
+    if ((await flightSummary(deps.db, id)) === undefined) {
+      return reply.code(404).send({ error: `no flight ${id}` });
+    }
+    const rows = await flightPositions(deps.db, id, limit + 1, after);
+    const page = rows.slice(0, limit).map(positionJson);
+    return { positions: page, next: rows.length > limit ? page.at(-1)!.time : null };
   });
 
   for (const format of Object.keys(TRACK_FORMATS) as TrackFormat[]) {

@@ -97,11 +97,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE verdicts (
     flight_id bigint NOT NULL REFERENCES flights (id) ON DELETE CASCADE,
     check_id text NOT NULL,
+    since timestamptz NOT NULL,
     title text NOT NULL,
     verdict text NOT NULL,
     evidence text NOT NULL,
     time timestamptz NOT NULL,
-    PRIMARY KEY (flight_id, check_id)
+    PRIMARY KEY (flight_id, check_id, since)
   );
   CREATE TABLE frames (
     flight_id bigint NOT NULL REFERENCES flights (id) ON DELETE CASCADE,

@@ -217,9 +217,10 @@ export async function flightDetail(db: Queryable, id: number): Promise<FlightDet
     title: string;
     verdict: string;
     evidence: string;
+    since: Date;
     time: Date;
   }>(
-    'SELECT check_id, title, verdict, evidence, time FROM verdicts WHERE flight_id = $1 ORDER BY check_id',
+    'SELECT check_id, title, verdict, evidence, since, time FROM verdicts WHERE flight_id = $1 ORDER BY since, check_id',
     [id],
   );
   const [count] = await db.query<{ n: number }>(
@@ -253,22 +254,55 @@ export async function flightDetail(db: Queryable, id: number): Promise<FlightDet
       title: v.title,
       verdict: v.verdict,
       evidence: v.evidence,
+      since: v.since.toISOString(),
       time: v.time.toISOString(),
     })),
     positions: count?.n ?? 0,
   };
 }
 
-/** Positions of a flight, oldest first; at most `limit`. */
-export function flightPositions(db: Queryable, id: number, limit: number): Promise<PositionRow[]> {
+/** Positions of a flight, oldest first, after a time when given; at most `limit`. */
+export function flightPositions(
+  db: Queryable,
+  id: number,
+  limit: number,
+  after?: number,
+): Promise<PositionRow[]> {
   return db.query<PositionRow>(
     `SELECT time, latitude, longitude, altitude_geodetic, altitude_pressure, height, height_type,
             speed_horizontal, speed_vertical, direction, status, horizontal_accuracy,
             vertical_accuracy, baro_accuracy, speed_accuracy, broadcast_time, time_accuracy,
             transport, receivers, rssi
-       FROM positions WHERE flight_id = $1 ORDER BY time LIMIT $2`,
-    [id, limit],
+       FROM positions WHERE flight_id = $1 AND ($3::timestamptz IS NULL OR time > $3)
+      ORDER BY time LIMIT $2`,
+    [id, limit, after === undefined ? null : iso(after)],
   );
+}
+
+/** A position as the API gives it: every value broadcast at that time. */
+export function positionJson(p: PositionRow) {
+  return {
+    time: p.time.toISOString(),
+    lat: p.latitude,
+    lon: p.longitude,
+    altGeodetic: p.altitude_geodetic,
+    altPressure: p.altitude_pressure,
+    height: p.height,
+    heightType: p.height_type,
+    speed: p.speed_horizontal,
+    vspeed: p.speed_vertical,
+    track: p.direction,
+    status: p.status,
+    horizontalAccuracy: p.horizontal_accuracy,
+    verticalAccuracy: p.vertical_accuracy,
+    baroAccuracy: p.baro_accuracy,
+    speedAccuracy: p.speed_accuracy,
+    broadcastTime: p.broadcast_time?.toISOString() ?? null,
+    timeAccuracy: p.time_accuracy,
+    transport: p.transport,
+    receivers: p.receivers,
+    rssi: p.rssi,
+  };
 }
 
 export function flightFrames(db: Queryable, id: number, limit: number) {

@@ -42,6 +42,8 @@ export type Row =
       readonly kind: 'verdict';
       readonly flight: FlightRef;
       readonly t: number;
+      /** When the check took this verdict: one row per verdict a check had, its evidence the newest. */
+      readonly since: number;
       readonly check: string;
       readonly title: string;
       readonly verdict: string;

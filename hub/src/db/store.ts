@@ -225,20 +225,21 @@ export async function writeBatch(
       [i.map(id), i.map((r) => r.field), i.map((r) => r.value), i.map((r) => iso(r.t))],
     );
   }
-  // The newest verdict of each check stands; older ones in the same batch give way.
+  // Of one verdict, the newest evidence stands; older ones in the same batch give way.
   const newest = new Map<string, RowOf<'verdict'>>();
-  for (const r of groups.verdict) newest.set(`${id(r)}|${r.check}`, r);
+  for (const r of groups.verdict) newest.set(`${id(r)}|${r.check}|${r.since}`, r);
   const v = [...newest.values()];
   if (v.length > 0) {
     await tx.query(
-      `INSERT INTO verdicts (flight_id, check_id, title, verdict, evidence, time)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::timestamptz[])
-       ON CONFLICT (flight_id, check_id) DO UPDATE SET
+      `INSERT INTO verdicts (flight_id, check_id, since, title, verdict, evidence, time)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::timestamptz[], $4::text[], $5::text[], $6::text[], $7::timestamptz[])
+       ON CONFLICT (flight_id, check_id, since) DO UPDATE SET
          title = excluded.title, verdict = excluded.verdict, evidence = excluded.evidence, time = excluded.time
        WHERE verdicts.time <= excluded.time`,
       [
         v.map(id),
         v.map((r) => r.check),
+        v.map((r) => iso(r.since)),
         v.map((r) => r.title),
         v.map((r) => r.verdict),
         v.map((r) => r.evidence),
