@@ -1,7 +1,7 @@
 // Helpers for the hub's tests and benchmarks: PostgreSQL 15 from Debian's package, started in a
 // temporary folder on a free loopback port and stopped after; Mosquitto and receivers as the
 // receiver service's tests start them.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,4 +232,43 @@ export function flightRows(
     }
   }
   return rows;
+}
+
+/** The hub as users run it, in a child process, with what it says on standard error. */
+export function spawnHub(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const bin = new URL('../bin/aerolume-hub', import.meta.url).pathname;
+  const child = spawn(bin, args, {
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout.resume();
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    exited,
+    get stderr() {
+      return stderr;
+    },
+    /** The API's address, once the hub said it. */
+    async url(): Promise<string> {
+      for (;;) {
+        const match = /API at (http:\/\/\S+\/)/.exec(stderr);
+        if (match) return match[1];
+        const code = await Promise.race([exited, new Promise((r) => setTimeout(r, 50, 'wait'))]);
+        if (code !== 'wait') throw new Error(`the hub exited (${String(code)}): ${stderr}`);
+      }
+    },
+    async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<number | null> {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      return exited;
+    },
+  };
+}
+
+export async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
 }
