@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readCapture } from '../../src/odid/capture/readCapture';
+import { readCapture } from '@aerolume/protocol';
 import {
   capturePath,
   getJson,

@@ -1,5 +1,6 @@
-// Everything the hub uses of the rest of the project, in one place: when the shared code moves,
-// only these paths change.
+// Everything the hub uses of the rest of the project, in one place: when shared code moves, only
+// these paths change. The app's exporters and duplicate filter are used as they are, so that a
+// flight exported by the hub reads exactly as the app's own export of it.
 export {
   STATUS_FILTER,
   TOPIC_ROOT,
@@ -17,31 +18,34 @@ export {
   MAX_MESSAGE_BYTES,
   sourceOf,
   transportOf,
+  frameRecords,
+  MessagePack,
+  heardLinkFrame,
+  writePcapng,
+  PlausibilityTracker,
+  IdentityIndex,
+  assessPlausibility,
+  DEFAULT_REACH,
+  reachOf,
+  type AppRecord,
+  type BasicIdMessage,
+  type CheckResult,
+  type LinkFrame,
+  type LocationMessage,
   type NetworkFrame,
+  type ObserveContext,
+  type OperatorIdMessage,
+  type SelfIdMessage,
   type StatusMessage,
+  type SystemDataMessage,
   type Transport,
-} from '../../src/odid/network/index';
-export { frameRecords, type AppRecord } from '../../src/odid/wire/records';
-export { MessagePack } from '../../src/odid/models/messagePack';
-export type {
-  BasicIdMessage,
-  LocationMessage,
-  OperatorIdMessage,
-  SelfIdMessage,
-  SystemDataMessage,
-} from '../../src/odid/models/messages';
-export { heardLinkFrame } from '../../src/odid/capture/linkFrames';
-export { writePcapng, type LinkFrame } from '../../src/odid/capture/pcapngWriter';
-export { PlausibilityTracker, type ObserveContext } from '../../src/bloc/plausibility/tracker';
-export { IdentityIndex } from '../../src/bloc/plausibility/identityIndex';
-export { assessPlausibility, type CheckResult } from '../../src/bloc/plausibility/assessment';
-export { DEFAULT_REACH, reachOf } from '../../src/bloc/plausibility/reach';
-export { DuplicateFilter, frameKey } from '../../src/simulator/network/duplicates';
-export { geoJsonOf } from '../../src/utils/tracks/geojson';
-export { gpxOf } from '../../src/utils/tracks/gpx';
-export { kmlOf } from '../../src/utils/tracks/kml';
-export type { Track, TrackPoint } from '../../src/utils/tracks/track';
-export { createCSV, encodeCSV } from '../../src/utils/csvlogger';
+} from '@aerolume/protocol';
+export { DuplicateFilter, frameKey } from '../../app/src/simulator/network/duplicates';
+export { geoJsonOf } from '../../app/src/utils/tracks/geojson';
+export { gpxOf } from '../../app/src/utils/tracks/gpx';
+export { kmlOf } from '../../app/src/utils/tracks/kml';
+export type { Track, TrackPoint } from '../../app/src/utils/tracks/track';
+export { createCSV, encodeCSV } from '../../app/src/utils/csvlogger';
 export { startEmbeddedBroker, type EmbeddedBroker } from '../../receiver/broker';
 export { readPassword, PASSWORD_VARIABLE } from '../../receiver/secrets';
 export { Backoff } from '../../receiver/backoff';

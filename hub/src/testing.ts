@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { freePort } from '../../receiver/mosquitto';
-import { cellOf } from '../../src/odid/network/geohash';
 import {
   buildFramesPayloads,
   buildStatusPayload,
+  cellOf,
+  encodeWifiBeaconFrame,
   type NetworkFrame,
-} from '../../src/odid/network/payload';
-import { sampleMessages, samplePack } from '../../src/odid/wire/testing';
-import { encodeWifiBeaconFrame } from '../../src/odid/wire/wifi';
+} from '@aerolume/protocol';
+import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 import type { Row } from './db/rows';
 import { Fusion } from './fusion';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readCapture } from '../../../src/odid/capture/readCapture';
+import { readCapture } from '@aerolume/protocol';
 import { openPglite, type Database } from '../db/database';
 import { migrate } from '../db/migrations';
 import { writeBatch } from '../db/store';
