@@ -58,6 +58,8 @@ export interface FusionOptions {
   readonly now?: () => number;
   /** Told of every aircraft whose fused state changed. */
   readonly changed?: (aircraft: LiveAircraft) => void;
+  /** Told of an aircraft whose flight ended, when it is forgotten. */
+  readonly gone?: (mac: string) => void;
 }
 
 /** A receiver's frame time may run ahead of ours by this much; later times are taken as now. */
@@ -138,6 +140,7 @@ export class Fusion {
       if (a.lastHeard < limit) {
         this.aircraft.delete(mac);
         this.identities.forget(mac);
+        this.options.gone?.(mac);
       }
     }
   }

@@ -5,7 +5,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { buildApi, LIVE_MS } from './api/server';
 import { openPglite, openPostgres, type Database } from './db/database';
 import { migrate } from './db/migrations';
-import { Fusion } from './fusion';
+import { Fusion, type LiveAircraft } from './fusion';
 import type { Log } from './log';
 import type { HubOptions } from './options';
 import { applyRetention } from './retention';
@@ -35,6 +35,16 @@ export interface HubDeps {
   /** An open database, for tests that look into it; else the options choose. */
   readonly db?: Database;
   readonly writerIntervalMs?: number;
+  /**
+   * Told of every aircraft's newest fused state and of aircraft whose flight ended: where the
+   * outputs (`--outputs FILE`: TAK, webhooks, Home Assistant) take the network's view from.
+   */
+  readonly fused?: FusedListener;
+}
+
+export interface FusedListener {
+  aircraft(aircraft: LiveAircraft): void;
+  gone(mac: string): void;
 }
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
@@ -100,7 +110,11 @@ export class HubService {
     this.fusion = new Fusion({
       gapMs: options.gapMs,
       write: (row) => this.writer?.add(row),
-      changed: (aircraft) => this.tracks.changed(aircraft),
+      changed: (aircraft) => {
+        this.tracks.changed(aircraft);
+        deps.fused?.aircraft(aircraft);
+      },
+      gone: (mac) => deps.fused?.gone(mac),
     });
     this.failed = new Promise((resolve) => (this.fatal = resolve));
   }

@@ -9,6 +9,8 @@ export interface WriterStatus {
   readonly healthy: boolean;
   /** Why the last write failed, in words; none while healthy. */
   readonly error?: string;
+  /** Rows taken in since the start. */
+  readonly received: number;
   readonly queued: number;
   /** Rows lost because the queue was full while the database was away. */
   readonly dropped: number;
@@ -43,16 +45,18 @@ export class Writer {
   private stopping = false;
   private error: string | undefined;
   private written = 0;
+  private received = 0;
   private batches = 0;
 
   constructor(private readonly options: WriterOptions) {
     this.queue = new BoundedQueue(options.queueRows);
     this.interval = options.intervalMs ?? 1000;
     this.batchRows = options.batchRows ?? 20_000;
-    this.backoff = options.backoff ?? new Backoff(500, 15_000);
+    this.backoff = options.backoff ?? new Backoff(500, 5000);
   }
 
   add(row: Row): void {
+    this.received++;
     this.queue.push(row);
     if (this.timer === undefined && this.running === undefined && !this.stopping) {
       this.schedule(this.interval);
@@ -63,6 +67,7 @@ export class Writer {
     return {
       healthy: this.error === undefined,
       ...(this.error !== undefined ? { error: this.error } : {}),
+      received: this.received,
       queued: this.queue.length,
       dropped: this.queue.dropped,
       written: this.written,
