@@ -124,6 +124,7 @@ describe.runIf(mosquittoAvailable() && postgresAvailable())('the hub on PostgreS
         time: number;
         aircraft: { mac: string }[];
       };
+      if (!tracksSchema(message)) invalid.push(tracksSchema.errors);
       for (const a of message.aircraft)
         seen.push({ topic, hub: message.hub, mac: a.mac, time: message.time });
     });
