@@ -11,8 +11,8 @@ const finite = (value: number | undefined) =>
 /** Altitudes and heights the broadcast marks as not known. */
 const measured = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) && value !== -1000 ? value : null;
-const hex = (data: Uint8Array) =>
-  Buffer.from(data.buffer, data.byteOffset, data.length).toString('hex');
+// As Buffers: both clients send those as bytea, PGlite without a text form in between.
+const bytes = (data: Uint8Array) => Buffer.from(data.buffer, data.byteOffset, data.length);
 
 /** A short digest of a frame's bytes: one transmission stored once, however often it comes. */
 export function frameDigest(data: Uint8Array): number {
@@ -90,7 +90,8 @@ export async function writeBatch(
   const flightIds = new Map<Row, number>();
   for (const row of rows) {
     if (row.kind === 'receiver') continue;
-    const id = await idOf(row.flight);
+    // Known ids without a wait: a batch holds tens of thousands of rows of a few flights.
+    const id = row.flight.id ?? ids.get(row.flight) ?? (await idOf(row.flight));
     flightIds.set(row, id);
     let span = spans.get(id);
     if (span === undefined) {
@@ -251,9 +252,7 @@ export async function writeBatch(
   if (f.length > 0) {
     await tx.query(
       `INSERT INTO frames (flight_id, time, digest, receiver_id, transport, rssi, data)
-       SELECT u.id, u.t, u.digest, u.receiver, u.transport, u.rssi, decode(u.data, 'hex')
-         FROM unnest($1::bigint[], $2::timestamptz[], $3::integer[], $4::text[], $5::text[], $6::smallint[], $7::text[])
-           AS u(id, t, digest, receiver, transport, rssi, data)
+       SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::integer[], $4::text[], $5::text[], $6::smallint[], $7::bytea[])
        ON CONFLICT DO NOTHING`,
       [
         f.map(id),
@@ -262,7 +261,7 @@ export async function writeBatch(
         f.map((r) => r.receiver),
         f.map((r) => r.transport),
         f.map((r) => orNull(r.rssi)),
-        f.map((r) => hex(r.data)),
+        f.map((r) => bytes(r.data)),
       ],
     );
   }
