@@ -120,7 +120,8 @@ const LAYERS = [
   },
   {
     files: PLAUSIBILITY,
-    may: [PLAUSIBILITY, MODELS, TEXT],
+    // Of the frames' encodings, only the values that mean "not known".
+    may: [PLAUSIBILITY, MODELS, TEXT, `${SHARED}wire/fields.ts`],
     builtins: false,
     packages: /./,
     why: `${SHARED_WHY}; the plausibility checks judge records, not frames`,
@@ -141,7 +142,6 @@ const LAYERS = [
       `${APP}utils/csvlogger.ts`,
       'receiver/broker.ts',
       'receiver/secrets.ts',
-      'receiver/backoff.ts',
       'receiver/queue.ts',
     ],
   },

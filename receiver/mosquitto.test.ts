@@ -3,7 +3,7 @@ import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Backoff } from './backoff';
+import { Backoff } from '@aerolume/protocol';
 import { silentLog } from './log';
 import { Mosquitto, mosquittoAvailable } from './mosquitto';
 import { parseOptions } from './options';
@@ -106,7 +106,7 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
   it('rides out the broker going away: keeps a bounded queue, reconnects, reports what it dropped', async () => {
     const seen = await viewer();
     const receiver = await service(['--simulate', '20', '--queue', '100'], {
-      backoff: new Backoff(100, 500),
+      backoff: new Backoff({ firstMs: 100, maxMs: 500 }),
       statusIntervalMs: 200,
     });
     await receiver.start();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
+import { type Backoff, cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
 import { Gpsd } from './gpsd';
 import type { Log } from './log';
@@ -13,7 +13,6 @@ import { CaptureSource } from './sources/captureSource';
 import { ReplaySource } from './sources/replaySource';
 import { SimulateSource } from './sources/simulateSource';
 import { SourceError, type Source, type SourceStatusLive } from './sources/source';
-import type { Backoff } from './backoff';
 
 export const SOFTWARE = {
   name: 'aerolume-receiver',

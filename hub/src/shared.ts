@@ -27,6 +27,7 @@ export {
   assessPlausibility,
   DEFAULT_REACH,
   reachOf,
+  Backoff,
   type AppRecord,
   type BasicIdMessage,
   type CheckResult,
@@ -48,5 +49,4 @@ export type { Track, TrackPoint } from '../../app/src/utils/tracks/track';
 export { createCSV, encodeCSV } from '../../app/src/utils/csvlogger';
 export { startEmbeddedBroker, type EmbeddedBroker } from '../../receiver/broker';
 export { readPassword, PASSWORD_VARIABLE } from '../../receiver/secrets';
-export { Backoff } from '../../receiver/backoff';
 export { BoundedQueue } from '../../receiver/queue';

@@ -47,7 +47,7 @@ describe('the batch writer', () => {
       gapMs: 300_000,
       queueRows: 1000,
       intervalMs: 5,
-      backoff: new Backoff(5, 20, () => 0),
+      backoff: new Backoff({ firstMs: 5, maxMs: 20 }),
     });
     state.down = true;
     for (let i = 0; i < 1200; i++) writer.add(receiverRow(i));

@@ -52,7 +52,7 @@ export class Writer {
     this.queue = new BoundedQueue(options.queueRows);
     this.interval = options.intervalMs ?? 1000;
     this.batchRows = options.batchRows ?? 20_000;
-    this.backoff = options.backoff ?? new Backoff(500, 5000);
+    this.backoff = options.backoff ?? new Backoff({ firstMs: 500, maxMs: 5000, spread: 0.2 });
   }
 
   add(row: Row): void {
