@@ -40,6 +40,8 @@ export interface LiveAircraft {
   operatorKey: string | undefined;
   verdictsAt: number;
   verdictsFailed: boolean;
+  /** Titles of the checks that failed, as the outputs name them. */
+  failedChecks: readonly string[];
   /** Each check's verdict and since when it stands. */
   readonly verdictSince: Map<string, { verdict: string; since: number }>;
 }
@@ -259,6 +261,7 @@ export class Fusion {
       verdictsAt: -Infinity,
       verdictsFailed: false,
       verdictSince: new Map(),
+      failedChecks: [],
     };
     if (known !== undefined) this.identities.forget(mac);
     this.aircraft.set(mac, aircraft);
@@ -356,7 +359,9 @@ export class Fusion {
     aircraft.verdictsAt = t;
     aircraft.verdictsFailed = failed;
     aircraft.flight.flagged ||= failed;
-    for (const result of assessPlausibility(aircraft.tracker)) {
+    const results = assessPlausibility(aircraft.tracker);
+    aircraft.failedChecks = results.filter((r) => r.verdict === 'failed').map((r) => r.title);
+    for (const result of results) {
       let held = aircraft.verdictSince.get(result.id);
       if (held === undefined || held.verdict !== result.verdict) {
         held = { verdict: result.verdict, since: t };

@@ -23,6 +23,8 @@ export interface HubOptions {
   readonly listen: string;
   readonly tokenFile?: string;
   readonly corsOrigins: readonly string[];
+  /** The outputs' settings (TAK, webhooks, Home Assistant). */
+  readonly outputs?: string;
   /** Cell prefixes this hub takes; empty: every cell. */
   readonly cells: readonly string[];
   readonly verbose: boolean;
@@ -120,6 +122,11 @@ const OPTIONS = {
     multiple: true,
     arg: 'ORIGIN',
     help: 'an app origin allowed to call the API from a browser, e.g. https://app.example',
+  },
+  outputs: {
+    type: 'string',
+    arg: 'FILE',
+    help: 'send aircraft and alerts to TAK, webhooks and Home Assistant as FILE says (docs/hub-outputs.md)',
   },
   cells: {
     type: 'string',
@@ -245,6 +252,7 @@ function parseValues(values: ReturnType<typeof parse>['values']): HubOptions {
     listen,
     tokenFile: values['token-file'],
     corsOrigins: values['cors-origin'] ?? [],
+    outputs: values.outputs,
     cells: values.cells === undefined ? [] : parseCells(values.cells),
     verbose: values.verbose ?? false,
   };

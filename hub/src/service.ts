@@ -17,6 +17,10 @@ import {
   TOPIC_ROOT,
   type EmbeddedBroker,
 } from './shared';
+import { AlertRules } from './outputs/alertRules';
+import { Outputs } from './outputs/outputs';
+import { readOutputsConfig } from './outputs/outputsConfig';
+import { outputAircraft } from './outputsFeed';
 import { liveAircraft, TracksPublisher } from './tracks';
 import { Writer } from './writer';
 
@@ -92,6 +96,10 @@ export class HubService {
   private fatal: ((message: string) => void) | undefined;
   private stopped: Promise<void> | undefined;
   private connected = false;
+  private outputs: Outputs | undefined;
+  private alerts: AlertRules | undefined;
+  /** Identity the outputs know each transmitter by. */
+  private readonly outputIdentity = new Map<string, string>();
   readonly fusion: Fusion;
   readonly tracks: TracksPublisher;
   readonly failed: Promise<string>;
@@ -113,8 +121,17 @@ export class HubService {
       changed: (aircraft) => {
         this.tracks.changed(aircraft);
         deps.fused?.aircraft(aircraft);
+        this.toOutputs(aircraft);
       },
-      gone: (mac) => deps.fused?.gone(mac),
+      gone: (mac) => {
+        deps.fused?.gone(mac);
+        const identity = this.outputIdentity.get(mac);
+        this.outputIdentity.delete(mac);
+        if (identity !== undefined) {
+          this.alerts?.gone(identity);
+          this.outputs?.gone(identity);
+        }
+      },
     });
     this.failed = new Promise((resolve) => (this.fatal = resolve));
   }
@@ -137,6 +154,9 @@ export class HubService {
     }
     const token =
       options.tokenFile === undefined ? undefined : readSecretFile(options.tokenFile, 'token');
+    // A bad outputs file stops the start with its reason, before anything else is opened.
+    const outputsConfig =
+      options.outputs === undefined ? undefined : readOutputsConfig(options.outputs);
     this.db = deps.db ?? (await this.openDatabase());
     await migrate(this.db);
     this.writer = new Writer({
@@ -162,6 +182,23 @@ export class HubService {
       this.brokerUrl = options.broker;
     }
     this.connect(password);
+    if (outputsConfig !== undefined) {
+      this.outputs = new Outputs(outputsConfig, {
+        log: deps.log,
+        mqtt: {
+          publish: (topic, payload, o) => {
+            if (this.connected) void this.client?.publish(topic, payload, o);
+          },
+        },
+      });
+      // The hub has no zones of its own yet: zone rules come with the network's shared zones.
+      this.outputs.zones([]);
+      this.alerts = new AlertRules(
+        () => [],
+        (alert) => this.outputs?.alert(alert),
+      );
+      this.every(5000, () => this.outputs?.count(this.outputIdentity.size));
+    }
     const db = this.db;
     this.api = await buildApi({
       db,
@@ -179,6 +216,21 @@ export class HubService {
     this.every(EXPIRY_INTERVAL_MS, () => this.fusion.expire());
     this.every(RETENTION_INTERVAL_MS, () => this.retain());
     void this.retain();
+  }
+
+  private toOutputs(aircraft: LiveAircraft): void {
+    if (this.outputs === undefined) return;
+    const state = outputAircraft(aircraft);
+    if (state === undefined) return;
+    const before = this.outputIdentity.get(aircraft.mac);
+    if (before !== undefined && before !== state.identity) {
+      // Its UAS ID came: the outputs knew it by its MAC until now.
+      this.alerts?.gone(before);
+      this.outputs.gone(before);
+    }
+    this.outputIdentity.set(aircraft.mac, state.identity);
+    this.alerts?.observe(state);
+    this.outputs.aircraft(state);
   }
 
   private async openDatabase(): Promise<Database> {
@@ -282,6 +334,7 @@ export class HubService {
     this.stopped ??= (async () => {
       for (const timer of this.timers) clearInterval(timer);
       this.tracks.stop();
+      await this.outputs?.close();
       await this.client?.endAsync().catch(() => {});
       await this.api?.close();
       await this.writer?.stop();
