@@ -87,7 +87,7 @@ describe.runIf(mosquittoAvailable() && postgresAvailable())('the hub on PostgreS
   it('rides out the database going away for 20 s: reports it, reconnects, loses nothing within its queue', async () => {
     const database = await server.createDatabase();
     const service = await hub(database);
-    receiver('roof-1', PRAGUE, 5);
+    const source = receiver('roof-1', PRAGUE, 5);
     await expect.poll(() => service.writerStatus?.written ?? 0, PATIENT).toBeGreaterThan(100);
     const down = Date.now();
     await server.stop();
@@ -98,10 +98,12 @@ describe.runIf(mosquittoAvailable() && postgresAvailable())('the hub on PostgreS
     const up = Date.now();
     await server.start();
     await expect.poll(() => service.status().database.healthy, { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => service.writerStatus?.queued, PATIENT).toBe(0);
-    const status = service.writerStatus!;
-    expect(status.dropped).toBe(0);
-    expect(status.written).toBe(status.received);
+    await source.stop();
+    // Every row taken in, during the outage too, is written once the frames stop.
+    await expect
+      .poll(() => service.writerStatus!.written - service.writerStatus!.received, PATIENT)
+      .toBe(0);
+    expect(service.writerStatus!.dropped).toBe(0);
     const db = await openPostgres({ url: database, password: server.password });
     const [during] = await db.query<{ n: number }>(
       'SELECT count(*)::int AS n FROM positions WHERE time > $1 AND time < $2',

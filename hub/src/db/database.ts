@@ -72,6 +72,11 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
       (await pool.query(text, params as unknown[] | undefined)).rows as T[],
     async transaction(work) {
       const client = await pool.connect();
+      // A server that goes away between two statements errors the checked-out client: its next
+      // statement fails and the batch is tried again, but the event itself must not end the hub.
+      let lost: Error | undefined;
+      const onError = (error: Error) => (lost = error);
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await work({
@@ -79,10 +84,12 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
             (await client.query(text, params as unknown[] | undefined)).rows as T[],
         });
         await client.query('COMMIT');
+        client.off('error', onError);
         client.release();
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        if (lost === undefined) await client.query('ROLLBACK').catch(() => {});
+        client.off('error', onError);
         // A connection that failed mid-transaction is not given back to others.
         client.release(true);
         throw error;
