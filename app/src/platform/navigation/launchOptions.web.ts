@@ -1,3 +1,4 @@
+import { hubParameter, type HubParameter } from '../hub/hubAddress';
 import { brokerParameter, type BrokerParameter } from '../receivers/brokerAddress';
 
 /**
@@ -13,4 +14,11 @@ export function brokerLaunchParameter(
   query: string = window.location.search,
 ): BrokerParameter | undefined {
   return brokerParameter(query, document.baseURI);
+}
+
+/** The hub the page address asks for (`hub=`), checked as `broker=` is. */
+export function hubLaunchParameter(
+  query: string = window.location.search,
+): HubParameter | undefined {
+  return hubParameter(query, document.baseURI);
 }

@@ -15,6 +15,7 @@ import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import { HistoryCubit } from '../../bloc/history/historyCubit';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { Platform } from '../../platform/platform';
 import type { StoreProbe } from '../../platform/probe/storeProbe';
@@ -117,6 +118,10 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     replay: replayCubit,
     launch: platform.launch.broker,
   });
+  const historyCubit = new HistoryCubit(platform.hub);
+  // A hub on this machine or this site, named by the address, is used at once.
+  if (platform.launch.hub?.kind === 'connect')
+    void historyCubit.setHub({ url: platform.launch.hub.url });
   // A capture (or a network's frames) was received where its receiver stood, not here; a capture
   // plays at its own pace.
   core.plausibilityCubit.setEnvironment({
@@ -159,5 +164,6 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
     receiverNetworkCubit,
+    historyCubit,
   };
 }

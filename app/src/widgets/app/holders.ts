@@ -15,6 +15,7 @@ import type { CaptureCubit } from '../../bloc/captureCubit';
 import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import type { HistoryCubit } from '../../bloc/history/historyCubit';
 
 /**
  * The twelve long-lived state holders, created eagerly in this order by the composition root
@@ -47,4 +48,6 @@ export interface Holders {
   readonly plausibilityCubit: PlausibilityCubit;
   /** The receiver network in place of live reception. */
   readonly receiverNetworkCubit: ReceiverNetworkCubit;
+  /** Past flights from a hub, for the History view. */
+  readonly historyCubit: HistoryCubit;
 }
