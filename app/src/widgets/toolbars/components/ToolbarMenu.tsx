@@ -10,6 +10,7 @@ import { useHolders } from '../../app/HolderProvider';
 import { useExportMenuItems } from '../../exports/ExportMenuItems';
 import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
+import { useHistoryMenuItems } from '../../history/useHistoryMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -42,6 +43,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const replayItems = useReplayMenuItems(() => onClose(undefined));
   const exportItems = useExportMenuItems(() => onClose(undefined));
   const receiverItems = useReceiverMenuItems(() => onClose(undefined));
+  const historyItems = useHistoryMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -101,6 +103,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       {replayItems.length + receiverItems.length > 0 && <Divider />}
       {replayItems}
       {receiverItems}
+      {historyItems}
       <Divider />
       {exportItems}
     </Menu>
