@@ -81,7 +81,7 @@ describe('the History view', () => {
     await expect.poll(() => flight.innerText()).toMatch(/Heard by roof-1/);
     const download = page.waitForEvent('download');
     await flight.getByRole('link', { name: 'GPX' }).click();
-    const gpx = await readFile((await (await download).path()), 'utf8');
+    const gpx = await readFile(await (await download).path(), 'utf8');
     expect(gpx).toMatch(/^<\?xml/);
     expect(gpx).toContain(UAS_ID);
     expect(gpx.match(/<trkpt /g)?.length).toBeGreaterThan(5);
