@@ -142,6 +142,7 @@ const LAYERS = [
       `${APP}utils/csvlogger.ts`,
       'receiver/broker.ts',
       'receiver/secrets.ts',
+      'receiver/log.ts',
       'receiver/queue.ts',
     ],
   },

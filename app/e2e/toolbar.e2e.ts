@@ -60,6 +60,7 @@ describe('toolbar menu', () => {
       'About',
       'Replay capture…',
       'Connect to receivers…',
+      'History…',
       'Export all as GPX',
       'Export all as KML',
       'Export all as GeoJSON',

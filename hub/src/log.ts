@@ -1,22 +1,11 @@
-/** Where the hub says what it does: standard error, one line each. */
-export interface Log {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-  debug(message: string): void;
-}
+import { consoleLog as programLog, type Log } from './shared';
 
+export { silentLog, type Log } from './shared';
+
+/** Where the hub says what it does: standard error, one line each, as the receiver does. */
 export function consoleLog(
   verbose: boolean,
   write = (line: string) => process.stderr.write(line),
 ): Log {
-  const line = (level: string) => (message: string) => write(`aerolume-hub: ${level}${message}\n`);
-  return {
-    info: line(''),
-    warn: line('warning: '),
-    error: line('error: '),
-    debug: verbose ? line('') : () => {},
-  };
+  return programLog(verbose, write, 'aerolume-hub');
 }
-
-export const silentLog: Log = { info() {}, warn() {}, error() {}, debug() {} };

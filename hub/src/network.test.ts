@@ -34,6 +34,9 @@ const positions = async (url: string, id: number) =>
     )
   ).positions;
 
+const subscribed = async (url: string) =>
+  (await getJson<{ broker: { subscribed: boolean } }>(`${url}api/v1/status`)).broker.subscribed;
+
 /** Distinct valid positions of a capture, as the exports round them. */
 function capturePositions(name: string): Set<string> {
   const read = readCapture(new Uint8Array(readFileSync(capturePath(name))));
@@ -82,6 +85,8 @@ describe.runIf(mosquittoAvailable())('a hub on a network of two receivers', () =
   it('stores both receivers\u2019 flights, exports them, and keeps them through a SIGKILL', async () => {
     const firstHub = hub();
     let api = await firstHub.url();
+    // Receivers start once the hub listens: the frames they send first are not lost.
+    await expect.poll(() => subscribed(api), PATIENT).toBe(true);
     const looping = spawnReceiver([
       '--id',
       'roof-1',

@@ -51,6 +51,7 @@ describe('the hub\u2019s outputs', () => {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/alerts`;
     const service = await hub({ webhooks: [{ url, format: 'text', alerts: ['new-aircraft'] }] });
     await service.start();
+    await expect.poll(() => service.status().broker.subscribed, PATIENT).toBe(true);
     const receiver = await mqtt.connectAsync(service.brokerUrl, { reconnectPeriod: 0 });
     const frame = beaconFrame({
       mac: 'AA:BB:CC:00:00:07',

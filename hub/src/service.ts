@@ -96,6 +96,8 @@ export class HubService {
   private fatal: ((message: string) => void) | undefined;
   private stopped: Promise<void> | undefined;
   private connected = false;
+  /** Whether the broker took the subscriptions: from then on no frame is missed. */
+  private subscribed = false;
   private outputs: Outputs | undefined;
   private alerts: AlertRules | undefined;
   /** Identity the outputs know each transmitter by. */
@@ -287,10 +289,16 @@ export class HubService {
     client.on('connect', (ack) => {
       this.connected = true;
       deps.log.info(`connected to ${this.brokerUrl}`);
-      if (ack.sessionPresent) return;
+      if (ack.sessionPresent) {
+        this.subscribed = true;
+        return;
+      }
       client.subscribe(filters, { qos: 1 }, (error) => {
-        if (error)
+        if (error) {
           this.fatal?.(`the broker ${this.brokerUrl} refused the subscription: ${error.message}`);
+        } else {
+          this.subscribed = true;
+        }
       });
     });
     client.on('message', (topic, payload) => this.fusion.receive(topic, payload));
@@ -314,7 +322,7 @@ export class HubService {
       hub: this.options.id,
       software: SOFTWARE,
       time: Date.now(),
-      broker: { url: this.brokerUrl, connected: this.connected },
+      broker: { url: this.brokerUrl, connected: this.connected, subscribed: this.subscribed },
       database: {
         kind: this.db?.kind ?? null,
         ...writer,

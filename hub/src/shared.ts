@@ -49,4 +49,5 @@ export type { Track, TrackPoint } from '../../app/src/utils/tracks/track';
 export { createCSV, encodeCSV } from '../../app/src/utils/csvlogger';
 export { startEmbeddedBroker, type EmbeddedBroker } from '../../receiver/broker';
 export { readPassword, PASSWORD_VARIABLE } from '../../receiver/secrets';
+export { consoleLog, silentLog, type Log } from '../../receiver/log';
 export { BoundedQueue } from '../../receiver/queue';
