@@ -17,7 +17,7 @@ const PROTOCOL_TESTING = `${PROTOCOL}/testing`;
 const SHARED = 'packages/protocol/src/';
 const MODELS = `${SHARED}models/`;
 const TEXT = `${SHARED}text/`;
-const CODECS = ['wire/', 'capture/', 'network/'].map((part) => SHARED + part);
+const CODECS = ['wire/', 'capture/', 'network/', 'mavlink/'].map((part) => SHARED + part);
 const SCENARIO = `${SHARED}scenario/`;
 const PLAUSIBILITY = `${SHARED}plausibility/`;
 
@@ -129,7 +129,7 @@ const LAYERS = [
   // The hub reaches the rest of the project through one module, so a move changes one file.
   {
     files: 'hub/',
-    may: ['hub/', 'package.json'],
+    may: ['hub/'],
     packages: VIEW,
     why: 'the hub reaches the rest of the project only through hub/src/shared.ts',
   },
@@ -153,7 +153,7 @@ const CODE = /\.(tsx?|jsx?|mjs)$/;
 const WEB_MODULE = /\.web(\.tsx?)?$/;
 const CHOOSES = [`${APP}main.tsx`, `${APP}simulator/worker.ts`];
 /** Fakes and helpers for tests, and the modules that may use them (being such helpers). */
-const TEST_SUPPORT = /(\.fake|\/testing|\/testDevice)(\.tsx?)?$|^app\/src\/test\//;
+const TEST_SUPPORT = /(\.fake|\/testing)(\.tsx?)?$|^app\/src\/test\//;
 const withoutExtension = (path) => path.replace(CODE, '');
 
 /** The entry for a repository-relative path: the longest `files` prefix that holds it. */

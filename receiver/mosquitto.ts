@@ -7,7 +7,7 @@ import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
-export const MOSQUITTO = '/usr/sbin/mosquitto';
+const MOSQUITTO = '/usr/sbin/mosquitto';
 const PASSWD = '/usr/bin/mosquitto_passwd';
 
 /** Whether the tests can run here; in CI a missing broker is a failure, not a skip. */
@@ -49,13 +49,13 @@ function accepts(port: number): Promise<boolean> {
 /** The protocol's largest message, with room for its topic and the packet's header. */
 export const MAX_PACKET_BYTES = (1 << 20) + 1024;
 
-export interface MosquittoUser {
+interface MosquittoUser {
   readonly name: string;
   readonly password: string;
 }
 
 /** The ACL of a deployment: each receiver publishes only under its own id, viewers only read. */
-export const DEPLOYMENT_ACL = [
+const DEPLOYMENT_ACL = [
   'pattern write aerolume/v1/frames/+/%u',
   'pattern write aerolume/v1/status/%u',
   'pattern read aerolume/v1/#',

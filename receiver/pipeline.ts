@@ -2,6 +2,7 @@ import {
   decodeLinkPayload,
   unwrapLinkFrame,
   type LinkPayload,
+  type HeardRelayedFrame,
   type NetworkFrame,
   transportOf,
   type RemoteIdFrame,
@@ -15,7 +16,9 @@ export type HeardPacket =
       /** Receive time, epoch milliseconds. */
       readonly time: number;
     }
-  | { readonly payload: LinkPayload; readonly time: number };
+  | { readonly payload: LinkPayload; readonly time: number }
+  /** What a receiver board relayed over MAVLink, already read into its frame. */
+  | { readonly relayed: HeardRelayedFrame; readonly time: number };
 
 /** What happens to a frame the decoder accepted: published, recorded. */
 export interface FrameSink {
@@ -45,6 +48,7 @@ export class Pipeline {
   take(packet: HeardPacket, counters: SourceCounters): void {
     this.heard++;
     counters.heard++;
+    if ('relayed' in packet) return this.takeRelayed(packet, packet.relayed, counters);
     let payload: LinkPayload;
     if ('payload' in packet) payload = packet.payload;
     else {
@@ -72,6 +76,24 @@ export class Pipeline {
         data: payload.bytes.slice(),
       },
       decoded.frame,
+      packet,
+    );
+  }
+
+  private takeRelayed(packet: HeardPacket, heard: HeardRelayedFrame, counters: SourceCounters) {
+    this.remoteId++;
+    counters.remoteId++;
+    const { relayed, decoded } = heard;
+    this.sink.frame(
+      {
+        t: Math.round(packet.time),
+        transport: 'mavlink',
+        rssi: null,
+        channel: null,
+        mac: relayed.mac,
+        data: relayed.pack,
+      },
+      decoded,
       packet,
     );
   }

@@ -15,7 +15,7 @@ import { BoundedQueue } from './queue';
 export const BATCH_MS = 100;
 /** and a batch goes as soon as it holds this many: at a high rate, latency stays low. */
 export const BATCH_FRAMES = 50;
-export const STATUS_INTERVAL_MS = 10_000;
+const STATUS_INTERVAL_MS = 10_000;
 /**
  * A frames message stays under this many bytes however big its batch: Debian 12's Mosquitto
  * (2.0, its own WebSocket listener) writes a message over 4 kB to a browser 4 kB per turn of its

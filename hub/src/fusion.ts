@@ -3,7 +3,7 @@ import {
   assessPlausibility,
   cellOf,
   decodeNetworkFrame,
-  DEFAULT_REACH,
+  parseReach,
   DuplicateFilter,
   frameKey,
   frameRecords,
@@ -21,7 +21,7 @@ import {
 } from './shared';
 
 /** A receiver's latest hearing of an aircraft. */
-export interface Hearing {
+interface Hearing {
   readonly rssi: number | undefined;
   readonly at: number;
 }
@@ -77,6 +77,8 @@ const MAX_RECEIVERS = 10_000;
 const RECENT_MS = 3000;
 
 const NOT_KNOWN = -1000;
+/** How far each transport carries: the app's defaults. */
+const REACH = parseReach(undefined);
 
 /**
  * The network as one view, as the app fuses it: a transmission heard by several receivers counts
@@ -96,7 +98,7 @@ export class Fusion {
   private receivingPosition: { latitude: number; longitude: number } | undefined;
   private readonly context: ObserveContext = {
     receivingPosition: () => this.receivingPosition,
-    reachKm: (source) => reachOf(DEFAULT_REACH, source),
+    reachKm: (source) => reachOf(REACH, source),
     timeScale: () => 1,
   };
 

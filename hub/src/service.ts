@@ -13,8 +13,8 @@ import {
   cellFilter,
   readPassword,
   startEmbeddedBroker,
+  tracksTopic,
   STATUS_FILTER,
-  TOPIC_ROOT,
   type EmbeddedBroker,
 } from './shared';
 import { AlertRules } from './outputs/alertRules';
@@ -27,7 +27,7 @@ import { Writer } from './writer';
 export const SOFTWARE = {
   name: 'aerolume-hub',
   version: (
-    JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
       version: string;
     }
   ).version,
@@ -46,7 +46,7 @@ export interface HubDeps {
   readonly fused?: FusedListener;
 }
 
-export interface FusedListener {
+interface FusedListener {
   aircraft(aircraft: LiveAircraft): void;
   gone(mac: string): void;
 }
@@ -332,7 +332,7 @@ export class HubService {
         accepted: this.fusion.accepted,
         refused: { ...this.fusion.refused },
       },
-      tracks: { messages: this.tracks.sent, topic: `${TOPIC_ROOT}/tracks/<cell>` },
+      tracks: { messages: this.tracks.sent, topic: tracksTopic('<cell>') },
       aircraft: [...this.fusion.live].length,
     };
   }

@@ -19,13 +19,7 @@ import type { Row } from './db/rows';
 import { Fusion } from './fusion';
 
 export { Mosquitto, mosquittoAvailable, freePort } from '../../receiver/mosquitto';
-export {
-  CAPTURES,
-  capturePath,
-  captureSummary,
-  spawnReceiver,
-  PATIENT,
-} from '../../receiver/testing';
+export { capturePath, spawnReceiver, PATIENT } from '../../receiver/testing';
 
 const BIN = '/usr/lib/postgresql/15/bin';
 

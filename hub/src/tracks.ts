@@ -1,10 +1,7 @@
 import { aircraftCell, type Fusion, type LiveAircraft } from './fusion';
-import { PROTOCOL_VERSION, TOPIC_ROOT } from './shared';
-
-/** Where the hub publishes the fused tracks of a cell. */
-export const tracksTopic = (cell: string) => `${TOPIC_ROOT}/tracks/${cell}`;
+import { PROTOCOL_VERSION, tracksTopic } from './shared';
 /** Each aircraft at most this often. */
-export const TRACK_INTERVAL_MS = 1000;
+const TRACK_INTERVAL_MS = 1000;
 /** How often the publisher looks for aircraft due: the delay a new one waits at most. */
 const TICK_MS = 25;
 
@@ -13,7 +10,7 @@ const measured = (value: number | undefined) =>
   value === undefined || !Number.isFinite(value) || value === -1000 ? null : value;
 
 /** One aircraft's newest fused state, as the tracks and the live API carry it. */
-export function aircraftJson(aircraft: LiveAircraft, flightId: number | undefined) {
+function aircraftJson(aircraft: LiveAircraft, flightId: number | undefined) {
   const { pack, tracker } = aircraft;
   const location = pack.locationMessage;
   const valid = pack.locationValid();

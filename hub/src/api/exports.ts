@@ -23,8 +23,8 @@ import {
 } from '../shared';
 
 /** Positions one export holds at most: a day at ten a second. */
-export const MAX_EXPORT_POSITIONS = 864_000;
-export const MAX_EXPORT_FRAMES = 2_000_000;
+const MAX_EXPORT_POSITIONS = 864_000;
+const MAX_EXPORT_FRAMES = 2_000_000;
 
 export const TRACK_FORMATS = {
   geojson: { type: 'application/geo+json', extension: 'geojson' },

@@ -15,7 +15,7 @@ const CURSOR = /^(\d{1,16})\.([1-9]\d{0,14})$/;
 // What a broadcast UAS ID may hold: printable ASCII, at most 20 characters.
 const UAS_ID = /^[\x21-\x7e]{1,20}$/;
 
-export type Query = Record<string, unknown>;
+type Query = Record<string, unknown>;
 
 /** The query's parameters, each once, none unknown. */
 export function checkQuery(query: unknown, allowed: readonly string[]): Record<string, string> {

@@ -4,7 +4,7 @@ import type { Database } from './database';
  * The schema, one step per version, applied in order at start and never edited once released:
  * a change is a new step. The same SQL runs on PGlite and on PostgreSQL.
  */
-export const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE receivers (
     id text PRIMARY KEY,

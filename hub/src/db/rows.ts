@@ -73,14 +73,12 @@ export type Row =
       readonly moved: boolean;
     };
 
-export const IDENTITY_FIELDS = [
-  'uasId',
-  'idType',
-  'uaType',
-  'operatorId',
-  'description',
-  'category',
-  'class',
-  'classificationType',
-] as const;
-export type IdentityField = (typeof IDENTITY_FIELDS)[number];
+export type IdentityField =
+  | 'uasId'
+  | 'idType'
+  | 'uaType'
+  | 'operatorId'
+  | 'description'
+  | 'category'
+  | 'class'
+  | 'classificationType';

@@ -15,7 +15,7 @@ const measured = (value: number | undefined) =>
 const bytes = (data: Uint8Array) => Buffer.from(data.buffer, data.byteOffset, data.length);
 
 /** A short digest of a frame's bytes: one transmission stored once, however often it comes. */
-export function frameDigest(data: Uint8Array): number {
+function frameDigest(data: Uint8Array): number {
   // FNV-1a: fast and enough to tell the frames of one flight in one millisecond apart.
   let hash = 0x811c9dc5;
   for (const byte of data) hash = Math.imul(hash ^ byte, 0x01000193);

@@ -14,7 +14,7 @@ interface Seen {
   readonly inside: Set<string>;
 }
 
-export const alertTexts = {
+const alertTexts = {
   entered: (zone: string, aircraft: string) => `Drone entered ${zone}: ${aircraft}`,
   left: (zone: string, aircraft: string) => `Drone left ${zone}: ${aircraft}`,
   implausible: (aircraft: string, checks: readonly string[]) =>

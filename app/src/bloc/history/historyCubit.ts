@@ -22,7 +22,7 @@ export interface HistoryFilters {
   readonly flaggedOnly: boolean;
 }
 
-export type HistoryStatus =
+type HistoryStatus =
   | { readonly kind: 'noHub' }
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready' }

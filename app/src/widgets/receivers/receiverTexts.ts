@@ -19,7 +19,7 @@ export const retryCountdown = (retryAt: number, now: number) =>
 const NO_EXPIRY = { cleanOldPacks: false, cleanTimeSec: 0, showcaseActive: false };
 
 /** "12s ago", "3m ago": how long ago something happened, as the cards say it. */
-export const agoText = (at: number, now: number) =>
+const agoText = (at: number, now: number) =>
   ageText(at, now, { short: true, expiryWarning: false }, NO_EXPIRY).text;
 
 /** What the banner says about the broker link; undefined while the network is off. */
@@ -43,7 +43,7 @@ export function connectionText(
 }
 
 /** "1.5 frames/s" with one decimal below ten, whole above. */
-export function rateText(framesPerSecond: number): string {
+function rateText(framesPerSecond: number): string {
   const value = framesPerSecond < 10 ? framesPerSecond.toFixed(1) : Math.round(framesPerSecond);
   return `${value} frames/s`;
 }

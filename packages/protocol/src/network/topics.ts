@@ -1,7 +1,7 @@
 // Topic names of the receiver network. Receivers publish under their own id, so a broker's ACL can
 // hold each one to its own branch; viewers subscribe to the cells they look at.
 
-export const TOPIC_ROOT = 'aerolume/v1';
+const TOPIC_ROOT = 'aerolume/v1';
 const FRAMES = `${TOPIC_ROOT}/frames`;
 const STATUS = `${TOPIC_ROOT}/status`;
 
@@ -28,6 +28,11 @@ export function framesTopic(cell: string, receiverId: string): string {
 /** Frames of one cell from every receiver. */
 export function cellFilter(cell: string): string {
   return `${FRAMES}/${cell}/+`;
+}
+
+/** A hub's fused tracks of the aircraft in one cell. */
+export function tracksTopic(cell: string): string {
+  return `${TOPIC_ROOT}/tracks/${cell}`;
 }
 
 export function statusTopic(receiverId: string): string {
