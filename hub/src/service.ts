@@ -21,6 +21,7 @@ import { AlertRules } from './outputs/alertRules';
 import { Outputs } from './outputs/outputs';
 import { readOutputsConfig } from './outputs/outputsConfig';
 import { outputAircraft } from './outputsFeed';
+import { SharedZones } from './zones';
 import { liveAircraft, TracksPublisher } from './tracks';
 import { Writer } from './writer';
 
@@ -100,6 +101,7 @@ export class HubService {
   private subscribed = false;
   private outputs: Outputs | undefined;
   private alerts: AlertRules | undefined;
+  private zones: SharedZones | undefined;
   /** Identity the outputs know each transmitter by. */
   private readonly outputIdentity = new Map<string, string>();
   readonly fusion: Fusion;
@@ -161,6 +163,8 @@ export class HubService {
       options.outputs === undefined ? undefined : readOutputsConfig(options.outputs);
     this.db = deps.db ?? (await this.openDatabase());
     await migrate(this.db);
+    this.zones = new SharedZones(this.db, deps.log, (zones) => this.outputs?.zones(zones));
+    await this.zones.load();
     this.writer = new Writer({
       db: this.db,
       log: deps.log,
@@ -193,10 +197,10 @@ export class HubService {
           },
         },
       });
-      // The hub has no zones of its own yet: zone rules come with the network's shared zones.
-      this.outputs.zones([]);
+      this.outputs.zones(this.zones.zones);
+      const zones = this.zones;
       this.alerts = new AlertRules(
-        () => [],
+        () => zones.matcher,
         (alert) => this.outputs?.alert(alert),
       );
       this.every(5000, () => this.outputs?.count(this.outputIdentity.size));
@@ -210,12 +214,16 @@ export class HubService {
       live: (bbox) => liveAircraft(this.fusion, Date.now(), LIVE_MS, bbox),
       status: () => this.status(),
       receiversLive: () => new Map([...this.fusion.receivers].map((r) => [r.id, r])),
+      zones: this.zones,
     });
     await this.api.listen({ host: options.listen, port: options.httpPort });
     const { port } = this.api.server.address() as AddressInfo;
     const host = options.listen.includes(':') ? `[${options.listen}]` : options.listen;
     this.httpUrl = `http://${host}:${port}/`;
-    this.every(EXPIRY_INTERVAL_MS, () => this.fusion.expire());
+    this.every(EXPIRY_INTERVAL_MS, () => {
+      this.fusion.expire();
+      this.alerts?.forgetSilent(Date.now(), this.options.gapMs);
+    });
     this.every(RETENTION_INTERVAL_MS, () => this.retain());
     void this.retain();
   }

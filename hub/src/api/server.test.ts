@@ -6,6 +6,7 @@ import { migrate } from '../db/migrations';
 import { writeBatch } from '../db/store';
 import { silentLog } from '../log';
 import { flightRows } from '../testing';
+import { SharedZones } from '../zones';
 import { buildApi, type ApiDeps } from './server';
 
 const NOW = Date.UTC(2026, 4, 2, 12, 0, 0);
@@ -40,6 +41,7 @@ async function api(deps: Partial<ApiDeps> = {}) {
     live: () => [],
     status: () => ({}),
     receiversLive: () => new Map(),
+    zones: new SharedZones(db, silentLog),
     now: () => NOW,
     ...deps,
   });

@@ -11,6 +11,8 @@ import {
   positionJson,
 } from '../db/queries';
 import type { Log } from '../log';
+import { ZoneFileError, type SharedZones } from '../zones';
+import { MAX_ZONE_FILE_BYTES } from '@aerolume/protocol';
 import { exportFrames, exportTrack, TRACK_FORMATS, type TrackFormat } from './exports';
 import * as P from './params';
 
@@ -27,6 +29,8 @@ export interface ApiDeps {
   readonly live: (bbox: P.ReturnBbox) => unknown[];
   readonly status: () => unknown;
   readonly receiversLive: () => Map<string, { lastFrame: number | undefined; frames: number }>;
+  /** The network's shared zones, read and replaced by the viewers. */
+  readonly zones?: SharedZones;
   readonly now?: () => number;
 }
 
@@ -54,8 +58,8 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: deps.corsOrigins.length > 0 ? [...deps.corsOrigins] : false,
-    methods: ['GET', 'HEAD'],
-    allowedHeaders: ['Authorization'],
+    methods: ['GET', 'HEAD', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
   });
   if (deps.token !== undefined) {
     const token = digest(deps.token);
@@ -177,6 +181,33 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     const q = P.checkQuery(request.query, ['bbox']);
     return { time: now(), aircraft: deps.live(P.bbox(q.bbox)) };
   });
+
+  const zones = deps.zones;
+  if (zones !== undefined) {
+    const zonesJson = () => ({
+      zones: zones.zones,
+      updated: zones.updated === undefined ? null : new Date(zones.updated).toISOString(),
+    });
+    app.get('/api/v1/zones', async (request) => {
+      P.checkQuery(request.query, []);
+      return zonesJson();
+    });
+    // The whole list at once: a viewer sends what it shows, so two edits never interleave.
+    app.put('/api/v1/zones', { bodyLimit: MAX_ZONE_FILE_BYTES }, async (request, reply) => {
+      P.checkQuery(request.query, []);
+      const body = request.body as { zones?: unknown } | null;
+      if (typeof body !== 'object' || body === null || !('zones' in body)) {
+        return badRequest(reply, 'the body must be JSON of the form {"zones": [...]}');
+      }
+      try {
+        await zones.replace(body.zones, now());
+      } catch (error) {
+        if (error instanceof ZoneFileError) return badRequest(reply, error.message);
+        throw error;
+      }
+      return zonesJson();
+    });
+  }
 
   app.get('/api/v1/status', async (request) => {
     P.checkQuery(request.query, []);

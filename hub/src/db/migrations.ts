@@ -116,6 +116,14 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX frames_time ON frames (time);
   `,
+  // The network's zones, one list for every viewer and the hub's alert rules.
+  `
+  CREATE TABLE shared_zones (
+    id integer PRIMARY KEY CHECK (id = 1),
+    zones jsonb NOT NULL,
+    updated timestamptz NOT NULL
+  );
+  `,
 ];
 
 /**

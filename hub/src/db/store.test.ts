@@ -61,9 +61,9 @@ describe.each(kinds)('the flight store on %s', (_, open) => {
 
   it('applies the schema once, however often the hub starts', async () => {
     const db = await fresh();
-    await migrate(db);
+    const latest = await migrate(db);
     const versions = await db.query<{ version: number }>('SELECT version FROM schema_version');
-    expect(versions).toHaveLength(1);
+    expect(versions.map((v) => v.version)).toEqual(Array.from({ length: latest }, (_, i) => i + 1));
     await db.close();
   });
 

@@ -58,6 +58,12 @@ export * from './plausibility/reach';
 export * from './plausibility/thresholds';
 export * from './plausibility/tracker';
 export * from './text/bidi';
+export * from './zones/zone';
+export * from './zones/parse';
+export * from './zones/stored';
+export * from './zones/matcher';
+export * from './zones/presence';
+export { crossesItself, metresBetween } from './zones/geometry';
 // Two modules name a position type alike: these are the names the surface keeps.
 export type { ReceiverPosition } from './network/payload';
 export type { LatLon } from './network/geohash';
