@@ -100,12 +100,6 @@ const LAYERS = [
     packages: VIEW,
     why: 'the receiver service shares only the code of @aerolume/protocol with the app',
   },
-  {
-    files: 'hub/',
-    may: ['hub/'],
-    packages: VIEW,
-    why: 'the hub shares only the code of @aerolume/protocol with the app and the receivers',
-  },
   // The shared package: only itself, from the records up.
   { files: SHARED, may: [SHARED], builtins: false, packages: /./, why: SHARED_WHY },
   { files: MODELS, may: [MODELS], builtins: false, packages: /./, why: SHARED_WHY },
@@ -131,6 +125,26 @@ const LAYERS = [
     builtins: false,
     packages: /./,
     why: `${SHARED_WHY}; the plausibility checks judge records, not frames`,
+  },
+  // The hub reaches the rest of the project through one module, so a move changes one file.
+  {
+    files: 'hub/',
+    may: ['hub/'],
+    packages: VIEW,
+    why: 'the hub reaches the rest of the project only through hub/src/shared.ts',
+  },
+  {
+    files: 'hub/src/shared.ts',
+    // The app's exporters and duplicate filter, and the receiver's broker and helpers, as they are.
+    may: [
+      `${APP}simulator/network/duplicates.ts`,
+      `${APP}utils/tracks/`,
+      `${APP}utils/csvlogger.ts`,
+      'receiver/broker.ts',
+      'receiver/secrets.ts',
+      'receiver/log.ts',
+      'receiver/queue.ts',
+    ],
   },
 ];
 

@@ -9,9 +9,9 @@ export interface Log {
 export function consoleLog(
   verbose: boolean,
   write = (line: string) => process.stderr.write(line),
+  program = 'aerolume-receiver',
 ): Log {
-  const line = (level: string) => (message: string) =>
-    write(`aerolume-receiver: ${level}${message}\n`);
+  const line = (level: string) => (message: string) => write(`${program}: ${level}${message}\n`);
   return {
     info: line(''),
     warn: line('warning: '),

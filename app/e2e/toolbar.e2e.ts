@@ -83,6 +83,7 @@ describe('toolbar menu', () => {
       // Chromium has Web Serial: a receiver board on USB can be read.
       'Connect a USB receiver…',
       'Zones…',
+      'History…',
       'Export all as GPX',
       'Export all as KML',
       'Export all as GeoJSON',

@@ -8,6 +8,7 @@ import { FakeDeviceInfoService } from './device/deviceInfo.fake';
 import { FakeDocumentsDirectory } from './files/documents.fake';
 import { FakeAddressSearch } from './geocoding/addressSearch.fake';
 import { FakeHttpClient } from './http/http.fake';
+import { FakeHubClient } from './hub/hubClient.fake';
 import { FakeAppLifecycle } from './lifecycle/appLifecycle.fake';
 import { FakeLocationService } from './location/location.fake';
 import { FakeAppLog, FakeConsole } from './log/appLog.fake';
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly screen: FakeScreenService;
   readonly http: FakeHttpClient;
+  readonly hub: FakeHubClient;
   readonly addressSearch: FakeAddressSearch;
   readonly mapEngine: FakeMapEngine;
   readonly documents: FakeDocumentsDirectory;
@@ -91,6 +93,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     settings: NO_HOSTS,
     launch: NO_TUTORIAL,
     http: new FakeHttpClient(() => '{}'),
+    hub: new FakeHubClient(),
     addressSearch: new FakeAddressSearch(),
     mapEngine: new FakeMapEngine(),
     documents: new FakeDocumentsDirectory(),

@@ -7,6 +7,8 @@ import type { DeviceInfoService } from './device/deviceInfo';
 import type { DocumentsDirectory } from './files/documents';
 import type { AddressSearchClient } from './geocoding/addressSearch';
 import type { HttpClient } from './http/http';
+import type { HubClient } from './hub/hubClient';
+import type { HubParameter } from './hub/hubAddress';
 import type { AppLifecycle } from './lifecycle/appLifecycle';
 import type { LocationService } from './location/location';
 import type { AppLog, Console } from './log/appLog';
@@ -35,6 +37,8 @@ export interface LaunchOptions {
   readonly tutorialAutoStart: boolean;
   /** The receiver network the address asks for (`broker=`), already checked for safety. */
   readonly broker?: BrokerParameter | undefined;
+  /** The hub the address asks for (`hub=`), under the same rules. */
+  readonly hub?: HubParameter | undefined;
 }
 
 /**
@@ -58,6 +62,8 @@ export interface Platform {
   readonly settings: AppSettings;
   readonly launch: LaunchOptions;
   readonly http: HttpClient;
+  /** The HTTP API of a hub that keeps the network's history. */
+  readonly hub: HubClient;
   readonly addressSearch: AddressSearchClient;
   readonly mapEngine: MapEngine;
   readonly documents: DocumentsDirectory;

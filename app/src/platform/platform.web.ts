@@ -10,11 +10,16 @@ import { createWebDeviceInfoService } from './device/deviceInfo.web';
 import { webDocumentsDirectory } from './files/documents.web';
 import { createWebAddressSearch } from './geocoding/addressSearch.web';
 import { createWebHttpClient } from './http/http.web';
+import { createWebHubClient } from './hub/hubClient.web';
 import { createWebAppLifecycle } from './lifecycle/appLifecycle.web';
 import { createWebLocationService } from './location/location.web';
 import { createWebAppLog, createWebConsole } from './log/appLog.web';
 import { createLeafletMapEngine } from './map/map.web';
-import { brokerLaunchParameter, tutorialAutoStart } from './navigation/launchOptions.web';
+import {
+  brokerLaunchParameter,
+  hubLaunchParameter,
+  tutorialAutoStart,
+} from './navigation/launchOptions.web';
 import { createWebNavigation } from './navigation/navigation.web';
 import { createWebUrlLauncher } from './navigation/urlLauncher.web';
 import { createWebNameResolver } from './network/reachability.web';
@@ -59,8 +64,13 @@ export async function createWebPlatform(
     lifecycle: createWebAppLifecycle(),
     screen: createWebScreenService(),
     settings,
-    launch: { tutorialAutoStart: tutorialAutoStart(query), broker: brokerLaunchParameter(query) },
+    launch: {
+      tutorialAutoStart: tutorialAutoStart(query),
+      broker: brokerLaunchParameter(query),
+      hub: hubLaunchParameter(query),
+    },
     http: createWebHttpClient(),
+    hub: createWebHubClient(),
     addressSearch: createWebAddressSearch(settings.geocodingBase),
     mapEngine: createLeafletMapEngine(),
     documents: webDocumentsDirectory,

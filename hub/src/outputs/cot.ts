@@ -21,14 +21,14 @@ export interface CotOptions {
   readonly uidPrefix: string;
 }
 
-export function aircraftType(aircraft: OutputAircraft): string {
+function aircraftType(aircraft: OutputAircraft): string {
   return aircraft.uaType !== undefined && FIXED_WING.has(aircraft.uaType)
     ? FIXED_WING_TYPE
     : DRONE_TYPE;
 }
 
 /** The same uid for the same identity on every event, made safe for a TAK client's uid field. */
-export function aircraftUid(aircraft: OutputAircraft, options: CotOptions): string {
+function aircraftUid(aircraft: OutputAircraft, options: CotOptions): string {
   return `${options.uidPrefix}${aircraft.identity.replace(/[^A-Za-z0-9._:-]/g, '_')}`;
 }
 

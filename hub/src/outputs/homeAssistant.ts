@@ -14,7 +14,7 @@ export interface HomeAssistantOptions {
 }
 
 /** An id Home Assistant accepts in a topic and an object id. */
-export function objectId(text: string): string {
+function objectId(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 64);
 }
 

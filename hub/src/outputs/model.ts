@@ -2,7 +2,7 @@
  * What the hub hands its outputs: an aircraft's newest fused state, and the alerts its rules raise.
  * Plain values, so that every output (CoT, webhooks, Home Assistant) reads the same facts.
  */
-export interface OutputPosition {
+interface OutputPosition {
   readonly latitude: number;
   readonly longitude: number;
   /** Metres above the WGS-84 ellipsoid, when known. */

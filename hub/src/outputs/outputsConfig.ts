@@ -8,7 +8,7 @@ import type { TakServerOptions } from './cotTransport';
 import type { WebhookOptions } from './webhook';
 import type { HomeAssistantOptions } from './homeAssistant';
 
-export const DEFAULT_COT_GROUP = { address: '239.2.3.1', port: 6969 };
+const DEFAULT_COT_GROUP = { address: '239.2.3.1', port: 6969 };
 
 export interface OutputsConfig {
   readonly cot?: {
@@ -22,7 +22,7 @@ export interface OutputsConfig {
   readonly homeAssistant?: HomeAssistantOptions;
 }
 
-export class OutputsConfigError extends Error {}
+class OutputsConfigError extends Error {}
 
 const ALERT_KINDS: readonly OutputAlertKind[] = [
   'zone-entered',

@@ -25,7 +25,7 @@ export function signature(body: string, secret: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 }
 
-export function alertBody(alert: OutputAlert): unknown {
+function alertBody(alert: OutputAlert): unknown {
   const a = alert.aircraft;
   return {
     kind: alert.kind,

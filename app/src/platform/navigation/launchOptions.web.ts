@@ -1,3 +1,4 @@
+import { hubParameter, type HubParameter } from '../hub/hubAddress';
 import {
   addressWithoutBrokerCredentials,
   brokerParameter,
@@ -20,4 +21,11 @@ export function brokerLaunchParameter(
   // In place of the entry that held them, so going back does not bring them back either.
   if (cleaned !== undefined) window.history.replaceState(window.history.state, '', cleaned);
   return brokerParameter(query, document.baseURI);
+}
+
+/** The hub the page address asks for (`hub=`), checked as `broker=` is. */
+export function hubLaunchParameter(
+  query: string = window.location.search,
+): HubParameter | undefined {
+  return hubParameter(query, document.baseURI);
 }

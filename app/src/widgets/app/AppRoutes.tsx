@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
-import { HELP_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
+import { HELP_ROUTE, HISTORY_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
 
 // Pages are fetched when first opened, not with the first screen (help brings the markdown stack).
 const HelpPage = lazy(async () => ({ default: (await import('../help/HelpPage')).HelpPage }));
@@ -9,11 +9,16 @@ const PreferencesPage = lazy(async () => ({
   default: (await import('../preferences/PreferencesPage')).PreferencesPage,
 }));
 
+const HistoryPage = lazy(async () => ({
+  default: (await import('../history/HistoryPage')).HistoryPage,
+}));
+
 /** Pages sit over everything of the home screen, its panel and toolbars included. */
 const PAGE_Z_INDEX = 1250;
 
 function page(route: RouteEntry): ReactNode {
   if (route.name === PREFERENCES_ROUTE) return <PreferencesPage />;
+  if (route.name === HISTORY_ROUTE) return <HistoryPage />;
   if (route.name === HELP_ROUTE) {
     const question = route.args.question;
     return (

@@ -19,6 +19,7 @@ import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
 import { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
 import { reportUnhandled } from '../../platform/zone/unhandled';
+import { HistoryCubit } from '../../bloc/history/historyCubit';
 import { Api } from '../../odid/api';
 import { OdidPlugin } from '../../odid/odidPlugin';
 import type { BinaryMessenger } from '../../platform/channels/messenger';
@@ -162,6 +163,10 @@ function createHolders(
     },
   });
   usbReceiverCubit.loadRemembered().catch(reportUnhandled);
+  const historyCubit = new HistoryCubit(platform.hub);
+  // A hub on this machine or this site, named by the address, is used at once.
+  if (platform.launch.hub?.kind === 'connect')
+    void historyCubit.setHub({ url: platform.launch.hub.url });
   // A capture (or a network's frames) was received where its receiver stood, not here; a capture
   // plays at its own pace.
   core.plausibilityCubit.setEnvironment({
@@ -208,6 +213,7 @@ function createHolders(
     zoneEditorCubit,
     receiverNetworkCubit,
     usbReceiverCubit,
+    historyCubit,
     uasidPrefixes,
   };
 }

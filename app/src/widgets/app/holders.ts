@@ -18,6 +18,7 @@ import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
 import type { UsbReceiverCubit } from '../../bloc/usbReceiverCubit';
+import type { HistoryCubit } from '../../bloc/history/historyCubit';
 import type { UASIDPrefixReader } from '../../services/uasidPrefixReader';
 
 /**
@@ -53,6 +54,8 @@ export interface Holders {
   readonly userZonesCubit: UserZonesCubit;
   /** The zones dialog, and drawing a zone on the map. */
   readonly zoneEditorCubit: ZoneEditorCubit;
+  /** Past flights from a hub, for the History view. */
+  readonly historyCubit: HistoryCubit;
   /** The bundled UAS ID prefix table the cards and the detail name makers from. */
   readonly uasidPrefixes: UASIDPrefixReader;
 }

@@ -4,6 +4,7 @@ import { usePlatform } from './PlatformProvider';
 
 export const PREFERENCES_ROUTE = 'PreferencesPage';
 export const HELP_ROUTE = 'HelpPage';
+export const HISTORY_ROUTE = 'HistoryPage';
 
 /** The page history, re-rendering on every change. */
 export function useRoutes(): readonly RouteEntry[] {

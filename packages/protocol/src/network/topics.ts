@@ -30,6 +30,11 @@ export function cellFilter(cell: string): string {
   return `${FRAMES}/${cell}/+`;
 }
 
+/** A hub's fused tracks of the aircraft in one cell. */
+export function tracksTopic(cell: string): string {
+  return `${TOPIC_ROOT}/tracks/${cell}`;
+}
+
 export function statusTopic(receiverId: string): string {
   return `${STATUS}/${receiverId}`;
 }

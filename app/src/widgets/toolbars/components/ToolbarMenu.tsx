@@ -12,6 +12,7 @@ import { useReplayMenuItems } from '../../replay/ReplayMenuItems';
 import { useUsbReceiverMenuItems } from '../../usbReceiver/useUsbReceiverMenuItems';
 import { useReceiverMenuItems } from '../../receivers/useReceiverMenuItems';
 import { useZoneMenuItems } from '../../zones/useZoneMenuItems';
+import { useHistoryMenuItems } from '../../history/useHistoryMenuItems';
 import { setBTUsed, setWifiUsed } from '../scanningSwitches';
 import { useScanSwitchContext } from '../useScanSwitchContext';
 
@@ -50,6 +51,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
   const receiverItems = useReceiverMenuItems(() => onClose(undefined));
   const usbItems = useUsbReceiverMenuItems(() => onClose(undefined));
   const zoneItems = useZoneMenuItems(() => onClose(undefined));
+  const historyItems = useHistoryMenuItems(() => onClose(undefined));
 
   const switchEntry = (
     label: string,
@@ -116,6 +118,7 @@ export function ToolbarMenu({ anchor, onClose }: ToolbarMenuProps) {
       {receiverItems}
       {usbItems}
       {zoneItems}
+      {historyItems}
       <Divider />
       {exportItems}
     </Menu>

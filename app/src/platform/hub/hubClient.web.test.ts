@@ -1,0 +1,74 @@
+// @vitest-environment node
+// The web client against a real hub on loopback: its own answers, not a stand-in's.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPglite } from '../../../../hub/src/db/database';
+import { migrate } from '../../../../hub/src/db/migrations';
+import { writeBatch } from '../../../../hub/src/db/store';
+import { silentLog } from '../../../../hub/src/log';
+import { parseOptions } from '../../../../hub/src/options';
+import { HubService } from '../../../../hub/src/service';
+import { flightRows, freePort } from '../../../../hub/src/testing';
+import { createWebHubClient } from './hubClient.web';
+
+const TOKEN = 'reader-token-for-the-test-0123';
+const NOW = Date.now();
+const dir = mkdtempSync(join(tmpdir(), 'aerolume-hubclient-'));
+let hub: HubService;
+
+beforeAll(async () => {
+  const db = await openPglite(undefined);
+  await migrate(db);
+  await db.transaction((tx) =>
+    writeBatch(
+      tx,
+      flightRows('AA:00:00:00:00:01', NOW - 600_000, { uasId: 'CLIENT0000000001' }),
+      300_000,
+    ),
+  );
+  const tokenFile = join(dir, 'token');
+  writeFileSync(tokenFile, `${TOKEN}\n`);
+  // Loopback with a token: the hub asks for it whenever it was given one.
+  const parsed = parseOptions([
+    '--mqtt-port',
+    '0',
+    '--ws-port',
+    '0',
+    '--http-port',
+    '0',
+    '--token-file',
+    tokenFile,
+  ]);
+  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+  hub = new HubService(parsed.options, { log: silentLog, env: {}, db });
+  await hub.start();
+}, 60_000);
+afterAll(async () => {
+  await hub.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the hub client', () => {
+  const query = { from: NOW - 3_600_000, to: NOW, uasId: 'CLIENT0000000001' };
+
+  it('lists the hub\u2019s flights with the token', async () => {
+    const page = await createWebHubClient().flights({ url: hub.httpUrl, token: TOKEN }, query);
+    expect(page.flights.map((f) => [f.uasId, f.receivers])).toEqual([
+      ['CLIENT0000000001', ['roof-1', 'roof-2']],
+    ]);
+  });
+
+  it.each([
+    ['without the token', async () => ({ url: hub.httpUrl }), 'Wrong token'],
+    ['with another token', async () => ({ url: hub.httpUrl, token: 'nope' }), 'Wrong token'],
+    [
+      'where no hub listens',
+      async () => ({ url: `http://127.0.0.1:${await freePort()}/` }),
+      'Hub unreachable',
+    ],
+  ])('says why there is no answer %s', async (_, connection, message) => {
+    await expect(createWebHubClient().flights(await connection(), query)).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,100 @@
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+/** What the hub asks of a database: PGlite in a folder, or a PostgreSQL server. The SQL is the same. */
+export interface Database {
+  readonly kind: 'pglite' | 'postgres';
+  query<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs `work` in one transaction: all of its writes land, or none. */
+  transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R>;
+  close(): Promise<void>;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+}
+
+export async function openPglite(dataDir: string | undefined): Promise<Database> {
+  // No folder: in memory (tests and benchmarks only; the service always names one).
+  const db = dataDir === undefined ? await PGlite.create() : await PGlite.create({ dataDir });
+  const query = async <T>(text: string, params?: readonly unknown[]) =>
+    (await db.query<T>(text, params as unknown[] | undefined)).rows;
+  return {
+    kind: 'pglite',
+    query,
+    transaction: (work) =>
+      db.transaction((tx) =>
+        work({
+          query: async <T>(text: string, params?: readonly unknown[]) =>
+            (await tx.query<T>(text, params as unknown[] | undefined)).rows,
+        }),
+      ),
+    close: () => db.close(),
+  };
+}
+
+// 64-bit integers as numbers, as PGlite gives them: ids and counts stay far below 2^53.
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** postgres://user@host:port/db, without a password. */
+  readonly url: string;
+  readonly password: string | undefined;
+  /** Told of every error of an idle connection (the server went away), so nothing crashes. */
+  readonly onIdleError?: (error: Error) => void;
+}
+
+export async function openPostgres(options: PostgresOptions): Promise<Database> {
+  const url = new URL(options.url);
+  const pool = new pg.Pool({
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port === '' ? 5432 : Number(url.port),
+    user: decodeURIComponent(url.username),
+    database: decodeURIComponent(url.pathname.slice(1)),
+    // The password is handed over here only, never through the address or the environment of a child.
+    ...(options.password !== undefined ? { password: options.password } : {}),
+    max: 4,
+    connectionTimeoutMillis: 5000,
+    types,
+  });
+  pool.on('error', (error) => options.onIdleError?.(error));
+  // Fails at start when the server cannot be reached or refuses us: better said at once.
+  const first = await pool.connect();
+  first.release();
+  return {
+    kind: 'postgres',
+    query: async <T>(text: string, params?: readonly unknown[]) =>
+      (await pool.query(text, params as unknown[] | undefined)).rows as T[],
+    async transaction(work) {
+      const client = await pool.connect();
+      // A server that goes away between two statements errors the checked-out client: its next
+      // statement fails and the batch is tried again, but the event itself must not end the hub.
+      let lost: Error | undefined;
+      const onError = (error: Error) => (lost = error);
+      client.on('error', onError);
+      try {
+        await client.query('BEGIN');
+        const result = await work({
+          query: async <T>(text: string, params?: readonly unknown[]) =>
+            (await client.query(text, params as unknown[] | undefined)).rows as T[],
+        });
+        await client.query('COMMIT');
+        client.off('error', onError);
+        client.release();
+        return result;
+      } catch (error) {
+        if (lost === undefined) await client.query('ROLLBACK').catch(() => {});
+        client.off('error', onError);
+        // A connection that failed mid-transaction is not given back to others.
+        client.release(true);
+        throw error;
+      }
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { openPglite, type Database } from './db/database';
+import { migrate } from './db/migrations';
+import type { Row } from './db/rows';
+import { silentLog } from './log';
+import { Backoff } from './shared';
+import { Writer } from './writer';
+
+const T0 = Date.UTC(2026, 4, 1, 12, 0, 0);
+
+/** A database that can be taken away, as a full disk or a lost server would. */
+function flaky(db: Database) {
+  const state = { down: false, attempts: 0 };
+  const wrapped: Database = {
+    ...db,
+    transaction: (work) => {
+      state.attempts++;
+      return state.down
+        ? Promise.reject(Object.assign(new Error('disk full'), { code: '53100' }))
+        : db.transaction(work);
+    },
+  };
+  return { db: wrapped, state };
+}
+
+const receiverRow = (i: number): Row => ({
+  kind: 'receiver',
+  t: T0 + i,
+  moved: true,
+  status: {
+    v: 1,
+    receiver: `r-${i}`,
+    online: true,
+    position: { lat: 50, lon: 14 + i / 1e4, alt: null },
+  },
+});
+
+describe('the batch writer', () => {
+  it('keeps rows while the database is away, drops the oldest beyond its bound, and catches up', async () => {
+    const base = await openPglite(undefined);
+    await migrate(base);
+    const { db, state } = flaky(base);
+    const writer = new Writer({
+      db,
+      log: silentLog,
+      gapMs: 300_000,
+      queueRows: 1000,
+      intervalMs: 5,
+      backoff: new Backoff({ firstMs: 5, maxMs: 20 }),
+    });
+    state.down = true;
+    for (let i = 0; i < 1200; i++) writer.add(receiverRow(i));
+    await expect.poll(() => state.attempts).toBeGreaterThan(2);
+    expect(writer.status).toMatchObject({
+      healthy: false,
+      error: 'the disk is full',
+      queued: 1000,
+      dropped: 200,
+    });
+    state.down = false;
+    await expect.poll(() => writer.status.queued).toBe(0);
+    expect(writer.status).toMatchObject({ healthy: true, written: 1000, dropped: 200 });
+    const [{ n, first }] = await base.query<{ n: number; first: number }>(
+      'SELECT count(*)::int AS n, min(substr(id, 3)::int) AS first FROM receivers',
+    );
+    // The newest 1000 survived: the first 200 went to make room.
+    expect([n, first]).toEqual([1000, 200]);
+    await writer.stop();
+    await base.close();
+  });
+});
