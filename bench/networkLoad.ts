@@ -7,7 +7,7 @@ import {
   type NetworkFrame,
 } from '../src/odid/network/payload';
 import { framesTopic, statusTopic } from '../src/odid/network/topics';
-import { BATCH_FRAMES, BATCH_MS, MESSAGE_BYTES } from '../receiver/publisher';
+import { BATCH_FRAMES, BATCH_MS } from '../receiver/publisher';
 import type { MessageKind, SimulatedAircraft } from '../src/simulator/aircraft';
 import { signalAt, wireMessage, type LatLon } from '../src/simulator/events';
 import { Random } from '../src/simulator/random';
@@ -211,7 +211,7 @@ export class NetworkLoad {
       const id = this.receiverId(r);
       const frames = batch.map((h) => ({ ...h.frame, rssi: Math.max(-110, h.rssi - 2 * r) }));
       const cell = cellOf(this.position(r));
-      for (const { text, frames: sent } of buildFramesPayloads(id, frames, MESSAGE_BYTES)) {
+      for (const { text, frames: sent } of buildFramesPayloads(id, frames)) {
         // Counted once written to the broker's socket, not when handed to the client.
         client.publish(framesTopic(cell, id), text, { qos: 0 }, (error) => {
           if (!error) this.published += sent.length;

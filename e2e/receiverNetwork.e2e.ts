@@ -1,12 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  freePort,
-  MAX_PACKET_BYTES,
-  Mosquitto,
-  type MosquittoOptions,
-} from '../receiver/mosquitto';
+import { freePort, Mosquitto, type MosquittoOptions } from '../receiver/mosquitto';
+import { MAX_PACKET_BYTES } from '../src/odid/network/payload';
 import { openApp, type App } from './harness';
 import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';

@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { MAX_PACKET_BYTES } from '../src/odid/network/payload';
 
 export const MOSQUITTO = '/usr/sbin/mosquitto';
 const PASSWD = '/usr/bin/mosquitto_passwd';
@@ -45,9 +46,6 @@ function accepts(port: number): Promise<boolean> {
     socket.once('error', () => resolve(false));
   });
 }
-
-/** The protocol's largest message, with room for its topic and the packet's header. */
-export const MAX_PACKET_BYTES = (1 << 20) + 1024;
 
 export interface MosquittoUser {
   readonly name: string;

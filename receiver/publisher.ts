@@ -15,13 +15,6 @@ export const BATCH_MS = 100;
 /** and a batch goes as soon as it holds this many: at a high rate, latency stays low. */
 export const BATCH_FRAMES = 50;
 export const STATUS_INTERVAL_MS = 10_000;
-/**
- * A frames message stays under this many bytes however big its batch: Debian 12's Mosquitto
- * (2.0, its own WebSocket listener) writes a message over 4 kB to a browser 4 kB per turn of its
- * loop, so a lone 9 kB batch waits 200 ms, and at a busy network's rate the browser's messages
- * queue up without end. Smaller messages cost a few bytes of JSON and topic each.
- */
-export const MESSAGE_BYTES = 3800;
 /** Frames sent from the queue per batch while catching up after an outage. */
 const CATCH_UP_FRAMES = 2000;
 
@@ -199,7 +192,7 @@ export class Publisher {
     if (!client || !this.connected || this.queue.length === 0) return;
     const frames = this.queue.take(CATCH_UP_FRAMES);
     const topic = framesTopic(this.options.cell(), this.options.receiverId);
-    const payloads = buildFramesPayloads(this.options.receiverId, frames, MESSAGE_BYTES);
+    const payloads = buildFramesPayloads(this.options.receiverId, frames);
     for (const { text, frames: batch } of payloads) {
       client.publish(topic, text, { qos: 0 }, (error) => {
         if (error) this.queue.putBack(batch);

@@ -109,6 +109,8 @@ export class ReceiverService {
         wsPort: options.wsPort,
         username: options.username,
         password,
+        allowOrigins: options.allowOrigins,
+        log: deps.log,
       });
       const host = ['0.0.0.0', '::'].includes(options.listen) ? '127.0.0.1' : options.listen;
       this.brokerUrl = `mqtt://${host.includes(':') ? `[${host}]` : host}:${this.broker.mqttPort}`;

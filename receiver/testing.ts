@@ -103,18 +103,53 @@ export function spawnReceiver(args: string[], env: NodeJS.ProcessEnv = {}) {
       return stdout;
     },
     /** The built-in broker's MQTT port, once the service said it. */
-    async mqttPort(): Promise<number> {
-      for (;;) {
-        const match = /MQTT port (\d+)/.exec(stderr);
-        if (match) return Number(match[1]);
-        const code = await Promise.race([exited, new Promise((r) => setTimeout(r, 50, 'wait'))]);
-        if (code !== 'wait') throw new Error(`the receiver exited (${String(code)}): ${stderr}`);
-      }
-    },
+    mqttPort: () => port(/MQTT port (\d+)/),
+    /** Its WebSocket port. */
+    wsPort: () => port(/WebSocket port (\d+)/),
     /** Ends it as a service manager would, if it still runs. */
     async stop(): Promise<number | null> {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       return exited;
     },
   };
+  async function port(pattern: RegExp): Promise<number> {
+    for (;;) {
+      const match = pattern.exec(stderr);
+      if (match) return Number(match[1]);
+      const code = await Promise.race([exited, new Promise((r) => setTimeout(r, 50, 'wait'))]);
+      if (code !== 'wait') throw new Error(`the receiver exited (${String(code)}): ${stderr}`);
+    }
+  }
+}
+
+/** The bytes of an MQTT 3.1.1 packet: type and flags, remaining length, then `body`. */
+function packet(first: number, body: Uint8Array): Buffer {
+  const length: number[] = [];
+  let left = body.length;
+  do {
+    length.push((left & 0x7f) | (left > 0x7f ? 0x80 : 0));
+    left = Math.floor(left / 128);
+  } while (left > 0);
+  return Buffer.concat([Uint8Array.of(first, ...length), body]);
+}
+
+const text = (value: string) => {
+  const bytes = Buffer.from(value);
+  return Buffer.concat([Uint8Array.of(bytes.length >> 8, bytes.length & 0xff), bytes]);
+};
+
+/** Raw packets, for clients that do what no well-behaved library lets them. */
+export const rawMqtt = {
+  connect: (clientId: string) =>
+    packet(0x10, Buffer.concat([text('MQTT'), Uint8Array.of(4, 0x02, 0, 60), text(clientId)])),
+  subscribe: (filter: string) =>
+    packet(0x82, Buffer.concat([Uint8Array.of(0, 1), text(filter), Uint8Array.of(0)])),
+  publish: (topic: string, payload: Uint8Array) =>
+    packet(0x30, Buffer.concat([text(topic), payload])),
+};
+
+/** The resident memory of a process, in MB (Linux). */
+export function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
 }

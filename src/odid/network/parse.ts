@@ -5,7 +5,6 @@ import { decodeBase64 } from './base64';
 import { isCell } from './geohash';
 import {
   MAX_FRAME_BYTES,
-  MAX_FRAMES_PER_MESSAGE,
   MAX_MESSAGE_BYTES,
   PROTOCOL_VERSION,
   SOURCE_KINDS,
@@ -30,7 +29,6 @@ export type NetworkRejectReason =
   | 'bad-field'
   | 'bad-receiver'
   | 'receiver-mismatch'
-  | 'too-many-frames'
   | 'bad-time'
   | 'bad-transport'
   | 'bad-rssi'
@@ -195,9 +193,6 @@ export function parseFramesMessage(
     const frames = field(json, 'frames', '');
     if (!Array.isArray(frames)) refuse('bad-field', 'frames is not a list');
     if (frames.length === 0) refuse('bad-field', 'frames is empty');
-    if (frames.length > MAX_FRAMES_PER_MESSAGE) {
-      refuse('too-many-frames', `${frames.length} frames, over ${MAX_FRAMES_PER_MESSAGE}`);
-    }
     return {
       v: PROTOCOL_VERSION,
       receiver: json.receiver as string,

@@ -4,11 +4,20 @@ import { encodeBase64 } from './base64';
 /** The format version of every message; a later format gets a new number and coexists. */
 export const PROTOCOL_VERSION = 1;
 
-/** Limits a viewer holds every message to; a receiver splits its batches to stay within them. */
-export const MAX_MESSAGE_BYTES = 1 << 20;
-export const MAX_FRAMES_PER_MESSAGE = 1000;
-/** Bytes of one frame's data: an 802.11 management frame is well under this. */
-export const MAX_FRAME_BYTES = 4096;
+/**
+ * Limits a viewer holds every message to; a receiver splits its batches to stay within them.
+ * Mosquitto 2.0's own WebSocket listener writes a packet over about 4 kB to a browser 4 kB per
+ * turn of its loop (100 ms when idle): a 9 kB message waits 200 ms, a 1 MB one 25 s, and every
+ * message behind it waits too. A packet of 4,096 bytes goes in one turn, in about a millisecond.
+ */
+export const MAX_MESSAGE_BYTES = 4000;
+/** The largest MQTT packet of a message: the message, its topic (at most 88 bytes) and headers. */
+export const MAX_PACKET_BYTES = 4096;
+/**
+ * Bytes of one frame's data, so that a message holds at least one frame: an 802.11 management
+ * frame is at most 2,328 bytes without its FCS, a Bluetooth advertising PDU 257.
+ */
+export const MAX_FRAME_BYTES = 2400;
 
 export const TRANSPORTS = ['ble4', 'ble5', 'beacon', 'nan'] as const;
 export type Transport = (typeof TRANSPORTS)[number];
@@ -136,16 +145,14 @@ export interface FramesPayload {
 }
 
 /**
- * The frames messages of a batch: one, or several when the batch is over the per-message limits
- * or over `maxBytes` (a frame larger than that goes alone). Frames whose data is empty or over
- * the frame limit are left out: no viewer would take them.
+ * The frames messages of a batch: one, or several when the batch is over the message limit.
+ * Frames whose data is empty or over the frame limit are left out: no viewer would take them.
  */
 export function buildFramesPayloads(
   receiver: string,
   frames: readonly NetworkFrame[],
-  maxBytes = MAX_MESSAGE_BYTES,
 ): FramesPayload[] {
-  const limit = Math.min(maxBytes, MAX_MESSAGE_BYTES);
+  const limit = MAX_MESSAGE_BYTES;
   const head = `{"v":${PROTOCOL_VERSION},"receiver":${JSON.stringify(receiver)},"frames":[`;
   const messages: FramesPayload[] = [];
   let parts: string[] = [];
@@ -155,7 +162,7 @@ export function buildFramesPayloads(
   for (const frame of frames) {
     if (frame.data.length === 0 || frame.data.length > MAX_FRAME_BYTES) continue;
     const json = frameJson(frame);
-    const full = parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > limit;
+    const full = size + json.length + 1 > limit;
     if (full && parts.length > 0) {
       close();
       parts = [];

@@ -10,7 +10,7 @@ import { decodeNetworkFrame } from './decode';
 import {
   buildFramesPayloads,
   buildStatusPayload,
-  MAX_FRAMES_PER_MESSAGE,
+  MAX_FRAME_BYTES,
   MAX_MESSAGE_BYTES,
   type NetworkFrame,
 } from './payload';
@@ -78,7 +78,6 @@ const frameCases: [string, unknown, NetworkRejectReason | 'ok'][] = [
   ['no frames', without(frames(frame), 'frames'), 'missing-field'],
   ['frames not a list', { ...frames(), frames: {} }, 'bad-field'],
   ['an empty list', frames(), 'bad-field'],
-  ['too many frames', frames(...Array(MAX_FRAMES_PER_MESSAGE + 1).fill(frame)), 'too-many-frames'],
   ['a frame that is a number', frames(7), 'bad-field'],
   ['frame without data', frames(without(frame, 'data')), 'missing-field'],
   ['frame without rssi', frames(without(frame, 'rssi')), 'missing-field'],
@@ -102,7 +101,7 @@ const frameCases: [string, unknown, NetworkRejectReason | 'ok'][] = [
   ['data with padding inside', withFrame({ data: 'QQ==QUJD' }), 'bad-base64'],
   ['data of URL-safe base64', withFrame({ data: 'QU-_' }), 'bad-base64'],
   ['data as bytes', withFrame({ data: [1, 2, 3] }), 'bad-base64'],
-  ['data over the frame limit', withFrame({ data: 'QUJD'.repeat(1367) }), 'bad-base64'],
+  ['data over the frame limit', withFrame({ data: 'QUJD'.repeat(801) }), 'bad-base64'],
   ['a list, not an object', [frames(frame)], 'not-object'],
   ['null', null, 'not-object'],
 ];
@@ -231,39 +230,22 @@ describe('building payloads', () => {
     expect(decoded.map((d) => d.ok && d.frame.rssi)).toEqual([-70, -80, undefined, -40]);
   });
 
-  it('splits a batch over the frame limit and over the size limit', () => {
-    const many = Array.from({ length: MAX_FRAMES_PER_MESSAGE * 2 + 1 }, () => heard[0]);
-    expect(
-      buildFramesPayloads('r', many).map(
-        (p) => parseFramesMessage(p.text).ok && JSON.parse(p.text).frames.length,
-      ),
-    ).toEqual([1000, 1000, 1]);
-    const big = { ...heard[2], data: new Uint8Array(4000) };
-    const payloads = buildFramesPayloads('r', [
-      ...Array(400).fill(big),
-      { ...big, data: new Uint8Array(5000) },
-    ]);
-    expect(payloads.length).toBeGreaterThan(1);
+  it('splits a batch to the size limit, leaving out a frame over the frame limit', () => {
+    const big = { ...heard[2], data: new Uint8Array(MAX_FRAME_BYTES) };
+    const batch = [
+      ...Array(40).fill(heard[0]),
+      big,
+      heard[1],
+      { ...big, data: new Uint8Array(MAX_FRAME_BYTES + 1) },
+    ];
+    const payloads = buildFramesPayloads('r'.repeat(64), batch);
+    expect(payloads.length).toBeGreaterThan(2);
     for (const { text, frames } of payloads) {
-      expect(text.length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+      expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
       const parsed = parseFramesMessage(text);
       expect(parsed.ok && parsed.message.frames.length).toBe(frames.length);
     }
-    // The frame over the limit is left out.
-    expect(payloads.reduce((n, p) => n + p.frames.length, 0)).toBe(400);
-  });
-
-  it('keeps messages under a smaller size when asked, a frame bigger than that alone', () => {
-    const small = heard[0];
-    const big = { ...heard[2], data: new Uint8Array(3000) };
-    const payloads = buildFramesPayloads('r', [...Array(60).fill(small), big, small], 3800);
-    expect(payloads.length).toBeGreaterThan(3);
-    expect(payloads.flatMap((p) => p.frames)).toEqual([...Array(60).fill(small), big, small]);
-    expect(payloads.filter((p) => p.frames.includes(big)).map((p) => p.frames)).toEqual([[big]]);
-    for (const { text, frames } of payloads) {
-      if (!frames.includes(big)) expect(text.length).toBeLessThanOrEqual(3800);
-      expect(parseFramesMessage(text).ok).toBe(true);
-    }
+    expect(payloads.flatMap((p) => p.frames)).toEqual(batch.slice(0, -1));
   });
 
   it('builds a status the schema and the parser take', () => {

@@ -82,7 +82,6 @@ const NETWORK_REASON_TEXTS: Readonly<Record<string, string>> = {
   'bad-field': 'invalid field',
   'bad-receiver': 'invalid receiver id',
   'receiver-mismatch': 'receiver id unlike its topic',
-  'too-many-frames': 'too many frames',
   'bad-time': 'invalid time',
   'bad-transport': 'unknown transport',
   'bad-rssi': 'invalid RSSI',
