@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { freePort, Mosquitto, type MosquittoOptions } from '../receiver/mosquitto';
 import { MAX_PACKET_BYTES } from '../src/odid/network/payload';
 import { openApp, type App } from './harness';
@@ -90,7 +90,15 @@ const SETUPS: Setup[] = [
     start: async () => {
       const [mqttPort, wsPort] = [await freePort(), await freePort()];
       const first = await network({
-        first: ['--mqtt-port', String(mqttPort), '--ws-port', String(wsPort)],
+        first: [
+          '--mqtt-port',
+          String(mqttPort),
+          '--ws-port',
+          String(wsPort),
+          // The tests serve the app on a port of their own.
+          '--allow-origin',
+          new URL(inject('baseUrl')).origin,
+        ],
         publishTo: ['--broker', `mqtt://127.0.0.1:${mqttPort}`],
       });
       return {

@@ -1,8 +1,16 @@
 // @vitest-environment node
 // One hostile client against the receiver's built-in broker, in the service as users run it.
-import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { residentMb, rawMqtt, spawnReceiver, subscribe, PATIENT, type Subscriber } from './testing';
+import {
+  flood,
+  rawMqtt,
+  residentMb,
+  spawnReceiver,
+  stuckViewer,
+  subscribe,
+  PATIENT,
+  type Subscriber,
+} from './testing';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -11,45 +19,6 @@ const cleanups: (() => Promise<unknown> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-/** Sends `packet` as fast as the connection takes it, reconnecting when refused, until `until`. */
-async function flood(port: number, packet: Buffer, until: number): Promise<number> {
-  let connections = 0;
-  while (Date.now() < until) {
-    connections++;
-    await new Promise<void>((resolve) => {
-      const socket: Socket = connect(port, '127.0.0.1');
-      const done = () => {
-        clearTimeout(timer);
-        socket.destroy();
-        resolve();
-      };
-      const timer = setTimeout(done, Math.max(0, until - Date.now()));
-      socket.on('error', done).on('close', done);
-      socket.on('connect', () => {
-        socket.write(rawMqtt.connect(`flood-${connections}`));
-        const more = () => {
-          while (!socket.destroyed && Date.now() < until && socket.write(packet));
-        };
-        socket.on('drain', more);
-        more();
-      });
-    });
-  }
-  return connections;
-}
-
-/** A subscriber to everything that never reads what it is sent. */
-function stuckViewer(port: number): Promise<Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.write(Buffer.concat([rawMqtt.connect('stuck'), rawMqtt.subscribe('#')]));
-      socket.pause();
-      resolve(socket);
-    });
-    socket.on('error', reject);
-  });
-}
 
 const framesOf = (viewer: Subscriber) => viewer.frames.length;
 

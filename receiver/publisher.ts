@@ -76,6 +76,8 @@ export class Publisher {
   private everConnected = false;
   private stopping = false;
   private batchTimer: NodeJS.Timeout | undefined;
+  private flushPending: NodeJS.Immediate | undefined;
+  private awaitingDrain = false;
   private retryTimer: NodeJS.Timeout | undefined;
   private statusTimer: NodeJS.Timeout | undefined;
   private readonly backoff: Backoff;
@@ -126,10 +128,11 @@ export class Publisher {
       this.connected = true;
       this.everConnected = true;
       this.lastError = '';
+      this.awaitingDrain = false;
       this.backoff.reset();
       this.options.log.info(`connected to ${url}`);
       void this.publishStatus();
-      this.scheduleBatch(0);
+      this.flushSoon();
     });
     this.client.on('error', (error) => this.failed(error));
     this.client.on('close', () => this.closed());
@@ -172,34 +175,52 @@ export class Publisher {
   add(frame: NetworkFrame): void {
     this.queue.push(frame);
     if (!this.connected) return;
-    if (this.queue.length >= BATCH_FRAMES) this.scheduleBatch(0);
-    else this.scheduleBatch(BATCH_MS);
+    if (this.queue.length >= BATCH_FRAMES) this.flushSoon();
+    else this.batchTimer ??= setTimeout(() => this.flushSoon(), BATCH_MS);
   }
 
-  private scheduleBatch(delay: number): void {
-    if (this.batchTimer !== undefined) {
-      if (delay > 0) return;
-      clearTimeout(this.batchTimer);
-    }
-    this.batchTimer = setTimeout(() => {
-      this.batchTimer = undefined;
+  /**
+   * Flushes on the next turn of the event loop. A flush already due stays due: a steady stream
+   * must never keep postponing it.
+   */
+  private flushSoon(): void {
+    if (this.flushPending !== undefined) return;
+    clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    this.flushPending = setImmediate(() => {
+      this.flushPending = undefined;
       this.flush();
-    }, delay);
+    });
   }
 
   private flush(): void {
     const client = this.client;
     if (!client || !this.connected || this.queue.length === 0) return;
-    const frames = this.queue.take(CATCH_UP_FRAMES);
+    // While the socket is full the frames wait in the bounded queue, not in the client.
+    if (client.stream?.writableNeedDrain) {
+      if (!this.awaitingDrain) {
+        this.awaitingDrain = true;
+        client.stream.once('drain', () => {
+          this.awaitingDrain = false;
+          this.flushSoon();
+        });
+      }
+      return;
+    }
+    this.send(this.queue.take(CATCH_UP_FRAMES));
+    if (this.queue.length >= BATCH_FRAMES) this.flushSoon();
+    else if (this.queue.length > 0)
+      this.batchTimer ??= setTimeout(() => this.flushSoon(), BATCH_MS);
+  }
+
+  private send(frames: readonly NetworkFrame[]): void {
     const topic = framesTopic(this.options.cell(), this.options.receiverId);
-    const payloads = buildFramesPayloads(this.options.receiverId, frames);
-    for (const { text, frames: batch } of payloads) {
-      client.publish(topic, text, { qos: 0 }, (error) => {
+    for (const { text, frames: batch } of buildFramesPayloads(this.options.receiverId, frames)) {
+      this.client?.publish(topic, text, { qos: 0 }, (error) => {
         if (error) this.queue.putBack(batch);
         else this.published += batch.length;
       });
     }
-    if (this.queue.length > 0) this.scheduleBatch(0);
   }
 
   /** Sends the status at once, as when a source starts or fails, besides the regular refresh. */
@@ -228,10 +249,11 @@ export class Publisher {
     clearInterval(this.statusTimer);
     clearTimeout(this.retryTimer);
     clearTimeout(this.batchTimer);
-    this.batchTimer = undefined;
+    clearImmediate(this.flushPending);
+    this.batchTimer = this.flushPending = undefined;
     const client = this.client;
     if (client && this.connected) {
-      while (this.connected && this.queue.length > 0) this.flush();
+      while (this.connected && this.queue.length > 0) this.send(this.queue.take(CATCH_UP_FRAMES));
       await this.publishStatus(false);
     }
     this.stopping = true;

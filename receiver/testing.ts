@@ -1,5 +1,6 @@
 // Helpers for the service's tests: a subscriber that collects what receivers publish.
 import { spawn } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { readFileSync } from 'node:fs';
 import { readCapture } from '../src/odid/capture/readCapture';
@@ -152,4 +153,43 @@ export const rawMqtt = {
 export function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** Sends `packet` as fast as the connection takes it, reconnecting when refused, until `until`. */
+export async function flood(port: number, packet: Buffer, until: number): Promise<number> {
+  let connections = 0;
+  while (Date.now() < until) {
+    connections++;
+    await new Promise<void>((resolve) => {
+      const socket: Socket = connect(port, '127.0.0.1');
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve();
+      };
+      const timer = setTimeout(done, Math.max(0, until - Date.now()));
+      socket.on('error', done).on('close', done);
+      socket.on('connect', () => {
+        socket.write(rawMqtt.connect(`flood-${connections}`));
+        const more = () => {
+          while (!socket.destroyed && Date.now() < until && socket.write(packet));
+        };
+        socket.on('drain', more);
+        more();
+      });
+    });
+  }
+  return connections;
+}
+
+/** A subscriber to everything that never reads what it is sent. */
+export function stuckViewer(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(Buffer.concat([rawMqtt.connect('stuck'), rawMqtt.subscribe('#')]));
+      socket.pause();
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
 }
