@@ -228,7 +228,7 @@ describe('the app on a receiver network', () => {
 
   it('logs in through the dialog: a wrong password is said once and changed, and the password is kept only when asked', async () => {
     const roof = { name: 'roof-a', password: 'roof-a-secret-81' };
-    const viewer = { name: 'viewer', password: 'glider-at-dawn-42' };
+    const viewer = { name: 'viewer', password: 'glider-at-dawn-42', viewer: true };
     const wrong = 'wrong-password-57';
     const broker = await mosquitto({ users: [roof, viewer] });
     // The service takes its password from the environment, never from its command line.

@@ -50,15 +50,32 @@ function accepts(port: number): Promise<boolean> {
 export interface MosquittoUser {
   readonly name: string;
   readonly password: string;
+  /** A viewer only reads; anyone else is a receiver, whose id is its user name. */
+  readonly viewer?: boolean;
 }
 
-/** The ACL of a deployment: each receiver publishes only under its own id, viewers only read. */
-export const DEPLOYMENT_ACL = [
-  'pattern write aerolume/v1/frames/+/%u',
-  'pattern write aerolume/v1/status/%u',
-  'pattern read aerolume/v1/#',
-  '',
-].join('\n');
+/**
+ * The ACL of a deployment, as the README writes it: each receiver publishes only under its own
+ * id, and everyone reads. A viewer has no rule to write by: a pattern with `%u` would let it
+ * publish as a receiver named like its login.
+ */
+export function deploymentAcl(users: readonly MosquittoUser[]): string {
+  return users
+    .map((user) =>
+      [
+        `user ${user.name}`,
+        ...(user.viewer
+          ? []
+          : [
+              `topic write aerolume/v1/frames/+/${user.name}`,
+              `topic write aerolume/v1/status/${user.name}`,
+            ]),
+        'topic read aerolume/v1/#',
+        '',
+      ].join('\n'),
+    )
+    .join('\n');
+}
 
 export interface MosquittoOptions {
   /** Who may log in, under the deployment's ACL; without users anyone may, anonymously. */
@@ -90,7 +107,7 @@ export class Mosquitto {
     const hashed = spawnSync(PASSWD, ['-U', passwords], { encoding: 'utf8' });
     if (hashed.status !== 0) throw new Error(`mosquitto_passwd failed: ${hashed.stderr}`);
     const acl = join(this.dir, 'acl');
-    writeFileSync(acl, DEPLOYMENT_ACL, { mode: 0o600 });
+    writeFileSync(acl, deploymentAcl(users), { mode: 0o600 });
     this.login = ['allow_anonymous false', `password_file ${passwords}`, `acl_file ${acl}`];
   }
 
