@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { capturePath, captureSummary, spawnReceiver, subscribe, summary, PATIENT } from './testing';
+import { concat, writePcapng } from '../src/odid/capture/testing';
+import {
+  capturePath,
+  captureSummary,
+  residentMb,
+  spawnReceiver,
+  subscribe,
+  summary,
+  PATIENT,
+} from './testing';
 
 // Real brokers and child processes: patient on a loaded machine.
 vi.setConfig({ testTimeout: 120_000 });
@@ -58,5 +67,37 @@ describe('the aerolume-receiver command', () => {
     } finally {
       await viewer.close();
     }
+  });
+
+  it('refuses a capture stream of endless interface blocks with its reason, having read little', async () => {
+    const receiver = start([
+      '--capture',
+      '-',
+      '--simulate',
+      '1',
+      '--mqtt-port',
+      '0',
+      '--ws-port',
+      '0',
+    ]);
+    await receiver.mqttPort();
+    const header = writePcapng([], []);
+    const idb = writePcapng([{ linkType: 127 }], []).subarray(header.length);
+    const piece = Buffer.from(concat(...Array<Uint8Array>(4096).fill(idb)));
+    const input = receiver.child.stdin;
+    input.on('error', () => {});
+    input.write(header);
+    let written = header.length;
+    const refused = () => receiver.stderr.includes('interfaces: the stream is corrupt');
+    while (!refused() && !input.destroyed && written < 100e6) {
+      if (!input.write(piece)) await new Promise((resolve) => setTimeout(resolve, 10));
+      written += piece.length;
+    }
+    await expect.poll(refused, PATIENT).toBe(true);
+    expect(written).toBeLessThan(100e6);
+    expect(receiver.stderr).toContain(
+      'capture standard input: pcapng section declares more than 4096 interfaces',
+    );
+    expect(residentMb(receiver.child.pid!)).toBeLessThan(300);
   });
 });
