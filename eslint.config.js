@@ -21,18 +21,18 @@ const platformOnly = [
 const sharedForbidden = [
   ...platformOnly,
   ...['window', 'document', 'self', 'process', 'Buffer', 'require', 'module', '__dirname'].map(
-    (name) => ({ name, message: `Shared wire, capture and network code may not use ${name}.` }),
+    (name) => ({ name, message: `The shared code (@aerolume/protocol) may not use ${name}.` }),
   ),
 ];
 
 export default tseslint.config(
   {
     ignores: [
-      'dist',
-      'node_modules',
+      '**/dist',
+      '**/node_modules',
       'coverage',
-      'public',
-      'e2e/artifacts',
+      'app/public',
+      'app/e2e/artifacts',
       '.scratch',
       '.test-results',
       '.bench-results',
@@ -63,32 +63,53 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
+  // The shared package's tests read files from disk: their settings add Node's types to the
+  // package's own, which have none (tsconfig.test.json).
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],
+    files: ['packages/protocol/src/**/*.test.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './packages/protocol/tsconfig.test.json',
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/main.tsx',
+    ],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
   // Imports run one way, as ARCHITECTURE.md draws them: the table is in lint/layers.js.
   {
-    files: ['src/**/*.{ts,tsx}', 'receiver/**/*.{ts,tsx,js,mjs}'],
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'receiver/**/*.{ts,tsx,js,mjs}',
+      'packages/*/src/**/*.{ts,tsx}',
+    ],
     // Tests and their helpers may reach any code to set up the real thing.
     ignores: ['**/*.test.{ts,tsx,js,mjs}', '**/testing.{ts,tsx}'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
   },
   {
-    files: ['src/odid/wire/**', 'src/odid/capture/**', 'src/odid/network/**'],
+    files: ['packages/protocol/src/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...sharedForbidden] },
   },
   {
     files: [
-      'e2e/**/*.{js,mjs,ts}',
-      'bench/**',
+      'app/e2e/**/*.{js,mjs,ts}',
+      'app/bench/**',
       'scripts/**',
       'lint/**',
       'receiver/**',
-      '*.config.{js,ts}',
+      '**/*.config.{js,mjs,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },
   },

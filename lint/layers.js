@@ -1,134 +1,141 @@
 // The import direction of ARCHITECTURE.md's drawing, as one table and one ESLint rule. Paths are
-// resolved against the importing file, so `../network/x` from odid/wire/ and from platform/ are
-// told apart; type imports, re-exports, dynamic imports and `new URL(path, import.meta.url)`
+// resolved against the importing file, so `../network/x` from the shared package and from the
+// app's platform/ are told apart; type imports, re-exports, dynamic imports and `new URL(path, import.meta.url)`
 // (how a worker is started) count as imports too.
+import { isBuiltin } from 'node:module';
 import { dirname, relative, resolve } from 'node:path';
 
 const REACT = /^(react|react-dom|@mui\/.*|@emotion\/.*)(\/|$)/;
 // Leaflet is a browser library: reached only through the map adapter in platform/map.
 const LEAFLET = /^leaflet(\/|$)/;
 const VIEW = new RegExp(`${REACT.source}|${LEAFLET.source}`);
-const NODE = /^node:/;
+const PROTOCOL = '@aerolume/protocol';
+// Known frames and captures for tests: never a part of what the programs run.
+const PROTOCOL_TESTING = `${PROTOCOL}/testing`;
 
-// The layers below main and widgets, which each of them may use.
-const BELOW_BLOC = [
-  'src/odid/',
-  'src/utils/',
-  'src/services/',
-  'src/constants/',
-  'src/extensions/',
-];
-const SHARED = ['src/odid/wire/', 'src/odid/capture/', 'src/odid/network/'];
-// The simulated scenario and its transmitters, without the device around them: the receiver
-// service's --simulate runs them in Node, so they use nothing but each other and the shared code.
-const SCENARIO = [
-  'aircraft',
-  'clock',
-  'events',
-  'flight',
-  'random',
-  'scenario',
-  'schedule',
-  'settings',
-  'spoof',
-  'transmit',
-].map((name) => `src/simulator/${name}.ts`);
+// The shared package, and its parts from the bottom up.
+const SHARED = 'packages/protocol/src/';
+const MODELS = `${SHARED}models/`;
+const TEXT = `${SHARED}text/`;
+const CODECS = ['wire/', 'capture/', 'network/'].map((part) => SHARED + part);
+const SCENARIO = `${SHARED}scenario/`;
+const PLAUSIBILITY = `${SHARED}plausibility/`;
+
+// The app's layers below main and widgets, which each of them may use.
+const APP = 'app/src/';
+const BELOW_BLOC = ['odid/', 'utils/', 'services/', 'constants/', 'extensions/'].map(
+  (folder) => APP + folder,
+);
 
 const SIMULATOR_MAY = [
-  'src/simulator/',
-  'src/platform/channels/',
-  'src/platform/replay/replay.ts',
-  'src/platform/permissions/permissions.ts',
+  `${APP}simulator/`,
+  `${APP}platform/channels/`,
+  `${APP}platform/replay/replay.ts`,
+  `${APP}platform/permissions/permissions.ts`,
   // The receiver network device: the MQTT client's interface, its status and how it travels.
-  'src/platform/mqtt/mqtt.ts',
-  'src/platform/receivers/receiverNetwork.ts',
-  'src/platform/receivers/networkStatusCodec.ts',
-  'src/odid/api.ts',
-  'src/odid/models/',
-  ...SHARED,
+  `${APP}platform/mqtt/mqtt.ts`,
+  `${APP}platform/receivers/receiverNetwork.ts`,
+  `${APP}platform/receivers/networkStatusCodec.ts`,
+  `${APP}odid/api.ts`,
 ];
+
+const SHARED_WHY = 'the shared code runs in the browser and in Node alike, so it knows neither';
 
 /**
  * Who may import what: the entry whose `files` prefix is longest decides. `may` lists the path
- * prefixes (from the project root) a file may import; `packages` the npm packages it may not.
- * Files outside every entry (e2e/, bench/, scripts/, configs) are not held to a layer, nor are
- * tests and their `testing.ts` helpers, which may reach anything to set up the real thing.
+ * prefixes (from the repository root) a file may import; `packages` the npm packages it may not,
+ * and `builtins: false` forbids Node's built-in modules, with or without `node:`. Files outside
+ * every entry (e2e/, bench/, scripts/, configs) are not held to a layer, nor are tests and their
+ * `testing.ts` helpers, which may reach anything to set up the real thing.
  */
 const LAYERS = [
-  { files: 'src/main.tsx', may: ['src/'] },
-  { files: 'src/test/', may: ['src/'] },
+  { files: `${APP}main.tsx`, may: [APP] },
+  { files: `${APP}test/`, may: [APP] },
   {
-    files: 'src/widgets/',
-    may: ['src/widgets/', 'src/bloc/', ...BELOW_BLOC, 'src/platform/'],
+    files: `${APP}widgets/`,
+    may: [`${APP}widgets/`, `${APP}bloc/`, ...BELOW_BLOC, `${APP}platform/`],
     packages: LEAFLET,
-    why: 'the map is drawn through platform/map',
+    why: 'widgets draw the map through platform/map',
   },
   {
-    files: 'src/bloc/',
-    may: ['src/bloc/', ...BELOW_BLOC, 'src/platform/'],
+    files: `${APP}bloc/`,
+    may: [`${APP}bloc/`, ...BELOW_BLOC, `${APP}platform/`],
     packages: VIEW,
     why: 'state holders know no React and no widgets',
   },
   // The one React binding of the holders.
-  { files: 'src/bloc/useCubit.ts', may: ['src/bloc/'] },
+  { files: `${APP}bloc/useCubit.ts`, may: [`${APP}bloc/`] },
   ...BELOW_BLOC.map((files) => ({
     files,
-    may: [...BELOW_BLOC, 'src/platform/'],
+    may: [...BELOW_BLOC, `${APP}platform/`],
     packages: VIEW,
     why: 'records, formatting and lookups know no state holders and no React',
   })),
-  // Shared with the receiver service: knows neither the browser nor Node.
-  ...SHARED.map((files) => ({
-    files,
-    may: [...SHARED, 'src/odid/models/'],
-    packages: new RegExp(`${VIEW.source}|${NODE.source}`),
-    why: 'the wire, capture and network code is shared with the receiver service and knows neither browser nor Node',
-  })),
   {
-    files: 'src/platform/',
-    may: ['src/platform/'],
+    files: `${APP}platform/`,
+    may: [`${APP}platform/`],
     packages: REACT,
     why: 'platform adapters know nothing above them',
   },
   // The simulated device's page half starts its worker.
   {
-    files: 'src/platform/device/simulatedDevice.web.ts',
-    may: ['src/platform/', 'src/simulator/'],
+    files: `${APP}platform/device/simulatedDevice.web.ts`,
+    may: [`${APP}platform/`, `${APP}simulator/`],
   },
   {
-    files: 'src/simulator/',
+    files: `${APP}simulator/`,
     may: SIMULATOR_MAY,
     packages: VIEW,
-    why: 'the simulated device speaks only the channels and the Remote ID record, wire and capture code',
+    why: 'the simulated device speaks only the channels and the shared Remote ID code',
   },
-  ...SCENARIO.map((files) => ({
-    files,
-    may: [...SCENARIO, 'src/odid/models/', ...SHARED],
-    packages: new RegExp(`${VIEW.source}|${NODE.source}`),
-    why: 'the scenario runs in the receiver service too, so it knows neither the device nor the browser',
-  })),
   // The worker's entry chooses the MQTT client the receiver network uses.
   {
-    files: 'src/simulator/worker.ts',
-    may: [...SIMULATOR_MAY, 'src/platform/mqtt/'],
+    files: `${APP}simulator/worker.ts`,
+    may: [...SIMULATOR_MAY, `${APP}platform/mqtt/`],
     packages: VIEW,
   },
   {
     files: 'receiver/',
-    // package.json: the version the status tells.
-    may: ['receiver/', ...SHARED, ...SCENARIO, 'package.json'],
+    may: ['receiver/'],
     packages: VIEW,
-    why: 'the receiver service shares only the wire, capture and network code and the simulated scenario',
+    why: 'the receiver service shares only the code of @aerolume/protocol with the app',
+  },
+  // The shared package: only itself, from the records up.
+  { files: SHARED, may: [SHARED], builtins: false, packages: /./, why: SHARED_WHY },
+  { files: MODELS, may: [MODELS], builtins: false, packages: /./, why: SHARED_WHY },
+  { files: TEXT, may: [TEXT], builtins: false, packages: /./, why: SHARED_WHY },
+  ...CODECS.map((files) => ({
+    files,
+    may: [...CODECS, MODELS],
+    builtins: false,
+    packages: /./,
+    why: `${SHARED_WHY}; frames, captures and the network's messages use only each other and the records`,
+  })),
+  {
+    files: SCENARIO,
+    may: [SCENARIO, ...CODECS, MODELS],
+    builtins: false,
+    packages: /./,
+    why: `${SHARED_WHY}; the simulated scenario uses only the codecs and the records`,
+  },
+  {
+    files: PLAUSIBILITY,
+    may: [PLAUSIBILITY, MODELS, TEXT],
+    builtins: false,
+    packages: /./,
+    why: `${SHARED_WHY}; the plausibility checks judge records, not frames`,
   },
 ];
 
 const CODE = /\.(tsx?|jsx?|mjs)$/;
 /** Browser implementations: chosen by the composition roots only, the page's and the worker's. */
 const WEB_MODULE = /\.web(\.tsx?)?$/;
-const CHOOSES = ['src/main.tsx', 'src/simulator/worker.ts'];
+const CHOOSES = [`${APP}main.tsx`, `${APP}simulator/worker.ts`];
+/** Fakes and helpers for tests, and the modules that may use them (being such helpers). */
+const TEST_SUPPORT = /(\.fake|\/testing|\/testDevice)(\.tsx?)?$|^app\/src\/test\//;
 const withoutExtension = (path) => path.replace(CODE, '');
 
-/** The entry for a project-relative path: the longest `files` prefix that holds it. */
+/** The entry for a repository-relative path: the longest `files` prefix that holds it. */
 function layerOf(path) {
   let best;
   for (const layer of LAYERS) {
@@ -148,23 +155,51 @@ function allowed(layer, target) {
   );
 }
 
-/** Why `specifier`, imported from the project-relative `file`, breaks the layers; else undefined. */
+const because = (layer) => (layer.why ? `: ${layer.why}` : '');
+
+/** What is wrong with `file` importing the package `specifier`; else undefined. */
+function packageViolation(file, layer, specifier) {
+  if (layer.builtins === false && isBuiltin(specifier)) {
+    return `${file} imports the Node module ${specifier}${because(layer)}.`;
+  }
+  if (specifier === PROTOCOL_TESTING || specifier.startsWith(`${PROTOCOL_TESTING}/`)) {
+    return TEST_SUPPORT.test(withoutExtension(file))
+      ? undefined
+      : `${file} imports ${specifier}, the helpers for tests: code that runs may not.`;
+  }
+  if (specifier.startsWith(`${PROTOCOL}/`)) {
+    return `${file} imports ${specifier}: the shared code is used through ${PROTOCOL} alone, its public surface.`;
+  }
+  if (file.startsWith(SHARED) && specifier === PROTOCOL) {
+    return `${file} imports its own package by name: inside it, import the module itself.`;
+  }
+  if (specifier !== PROTOCOL && layer.packages?.test(specifier)) {
+    return `${file} imports the package ${specifier}${because(layer)}.`;
+  }
+  return undefined;
+}
+
+/** Why `specifier`, imported from the repository-relative `file`, breaks the layers; else undefined. */
 function violation(file, specifier, root) {
   const layer = layerOf(file);
   if (!layer) return undefined;
   if (!specifier.startsWith('.') && !specifier.startsWith('/')) {
-    if (layer.packages?.test(specifier))
-      return `${layer.files} may not import ${specifier}: ${layer.why}.`;
-    return undefined;
+    return packageViolation(file, layer, specifier);
   }
   const target = relative(root, resolve(root, dirname(file), specifier))
     .split('\\')
     .join('/');
-  if (WEB_MODULE.test(target) && !file.startsWith('src/platform/') && !CHOOSES.includes(file)) {
-    return `${file} may not import ${target}: only main.tsx chooses implementations, through the Platform.`;
+  if (target.startsWith(SHARED) && !file.startsWith(SHARED)) {
+    return `${file} imports ${target}: the shared code is used through ${PROTOCOL} alone, its public surface.`;
+  }
+  if (WEB_MODULE.test(target) && !file.startsWith(`${APP}platform/`) && !CHOOSES.includes(file)) {
+    return `${file} imports ${target}, a browser implementation: only main.tsx chooses implementations, through the Platform.`;
+  }
+  if (TEST_SUPPORT.test(withoutExtension(target)) && !TEST_SUPPORT.test(withoutExtension(file))) {
+    return `${file} imports ${target}, a fake or a helper for tests: code that runs may not.`;
   }
   if (allowed(layer, target)) return undefined;
-  return `${layer.files} may not import ${target}${layer.why ? `: ${layer.why}` : ''}.`;
+  return `${file} imports ${target}, outside what ${layer.files} may use${because(layer)}.`;
 }
 
 const rule = {

@@ -8,7 +8,7 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import { MAX_PACKET_BYTES } from '../src/odid/network/payload';
+import { MAX_PACKET_BYTES } from '@aerolume/protocol';
 import { GuardedConnection, type GuardLimits } from './connectionGuard';
 import { silentLog, type Log } from './log';
 import { APP_ORIGINS, parseOrigin } from './origins';

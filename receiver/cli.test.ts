@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { concat, writePcapng } from '../src/odid/capture/testing';
+import { concat, writePcapng } from '@aerolume/protocol/testing';
 import {
   capturePath,
   captureSummary,

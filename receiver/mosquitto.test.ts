@@ -4,8 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_MESSAGE_BYTES, MAX_PACKET_BYTES } from '../src/odid/network/payload';
-import { ALL_FRAMES_FILTER, framesTopic, statusTopic } from '../src/odid/network/topics';
+import {
+  ALL_FRAMES_FILTER,
+  framesTopic,
+  MAX_MESSAGE_BYTES,
+  MAX_PACKET_BYTES,
+  statusTopic,
+} from '@aerolume/protocol';
 import { Backoff } from './backoff';
 import { silentLog } from './log';
 import { Mosquitto, mosquittoAvailable } from './mosquitto';

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { MAX_PACKET_BYTES } from '../src/odid/network/payload';
+import { MAX_PACKET_BYTES } from '@aerolume/protocol';
 
 export const MOSQUITTO = '/usr/sbin/mosquitto';
 const PASSWD = '/usr/bin/mosquitto_passwd';

@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
 import { parseArgs } from 'node:util';
-import { isReceiverId } from '../src/odid/network/topics';
+import { isReceiverId } from '@aerolume/protocol';
 import { parseOrigin } from './origins';
 
 export type SourceOption =

@@ -2,10 +2,10 @@ import {
   decodeLinkPayload,
   unwrapLinkFrame,
   type LinkPayload,
-} from '../src/odid/capture/linkLayer';
-import type { NetworkFrame } from '../src/odid/network/payload';
-import { transportOf } from '../src/odid/network/payload';
-import type { RemoteIdFrame } from '../src/odid/wire/types';
+  type NetworkFrame,
+  transportOf,
+  type RemoteIdFrame,
+} from '@aerolume/protocol';
 
 /** A packet as a source heard it: a captured packet of some link type, or a bare frame. */
 export type HeardPacket =

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NetworkFrame } from '../src/odid/network/payload';
-import { encodeBleLegacyAdvert } from '../src/odid/wire/ble';
-import { sampleMessages } from '../src/odid/wire/testing';
+import { encodeBleLegacyAdvert, type NetworkFrame } from '@aerolume/protocol';
+import { sampleMessages } from '@aerolume/protocol/testing';
 import { startEmbeddedBroker } from './broker';
 import { silentLog } from './log';
 import { Publisher } from './publisher';

@@ -4,8 +4,9 @@ import {
   buildStatusPayload,
   type NetworkFrame,
   type StatusMessage,
-} from '../src/odid/network/payload';
-import { framesTopic, statusTopic } from '../src/odid/network/topics';
+  framesTopic,
+  statusTopic,
+} from '@aerolume/protocol';
 import { Backoff } from './backoff';
 import type { Log } from './log';
 import { BoundedQueue } from './queue';

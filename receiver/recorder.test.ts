@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { readCapture, readPackets } from '../src/odid/capture/readCapture';
+import { readCapture, readPackets } from '@aerolume/protocol';
 import { silentLog } from './log';
 import { parseOptions } from './options';
 import { Pipeline } from './pipeline';

@@ -1,8 +1,11 @@
 import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
 import { extname } from 'node:path';
-import { heardLinkFrame } from '../src/odid/capture/linkFrames';
-import { PcapngWriter, type LinkFrame } from '../src/odid/capture/pcapngWriter';
-import type { RemoteIdFrame } from '../src/odid/wire/types';
+import {
+  heardLinkFrame,
+  PcapngWriter,
+  type LinkFrame,
+  type RemoteIdFrame,
+} from '@aerolume/protocol';
 import type { Log } from './log';
 import type { HeardPacket } from './pipeline';
 

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { cellOf } from '../src/odid/network/geohash';
-import type { ReceiverPosition, SourceStatus } from '../src/odid/network/payload';
+import { cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
 import { Gpsd } from './gpsd';
 import type { Log } from './log';
@@ -19,7 +18,7 @@ import type { Backoff } from './backoff';
 export const SOFTWARE = {
   name: 'aerolume-receiver',
   version: (
-    JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
       version: string;
     }
   ).version,

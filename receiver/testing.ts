@@ -3,12 +3,16 @@ import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { readFileSync } from 'node:fs';
-import { readCapture } from '../src/odid/capture/readCapture';
-import { decodeNetworkFrame } from '../src/odid/network/decode';
-import { parseFramesMessage, parseStatusMessage } from '../src/odid/network/parse';
-import type { StatusMessage } from '../src/odid/network/payload';
-import { ALL_FRAMES_FILTER, STATUS_FILTER } from '../src/odid/network/topics';
-import type { RemoteIdFrame } from '../src/odid/wire/types';
+import {
+  readCapture,
+  decodeNetworkFrame,
+  parseFramesMessage,
+  parseStatusMessage,
+  type StatusMessage,
+  ALL_FRAMES_FILTER,
+  STATUS_FILTER,
+  type RemoteIdFrame,
+} from '@aerolume/protocol';
 
 /** How long a test waits for the network on a loaded machine. */
 export const PATIENT = { timeout: 30_000 };

@@ -1,10 +1,10 @@
-// `npm run bench`: every bench/*.bench.ts file, several times, one file at a time; then the
+// `npm run bench`: every app/bench/*.bench.ts file, several times, one file at a time; then the
 // median of each figure once, as `name: value` lines, and the same in .bench-results/bench.json.
 // BENCH_REPEATS sets the number of runs (3); arguments are passed to vitest to pick files.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { summarize } from './benchSummary.mjs';
 
 const dir = '.bench-results';
@@ -19,7 +19,7 @@ rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const runs = [];
 for (let run = 1; run <= repeats; run += 1) {
-  const figuresFile = `${dir}/run-${run}.jsonl`;
+  const figuresFile = resolve(`${dir}/run-${run}.jsonl`);
   const log = `${dir}/run-${run}.log`;
   process.stdout.write(`bench run ${run} of ${repeats} ... `);
   const started = Date.now();
@@ -27,6 +27,8 @@ for (let run = 1; run <= repeats; run += 1) {
     process.execPath,
     [vitest, 'run', '--config', 'vitest.bench.config.ts', ...process.argv.slice(2)],
     {
+      // The app's folder: its build settings and its files are found from there.
+      cwd: 'app',
       env: { ...process.env, NODE_ENV: 'production', BENCH_FIGURES_FILE: figuresFile },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,

@@ -1,12 +1,8 @@
 // @vitest-environment node
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import {
-  decodeBlePdu,
-  encodeBleExtendedAdvert,
-  encodeBleLegacyAdvert,
-} from '../../src/odid/wire/ble';
-import { sampleMessages, samplePack } from '../../src/odid/wire/testing';
+import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from '@aerolume/protocol';
+import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 import { silentLog } from '../log';
 import type { HeardPacket } from '../pipeline';
 import { advertPdu, BleSource, type Advert, type Scanner } from './bleSource';

@@ -1,6 +1,6 @@
 import type { SourceOption } from '../options';
 import { sleep } from '../sleep';
-import { parseMac } from '../../src/odid/wire/mac';
+import { parseMac } from '@aerolume/protocol';
 import { SourceError, type Source, type SourceContext } from './source';
 
 type BleOption = Extract<SourceOption, { kind: 'ble' }>;

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { captureStream } from '../../src/odid/capture/readCapture';
+import { captureStream } from '@aerolume/protocol';
 import { SourceError, type Source, type SourceContext } from './source';
 
 /**

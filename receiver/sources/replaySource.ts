@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { readPackets } from '../../src/odid/capture/readCapture';
-import type { CapturedPacket } from '../../src/odid/capture/packets';
+import { readPackets, type CapturedPacket } from '@aerolume/protocol';
 import { sleep } from '../sleep';
 import { SourceError, type Source, type SourceContext } from './source';
 

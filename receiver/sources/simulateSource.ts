@@ -1,11 +1,17 @@
-import { systemClock, type Clock } from '../../src/simulator/clock';
-import { signalAt, wireMessage, type LatLon } from '../../src/simulator/events';
-import { Random } from '../../src/simulator/random';
-import { buildScenario } from '../../src/simulator/scenario';
-import { TransmitSchedule } from '../../src/simulator/schedule';
-import { DEFAULT_SETTINGS } from '../../src/simulator/settings';
-import { encodeAirFrame } from '../../src/simulator/transmit';
-import type { MessageKind, SimulatedAircraft } from '../../src/simulator/aircraft';
+import {
+  systemClock,
+  type Clock,
+  signalAt,
+  wireMessage,
+  type LatLon,
+  Random,
+  buildScenario,
+  TransmitSchedule,
+  DEFAULT_SETTINGS,
+  encodeAirFrame,
+  type MessageKind,
+  type SimulatedAircraft,
+} from '@aerolume/protocol';
 import { sleep } from '../sleep';
 import type { Source, SourceContext } from './source';
 

@@ -1,4 +1,4 @@
-import type { SourceKind, SourceState } from '../../src/odid/network/payload';
+import type { SourceKind, SourceState } from '@aerolume/protocol';
 import type { Log } from '../log';
 import type { HeardPacket } from '../pipeline';
 

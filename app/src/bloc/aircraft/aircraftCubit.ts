@@ -1,0 +1,197 @@
+import { Cubit } from '../cubit';
+import type { MessagePack } from '@aerolume/protocol';
+import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
+import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
+import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
+import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
+import { AircraftLabelStorage } from './aircraftLabels';
+import { HistoryBudget, type HistoryBounds } from './historyBudget';
+import type { TabChannel } from '../../platform/tabs/tabChannel';
+
+const EMIT_PERIOD_MS = 500;
+
+/** Follows every stored pack, for checks that keep their own state per aircraft. */
+export interface PackObserver {
+  observe(pack: MessagePack): void;
+  forget(mac: string): void;
+  clear(): void;
+}
+
+/** Several observers as one, told in the order given. */
+export function observers(...all: readonly PackObserver[]): PackObserver {
+  return {
+    observe: (pack) => all.forEach((o) => o.observe(pack)),
+    forget: (mac) => all.forEach((o) => o.forget(mac)),
+    clear: () => all.forEach((o) => o.clear()),
+  };
+}
+
+/**
+ * The store's collaborators besides the expiry: the documents directory of the labels file and
+ * the exports, the share sheet, the permissions, and the channel on which the app's other tabs
+ * hear of a label change; whoever follows the packs; and, for tests, other history bounds.
+ */
+export interface AircraftCubitOptions extends ExportServices {
+  readonly labelTabs: TabChannel;
+  readonly historyBounds?: HistoryBounds;
+  readonly observer?: PackObserver;
+}
+
+/**
+ * What was received in this run, per transmitter MAC: the newest packs of each aircraft, within
+ * the bounds of `HistoryBudget`. Every pack gives a cheap buffering announcement; the map's
+ * expensive redraw waits for the 500 ms tick's update announcement.
+ */
+export class AircraftCubit extends Cubit<AircraftState> {
+  readonly showcaseDummyPacks: readonly [MessagePack];
+  private emitTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly labels: AircraftLabelStorage;
+  private readonly exporter: AircraftExporter;
+  private readonly budget: HistoryBudget;
+  private readonly observer: PackObserver | undefined;
+
+  constructor(
+    readonly expirationCubit: AircraftExpirationCubit,
+    services: AircraftCubitOptions,
+  ) {
+    super(new AircraftState(new Map(), new Map()));
+    this.budget = new HistoryBudget(services.historyBounds);
+    this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
+    expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
+    this.labels = new AircraftLabelStorage(this, services.documents, services.labelTabs);
+    this.exporter = new AircraftExporter(() => this.state.packHistory, services);
+    this.observer = services.observer;
+    void this.fetchSavedLabels();
+  }
+
+  /** Loads the labels saved in earlier runs. */
+  fetchSavedLabels(): Promise<void> {
+    return this.labels.fetchSavedLabels();
+  }
+
+  /** Sets or replaces a label; completes when the file holds it. */
+  addAircraftLabel(mac: string, label: string): Promise<void> {
+    return this.labels.addAircraftLabel(mac, label);
+  }
+
+  deleteAircraftLabel(mac: string): Promise<void> {
+    return this.labels.deleteAircraftLabel(mac);
+  }
+
+  /**
+   * Calls `listener` with the name the unreadable labels file was kept under, once it has been
+   * moved aside (at once when that happened already); returns the unsubscribe.
+   */
+  onLabelsMovedAside(listener: (asideName: string) => void): () => void {
+    return this.labels.storage.onMovedAside(listener);
+  }
+
+  /** Shares (or saves) one aircraft's CSV; "" when nothing was shared or saved. */
+  exportPackToCSV(mac: string, save: boolean): Promise<string> {
+    return this.exporter.exportPackToCSV(mac, save);
+  }
+
+  /** Shares every aircraft's CSV in one file. */
+  exportPacksToCSV(): Promise<void> {
+    return this.exporter.exportPacksToCSV();
+  }
+
+  /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
+  exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+    return this.exporter.exportTracks(format, mac);
+  }
+
+  /** Whether saving into the user's downloads is a way of its own here. */
+  get canSaveToDevice(): boolean {
+    return this.exporter.canSaveToDevice;
+  }
+
+  /** Packs held over all aircraft. */
+  get storedPackCount(): number {
+    return this.budget.count;
+  }
+
+  /** The hot path: one append, two timer calls and one envelope; nothing is copied. */
+  addPack(pack: MessagePack): void {
+    // The receipt time is ours, not the receiver's: expiry and the card's age count from it.
+    // The record is shared, so the bridge's pack sees the same time.
+    const location = pack.locationMessage;
+    if (location !== undefined) location.receivedTimestamp = Date.now();
+    const { packHistory, aircraftLabels } = this.state;
+    const mac = pack.macAddress;
+    let packs = packHistory.get(mac);
+    if (packs === undefined) {
+      packs = [];
+      packHistory.set(mac, packs);
+    } else {
+      this.expirationCubit.removeTimer(mac);
+    }
+    this.budget.append(packHistory, packs, pack);
+    this.expirationCubit.addTimer(mac);
+    this.observer?.observe(pack);
+    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
+  }
+
+  /** Starts the update tick afresh; the first tick comes one period after the start. */
+  initEmitTimer(): void {
+    this.stopEmitTimer();
+    this.emitTimer = setInterval(() => this.aircraftUpdate(), EMIT_PERIOD_MS);
+  }
+
+  stopEmitTimer(): void {
+    if (this.emitTimer !== undefined) clearInterval(this.emitTimer);
+    this.emitTimer = undefined;
+  }
+
+  aircraftUpdate(): void {
+    this.emit(new AircraftStateUpdate(this.state.packHistory, this.state.aircraftLabels));
+  }
+
+  /** The live history of a MAC (not a copy), or none. */
+  packsForDevice(mac: string): MessagePack[] | undefined {
+    return this.state.packHistory.get(mac);
+  }
+
+  getAircraftLabel(mac: string): string | undefined {
+    return this.state.aircraftLabels.get(mac);
+  }
+
+  /** Forgets one aircraft; announces an update even when it was not there. */
+  deletePack(mac: string): void {
+    this.expirationCubit.removeTimer(mac);
+    this.budget.forget(this.state.packHistory.get(mac));
+    this.state.packHistory.delete(mac);
+    this.observer?.forget(mac);
+    this.aircraftUpdate();
+  }
+
+  /** Forgets every aircraft; labels stay. */
+  clear(): void {
+    // Cancel first, so no timer armed before the clear deletes an aircraft received again.
+    for (const mac of this.state.packHistory.keys()) this.expirationCubit.removeTimer(mac);
+    this.budget.recount(new Map());
+    this.observer?.clear();
+    this.emit(new AircraftStateUpdate(new Map(), this.state.aircraftLabels));
+  }
+
+  /** Replaces every aircraft by the tutorial's sample, which never expires. */
+  addShowcaseDummyPack(): MessagePack {
+    this.clear();
+    const [pack] = this.showcaseDummyPacks;
+    if (pack.locationMessage !== undefined) pack.locationMessage.receivedTimestamp = Date.now();
+    this.state.packHistory.set(pack.macAddress, [pack]);
+    this.budget.recount(this.state.packHistory);
+    this.aircraftUpdate();
+    return pack;
+  }
+
+  removeShowcaseDummyPack(): void {
+    this.deletePack(SHOWCASE_DUMMY_MAC);
+  }
+
+  /** Makes a state recorded earlier current again, variant and all. */
+  restoreState(state: AircraftState): void {
+    this.budget.recount(state.packHistory);
+    this.emit(state);
+  }
+}

@@ -1,0 +1,70 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './odid/api';
+import { OdidPlugin } from './odid/odidPlugin';
+import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
+import { createWebPlatform } from './platform/platform.web';
+import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
+import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
+import { runAppWithSentry } from './platform/zone/guardedZone';
+import { MapApiKeyReader } from './services/mapApiKeyReader';
+import { UASIDPrefixReader } from './services/uasidPrefixReader';
+import { parseSimulatorSettings } from '@aerolume/protocol';
+import { App } from './widgets/app/App';
+import { ErrorBoundary } from './widgets/app/ErrorBoundary';
+import { HolderProvider } from './widgets/app/HolderProvider';
+import { PlatformProvider } from './widgets/app/PlatformProvider';
+import { createCoreHolders, createHolders } from './widgets/app/compositionRoot';
+import type { Platform } from './platform/platform';
+import '@fontsource/titillium-web/400.css';
+import '@fontsource/titillium-web/600.css';
+import '@fontsource/titillium-web/700.css';
+
+async function main(): Promise<void> {
+  const query = window.location.search;
+  // The phone's native side: the simulated device in a Web Worker.
+  const device = startSimulatedDevice(parseSimulatorSettings(query));
+  // The one place that chooses the implementations: the browser's, over the simulated device.
+  const web = await createWebPlatform(device, query);
+  const platform: Platform = { ...web, location: recentreOnFirstFix(web.location, device) };
+
+  // Configuration the holders read synchronously later; a failure here stops start-up.
+  await MapApiKeyReader.initialize(platform.assets);
+  await UASIDPrefixReader.initialize(platform.assets);
+
+  const core = createCoreHolders(platform);
+  const plugin = new OdidPlugin({
+    api: new Api(device),
+    messenger: device,
+    permissions: platform.permissions,
+    device: () => platform.deviceInfo.deviceInfo(),
+  });
+
+  const root = createRoot(document.getElementById('root')!);
+  let holders: ReturnType<typeof createHolders> | undefined;
+  const appRunner = () => {
+    // A second run renders the same tree over the same holders.
+    holders ??= createHolders(core, platform, plugin);
+    root.render(
+      <StrictMode>
+        <ErrorBoundary>
+          <PlatformProvider platform={platform}>
+            <HolderProvider holders={holders}>
+              <App />
+            </HolderProvider>
+          </PlatformProvider>
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  };
+  void runAppWithSentry(appRunner, {
+    console: platform.console,
+    crash: platform.crash,
+    dsn: import.meta.env.VITE_SENTRY_DSN ?? '',
+    installGlobalHandlers,
+  });
+}
+
+void main();
+// Once the app has loaded, its files are kept for starts without a network.
+window.addEventListener('load', () => void createWebOfflineShell().install());

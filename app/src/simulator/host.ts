@@ -1,0 +1,178 @@
+import { DeviceChannels } from '../platform/channels/channelNames';
+import type { BinaryMessenger } from '../platform/channels/messenger';
+import { MethodChannel } from '../platform/channels/methodChannel';
+import { PlatformException, type MethodCall } from '../platform/channels/methodCodec';
+import {
+  codecMap,
+  type CodecMap,
+  type CodecValue,
+  systemClock,
+  type Clock,
+  type SimulatorSettings,
+} from '@aerolume/protocol';
+import { SimulatedDevice } from './device';
+import { DeviceSwitch } from './deviceSwitch';
+import { HeardFrames } from './heardFrames';
+import type { ReplaySummary } from '../platform/replay/replay';
+import { rejectionCounts, ReplayDevice } from './replay';
+import { NetworkSide } from './network/networkSide';
+import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
+
+/** Far above any useful pace; keeps a typo from emptying a capture in one go. */
+const MAX_REPLAY_SPEED = 1000;
+
+function speedArgument(value: CodecValue | undefined): number {
+  const speed = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof speed !== 'number' || !(speed > 0 && speed <= MAX_REPLAY_SPEED)) {
+    throw new PlatformException(
+      'invalid-argument',
+      `Expected a replay speed above 0 and up to ${MAX_REPLAY_SPEED}.`,
+    );
+  }
+  return speed;
+}
+
+function playArguments(args: CodecValue): [Uint8Array, number] {
+  const [bytes, speed] = Array.isArray(args) ? args : [];
+  if (!(bytes instanceof Uint8Array)) {
+    throw new PlatformException('invalid-argument', 'Expected [capture bytes, speed].');
+  }
+  return [bytes, speedArgument(speed)];
+}
+
+/** A device built without a network client: every broker is unreachable. */
+const noMqtt: MqttConnector = {
+  connect: (_options, handlers) => {
+    queueMicrotask(() => handlers.onClose('unreachable', 'no network client'));
+    return { subscribe: async () => {}, end: () => {} };
+  },
+};
+
+const optionalText = (value: CodecValue | undefined): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+function connectArguments(args: CodecValue): MqttConnectOptions {
+  const [url, username, password] = Array.isArray(args) ? args : [];
+  if (typeof url !== 'string' || !/^wss?:\/\//i.test(url) || !URL.canParse(url)) {
+    throw new PlatformException('invalid-argument', 'Expected a ws:// or wss:// broker address.');
+  }
+  return { url, username: optionalText(username), password: optionalText(password) };
+}
+
+function summaryMap(summary: ReplaySummary): CodecMap {
+  const rejected = rejectionCounts(summary.rejected);
+  return codecMap({
+    frames: BigInt(summary.frames),
+    remoteIdFrames: BigInt(summary.remoteIdFrames),
+    aircraft: BigInt(summary.aircraft),
+    durationMs: summary.durationMs,
+    macAddresses: [...summary.macAddresses],
+    sources: [...summary.sources],
+    rejected,
+  });
+}
+
+/**
+ * The phone's native side as the worker hosts it: the simulated device, and beside it a capture
+ * replay and a receiver network, either of which takes over the receiver's channels while on.
+ */
+export function hostDevices(
+  messenger: BinaryMessenger,
+  settings: SimulatorSettings,
+  clock: Clock = systemClock,
+  mqtt: MqttConnector = noMqtt,
+) {
+  const devices = new DeviceSwitch(messenger);
+  // Every device of the worker hands what it hears to this one ring.
+  const heard = new HeardFrames();
+  const live = new SimulatedDevice(devices.messenger('live'), settings, clock, heard.heard);
+  const replay = new ReplayDevice(
+    devices.messenger('replay'),
+    live.phone,
+    settings,
+    clock,
+    heard.heard,
+  );
+  const network = new NetworkSide(
+    devices.messenger('network'),
+    messenger,
+    live.phone,
+    settings,
+    mqtt,
+    clock,
+    heard.heard,
+  );
+  devices.attach('live', live.radio);
+  devices.attach('replay', replay.radio);
+  devices.attach('network', network.radio);
+  const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'play': {
+        // A capture that cannot be played leaves whatever plays now as it is.
+        const [bytes, speed] = playArguments(args);
+        const summary = replay.load(bytes);
+        await devices.switchTo('replay');
+        network.disconnect();
+        replay.start(speed);
+        return summaryMap(summary);
+      }
+      case 'speed':
+        replay.setSpeed(speedArgument(args));
+        return null;
+      case 'live':
+        await devices.switchTo('live');
+        replay.stop();
+        network.disconnect();
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  const handleNetwork = async ({ method, args }: MethodCall): Promise<CodecValue> => {
+    switch (method) {
+      case 'connect': {
+        const options = connectArguments(args);
+        // Loaded before anything switches: a device that cannot load leaves the current one on.
+        await network.load();
+        await devices.switchTo('network');
+        replay.stop();
+        network.connect(options);
+        return null;
+      }
+      case 'disconnect':
+        network.disconnect();
+        await devices.switchTo('live');
+        return null;
+      case 'watch':
+        network.watch(optionalText(args));
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+  };
+  // A switch awaits the sides' stream calls: a call that arrives meanwhile waits for it to end,
+  // or it would carry over scans that are still on their way and lose them.
+  let pending: Promise<unknown> = Promise.resolve();
+  const serialised = (handle: (call: MethodCall) => Promise<CodecValue>) => (call: MethodCall) => {
+    const answer = pending.then(() => handle(call));
+    pending = answer.catch(() => {});
+    return answer;
+  };
+  new MethodChannel(DeviceChannels.replay, messenger).setMethodCallHandler(
+    serialised(handleReplay),
+  );
+  new MethodChannel(DeviceChannels.network, messenger).setMethodCallHandler(
+    serialised(handleNetwork),
+  );
+  serveHeardCapture(messenger, heard);
+  return { devices, live, replay, network, heard };
+}
+
+function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {
+  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(({ method }) => {
+    if (method !== 'heard') {
+      throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
+    }
+    return codecMap({ frames: BigInt(heard.count), pcapng: heard.pcapng() });
+  });
+}
