@@ -100,4 +100,28 @@ describe('the aerolume-receiver command', () => {
     );
     expect(residentMb(receiver.child.pid!)).toBeLessThan(300);
   });
+
+  it.each<[string, string[], string]>([
+    [
+      'a capture file that is missing',
+      ['--capture', '/nonexistent/a.pcapng'],
+      'capture /nonexistent/a.pcapng: no such file',
+    ],
+    [
+      'a replay file that is missing',
+      ['--replay', '/nonexistent/b.pcap'],
+      'replay /nonexistent/b.pcap: no such file',
+    ],
+    ['an interface that is missing', ['--wifi', 'wlan99'], 'wifi wlan99'],
+    ['a Bluetooth adapter that is missing', ['--ble', 'hci9'], 'hci9'],
+  ])(
+    'with only %s, says why and exits 1 instead of idling as if online',
+    async (_, source, reason) => {
+      const receiver = start([...source, '--mqtt-port', '0', '--ws-port', '0']);
+      expect(await receiver.exited).toBe(1);
+      expect(receiver.stderr).toContain(reason);
+      expect(receiver.stderr).toContain('error: no source works');
+      expect(receiver.stderr).not.toContain(': started');
+    },
+  );
 });

@@ -19,7 +19,10 @@ export const STATUS_INTERVAL_MS = 10_000;
 /** Frames sent from the queue per batch while catching up after an outage. */
 const CATCH_UP_FRAMES = 2000;
 
-export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'>;
+export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'> & {
+  /** False while no source works: the receiver is then shown offline though connected. */
+  readonly hearing?: boolean;
+};
 
 export interface PublisherOptions {
   readonly url: string;
@@ -232,10 +235,11 @@ export class Publisher {
   private publishStatus(online = true): Promise<void> {
     const client = this.client;
     if (!client || !this.connected) return Promise.resolve();
+    const { hearing = true, ...body } = this.options.status();
     const payload = buildStatusPayload({
       receiver: this.options.receiverId,
-      online,
-      ...this.options.status(),
+      online: online && hearing,
+      ...body,
     });
     return new Promise((resolve) => {
       client.publish(statusTopic(this.options.receiverId), payload, { qos: 1, retain: true }, () =>

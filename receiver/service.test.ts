@@ -4,7 +4,8 @@ import { silentLog } from './log';
 import { parseOptions, type ReceiverOptions } from './options';
 import { ReceiverService } from './service';
 import { ReplaySource } from './sources/replaySource';
-import type { Source } from './sources/source';
+import { SourceError, type Source } from './sources/source';
+import { Backoff } from './backoff';
 import {
   CAPTURES,
   captureSummary,
@@ -124,6 +125,44 @@ describe('the service with its built-in broker', () => {
       .toMatchObject({ state: 'failed', error: 'replay /nonexistent/capture.pcap: no such file' });
     await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
     expect(service.status().sources?.[1]).toMatchObject({ kind: 'simulate', state: 'running' });
+  });
+
+  it('tries a radio that failed again with growing waits, and is shown offline while none works', async () => {
+    let made = 0;
+    const open = gate();
+    // A Wi-Fi adapter that works, is unplugged, then comes back on the second try.
+    const radio = (): Source => {
+      const attempt = ++made;
+      let stop = () => {};
+      return {
+        name: 'wifi mon0',
+        kind: 'wifi',
+        run: async (context) => {
+          await open.opened;
+          if (attempt === 2) return Promise.reject(new SourceError('there is no interface mon0'));
+          context.started();
+          if (attempt > 2) return new Promise<void>((resolve) => (stop = resolve));
+          return Promise.reject(new SourceError('wifi mon0: dumpcap stopped'));
+        },
+        stop: () => stop(),
+      };
+    };
+    const service = new ReceiverService(options(['--id', 'radio', '--wifi', 'mon0']), {
+      log: silentLog,
+      env: {},
+      makeSource: radio,
+      sourceBackoff: () => new Backoff(300, 600, () => 0),
+    });
+    await service.start();
+    cleanups.push(() => service.stop());
+    const viewer = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+    cleanups.push(() => viewer.close());
+    open.open();
+    const seen = () =>
+      (viewer.statuses.get('radio') ?? []).map((s) => [s.online, s.sources?.[0].state]);
+    await expect.poll(() => seen().at(-1), PATIENT).toEqual([true, 'running']);
+    expect(seen()).toContainEqual([false, 'failed']);
+    expect(made).toBe(3);
   });
 
   it('open to the network, lets in only clients with the user name and password', async () => {

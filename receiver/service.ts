@@ -13,7 +13,7 @@ import { CaptureSource } from './sources/captureSource';
 import { ReplaySource } from './sources/replaySource';
 import { SimulateSource } from './sources/simulateSource';
 import { SourceError, type Source, type SourceStatusLive } from './sources/source';
-import type { Backoff } from './backoff';
+import { Backoff } from './backoff';
 
 export const SOFTWARE = {
   name: 'aerolume-receiver',
@@ -31,14 +31,24 @@ export interface ServiceDeps {
   /** Sources that need more than Node (Wi-Fi, Bluetooth) are made here, so tests can stand in. */
   readonly makeSource?: (option: SourceOption) => Source | undefined;
   readonly backoff?: Backoff;
+  /** Waits before a radio that failed is tried again. */
+  readonly sourceBackoff?: () => Backoff;
   readonly statusIntervalMs?: number;
 }
 
 interface Running {
-  readonly source: Source;
+  readonly option: SourceOption;
+  source: Source;
   readonly live: SourceStatusLive & SourceCounters;
+  /** Whether it ever worked: only then is a failure worth trying again. */
+  worked: boolean;
+  readonly backoff: Backoff;
+  retry?: NodeJS.Timeout;
   done?: Promise<void>;
 }
+
+/** Radios come back (an adapter replugged, a capture program restarted); files and pipes do not. */
+const RETRIED: ReadonlySet<SourceOption['kind']> = new Set(['wifi', 'ble']);
 
 /**
  * The receiver: its sources feed one pipeline, whose accepted frames go to the publisher (and the
@@ -142,7 +152,13 @@ export class ReceiverService {
       );
       this.gpsd.start();
     }
-    for (const option of options.sources) this.startSource(this.makeSource(option));
+    for (const option of options.sources) {
+      const live = { state: 'starting' as SourceStatus['state'], heard: 0, remoteId: 0 };
+      const backoff = deps.sourceBackoff?.() ?? new Backoff(1000, 30_000);
+      const running: Running = { option, source: undefined!, live, worked: false, backoff };
+      this.running.push(running);
+      this.run(running);
+    }
   }
 
   private makeSource(option: SourceOption): Source {
@@ -161,21 +177,35 @@ export class ReceiverService {
     }
   }
 
-  private startSource(source: Source): void {
-    const live = {
-      state: 'running' as SourceStatus['state'],
-      heard: 0,
-      remoteId: 0,
-      error: undefined as string | undefined,
-    };
-    const running: Running = { source, live };
-    this.running.push(running);
+  private run(running: Running): void {
+    const { live } = running;
     const { log } = this.deps;
-    log.info(`${source.name}: started`);
+    let source: Source;
+    try {
+      source = running.source = this.makeSource(running.option);
+    } catch (error) {
+      this.sourceFailed(running, (error as Error).message);
+      return;
+    }
+    running.retry = undefined;
+    live.state = 'starting';
+    live.error = undefined;
+    const started = () => {
+      if (live.state !== 'starting') return;
+      live.state = 'running';
+      running.worked = true;
+      running.backoff.reset();
+      log.info(`${source.name}: started`);
+      this.publisher?.statusChanged();
+    };
     running.done = source
       .run({
-        emit: (packet) => this.pipeline.take(packet, live),
+        emit: (packet) => {
+          started();
+          this.pipeline.take(packet, live);
+        },
         refuse: (reason) => this.pipeline.refuse(reason),
+        started,
         log,
       })
       .then(
@@ -184,16 +214,44 @@ export class ReceiverService {
           log.info(`${source.name}: ended`);
           this.publisher?.statusChanged();
         },
-        (error: unknown) => {
-          live.state = 'failed';
-          live.error =
+        (error: unknown) =>
+          this.sourceFailed(
+            running,
             error instanceof SourceError
               ? error.message
-              : String((error as Error)?.message ?? error);
-          log.error(live.error);
-          this.publisher?.statusChanged();
-        },
+              : String((error as Error)?.message ?? error),
+          ),
       );
+  }
+
+  private sourceFailed(running: Running, message: string): void {
+    const { live } = running;
+    const { log } = this.deps;
+    live.state = 'failed';
+    live.error = message;
+    if (running.worked && RETRIED.has(running.option.kind) && this.stopped === undefined) {
+      const delay = running.backoff.next();
+      log.error(`${message}; trying again in ${Math.ceil(delay / 1000)} s`);
+      running.retry = setTimeout(() => this.run(running), delay);
+    } else {
+      log.error(message);
+    }
+    if (this.running.every((r) => r.live.state === 'failed')) {
+      // Nothing was ever heard and nothing will be: say so and stop, instead of idling as if online.
+      if (this.running.every((r) => !r.worked)) {
+        this.fatal?.(
+          `no source works (${this.running.length === 1 ? 'its' : 'each'} reason above)`,
+        );
+      } else {
+        log.warn('no source is working now');
+      }
+    }
+    this.publisher?.statusChanged();
+  }
+
+  /** Whether any source can hear: one running, starting or done, not all failed. */
+  private get hearing(): boolean {
+    return this.running.some((r) => r.live.state !== 'failed');
   }
 
   status(): StatusBody {
@@ -206,6 +264,7 @@ export class ReceiverService {
       : null;
     const publisher = this.publisher;
     return {
+      hearing: this.hearing,
       name: this.options.id,
       time: Date.now(),
       position,
@@ -234,7 +293,10 @@ export class ReceiverService {
   stop(): Promise<void> {
     this.stopped ??= (async () => {
       this.gpsd?.stop();
-      for (const { source } of this.running) source.stop();
+      for (const { source, retry } of this.running) {
+        clearTimeout(retry);
+        source?.stop();
+      }
       await Promise.all(this.running.map((r) => r.done));
       this.recorder?.close();
       await this.publisher?.stop();

@@ -43,6 +43,7 @@ export class ReplaySource implements Source {
 
   async run(context: SourceContext): Promise<void> {
     const packets = await this.packets();
+    context.started();
     const { signal } = this.abort;
     const first = packets[0].timestamp;
     do {
