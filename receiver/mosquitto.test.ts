@@ -134,11 +134,13 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
     expect(seen.statuses.get(RECEIVER.name)?.at(-1)?.online).toBe(true);
   });
 
-  it('holds a receiver to its own id: frames and status under another are not delivered', async () => {
+  it('holds a receiver to its own id: one publishing under another is told so, and nothing of it is delivered', async () => {
     const seen = await viewer();
     const impostor = await service(['--simulate', '3', '--id', 'roof-2']);
     await impostor.start();
-    await expect.poll(() => impostor.status().counters?.published ?? 0, PATIENT).toBeGreaterThan(0);
+    expect(await impostor.failed).toBe(
+      "not authorised to publish as roof-2: check --id against the broker's access rules",
+    );
     const honest = await service(['--simulate', '3']);
     await honest.start();
     await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(0);

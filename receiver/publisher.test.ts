@@ -38,6 +38,7 @@ describe('publisher', () => {
       url,
       receiverId: 'steady',
       queueFrames: 1_000_000,
+      protocolVersion: 4,
       status: () => ({}),
       cell: () => 'none',
       log: silentLog,

@@ -39,7 +39,15 @@ export interface PublisherOptions {
   readonly onFatal: (message: string) => void;
   readonly statusIntervalMs?: number;
   readonly backoff?: Backoff;
+  /**
+   * MQTT 5 by default: only it tells a publisher that the broker's access rules dropped its
+   * message. A broker that speaks only 3.1.1 (the built-in one among them) gets that instead.
+   */
+  readonly protocolVersion?: 4 | 5;
 }
+
+/** The reason code of a PUBACK for a message the broker's access rules refused. */
+const NOT_AUTHORISED = 0x87;
 
 const REFUSALS: Record<number, string> = {
   1: 'does not speak MQTT 3.1.1',
@@ -112,7 +120,7 @@ export class Publisher {
       clientId: `aerolume-${receiverId}-${Math.random().toString(16).slice(2, 10)}`,
       username,
       password,
-      protocolVersion: 4,
+      protocolVersion: this.options.protocolVersion ?? 5,
       clean: true,
       keepalive: 30,
       connectTimeout: 10_000,
@@ -147,6 +155,12 @@ export class Publisher {
   }
 
   private failed(error: Error & { code?: number | string }): void {
+    const client = this.client;
+    if (error.code === 1 && !this.everConnected && client?.options.protocolVersion === 5) {
+      this.options.log.debug(`the broker ${this.options.url} speaks MQTT 3.1.1 only`);
+      client.options.protocolVersion = 4;
+      return;
+    }
     const words = describe(error);
     const refusedCredentials =
       error.code === 4 || error.code === 5 || error.code === 134 || error.code === 135;
@@ -242,9 +256,15 @@ export class Publisher {
       ...body,
     });
     return new Promise((resolve) => {
-      client.publish(statusTopic(this.options.receiverId), payload, { qos: 1, retain: true }, () =>
-        resolve(),
-      );
+      const topic = statusTopic(this.options.receiverId);
+      client.publish(topic, payload, { qos: 1, retain: true }, (error) => {
+        if ((error as { code?: unknown } | undefined)?.code === NOT_AUTHORISED) {
+          this.options.onFatal(
+            `not authorised to publish as ${this.options.receiverId}: check --id against the broker's access rules`,
+          );
+        }
+        resolve();
+      });
     });
   }
 

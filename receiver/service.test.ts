@@ -165,6 +165,28 @@ describe('the service with its built-in broker', () => {
     expect(made).toBe(3);
   });
 
+  it('publishes to a broker that speaks MQTT 3.1.1 only, such as another receiver’s', async () => {
+    const first = new ReceiverService(options(['--id', 'first', '--simulate', '1']), {
+      log: silentLog,
+      env: {},
+    });
+    await first.start();
+    cleanups.push(() => first.stop());
+    const url = `mqtt://127.0.0.1:${first.embedded!.mqttPort}`;
+    const parsed = parseOptions(['--id', 'second', '--simulate', '1', '--broker', url]);
+    if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+    const second = new ReceiverService(parsed.options, {
+      log: silentLog,
+      env: {},
+      backoff: new Backoff(10, 10),
+    });
+    await second.start();
+    cleanups.push(() => second.stop());
+    const viewer = await subscribe(url);
+    cleanups.push(() => viewer.close());
+    await expect.poll(() => viewer.statuses.get('second')?.at(-1)?.online, PATIENT).toBe(true);
+  });
+
   it('open to the network, lets in only clients with the user name and password', async () => {
     const service = new ReceiverService(
       options(['--listen', '127.0.0.1', '--username', 'field', '--simulate', '1']),

@@ -141,6 +141,7 @@ export class ReceiverService {
       onFatal: (message) => this.fatal?.(message),
       backoff: deps.backoff,
       statusIntervalMs: deps.statusIntervalMs,
+      ...(this.broker === undefined ? {} : { protocolVersion: 4 as const }),
     });
     this.publisher.start();
     if (options.gpsd) {

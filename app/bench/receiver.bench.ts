@@ -47,6 +47,7 @@ async function publisherOn(port: number) {
     url: `mqtt://127.0.0.1:${port}`,
     receiverId: 'bench',
     queueFrames: 10_000_000,
+    protocolVersion: 4,
     status: () => ({}),
     cell: () => 'none',
     log: silentLog,
