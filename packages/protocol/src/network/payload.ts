@@ -177,6 +177,36 @@ export function buildFramesPayloads(
   return messages;
 }
 
+const utf8 = new TextEncoder();
+const fits = (json: string) =>
+  json.length <= MAX_MESSAGE_BYTES / 3 || utf8.encode(json).length <= MAX_MESSAGE_BYTES;
+const cut = (text: string, max: number) =>
+  text.length > max ? `${text.slice(0, max - 1)}…` : text;
+
+/**
+ * A status as JSON within the message limit, however many sources and long errors it has: texts
+ * are shortened first, then the last sources and the refusal counts by reason are left out.
+ */
 export function buildStatusPayload(status: Omit<StatusMessage, 'v'>): string {
-  return JSON.stringify({ v: PROTOCOL_VERSION, ...status });
+  const json = JSON.stringify({ v: PROTOCOL_VERSION, ...status });
+  if (fits(json)) return json;
+  let sources = status.sources?.map((source) => ({
+    ...source,
+    name: cut(source.name, 64),
+    ...(source.error === undefined ? {} : { error: cut(source.error, 120) }),
+  }));
+  let counters = status.counters;
+  for (;;) {
+    const shorter = JSON.stringify({ v: PROTOCOL_VERSION, ...status, sources, counters });
+    if (fits(shorter)) return shorter;
+    if (sources !== undefined && sources.length > 1) sources = sources.slice(0, -1);
+    else if (counters !== undefined && Object.keys(counters.refused).length > 0)
+      counters = { ...counters, refused: {} };
+    else
+      return JSON.stringify({
+        v: PROTOCOL_VERSION,
+        receiver: status.receiver,
+        online: status.online,
+      });
+  }
 }

@@ -255,6 +255,35 @@ describe('building payloads', () => {
     expect(parseStatusMessage(payload)).toEqual({ ok: true, message: status });
   });
 
+  it('keeps a status of many sources with long errors within the limit, the first sources whole', () => {
+    const source = (i: number) => ({
+      name: `wifi mon${i}`,
+      kind: 'wifi' as const,
+      state: 'failed' as const,
+      error: `wlan${i} is not in monitor mode: ${'é'.repeat(900)}`,
+      heard: i,
+      remoteId: 0,
+    });
+    const refused = Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`reason-${i}`, i]));
+    const counters = { heard: 1, remoteId: 1, published: 1, dropped: 0, queued: 0, refused };
+    const payload = buildStatusPayload({
+      receiver: 'roof-1',
+      online: true,
+      name: 'roof-1',
+      sources: Array.from({ length: 40 }, (_, i) => source(i)),
+      counters,
+    });
+    expect(new TextEncoder().encode(payload).length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+    const parsed = parseStatusMessage(payload);
+    expect(parsed.ok).toBe(true);
+    const sources = parsed.ok ? (parsed.message.sources ?? []) : [];
+    expect(sources.length).toBeGreaterThan(3);
+    expect(sources[0]).toMatchObject({
+      name: 'wifi mon0',
+      error: expect.stringMatching(/^wlan0 is not in monitor mode: é+…$/),
+    });
+  });
+
   it.each<[string, Partial<NetworkFrame>, string]>([
     ['transport', { transport: 'ble5' }, 'labelled ble5'],
     ['transmitter', { mac: '02:00:00:00:00:01' }, 'labelled 02:00:00:00:00:01'],
