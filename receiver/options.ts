@@ -103,7 +103,7 @@ const OPTIONS = {
     type: 'string',
     multiple: true,
     arg: 'FILE',
-    help: 'replay a capture file at its own pace, stamped as received now',
+    help: 'replay a capture file at its own pace, stamped as received now; the time stamps of its positions move by the same amount, so each keeps its age',
   },
   speed: { type: 'string', arg: 'N', help: 'replay N times faster (default: 1)' },
   loop: { type: 'boolean', help: 'replay again from the start at the end' },

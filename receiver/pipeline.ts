@@ -5,6 +5,7 @@ import {
   type NetworkFrame,
   transportOf,
   type RemoteIdFrame,
+  shiftHourTimestamp,
 } from '@aerolume/protocol';
 
 /** A packet as a source heard it: a captured packet of some link type, or a bare frame. */
@@ -14,6 +15,8 @@ export type HeardPacket =
       readonly data: Uint8Array;
       /** Receive time, epoch milliseconds. */
       readonly time: number;
+      /** Moves the Location time stamps inside by this much, as a replay heard now needs. */
+      readonly shiftMs?: number;
     }
   | { readonly payload: LinkPayload; readonly time: number };
 
@@ -46,13 +49,23 @@ export class Pipeline {
     this.heard++;
     counters.heard++;
     let payload: LinkPayload;
+    let shiftMs: number | undefined;
     if ('payload' in packet) payload = packet.payload;
     else {
       const unwrapped = unwrapLinkFrame(packet.linkType, packet.data);
       if (!unwrapped.ok) return this.refuse(unwrapped.reason);
       payload = unwrapped.payload;
+      shiftMs = packet.shiftMs;
     }
-    const decoded = decodeLinkPayload(payload, { receivedTimestamp: packet.time });
+    // Shifted in a copy, after the capture's own checksum was checked: the published bytes carry
+    // the moved time stamps, so every viewer reads the same ages.
+    if (shiftMs !== undefined) payload = { ...payload, bytes: payload.bytes.slice() };
+    const decoded = decodeLinkPayload(payload, {
+      receivedTimestamp: packet.time,
+      ...(shiftMs === undefined
+        ? {}
+        : { beforeLocation: (bytes, at) => shiftHourTimestamp(bytes, at, shiftMs) }),
+    });
     if (!decoded.ok) return this.refuse(decoded.reason);
     const transport = transportOf(decoded.frame.source);
     if (transport === undefined) return this.refuse('unknown-transport');

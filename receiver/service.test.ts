@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { readCapture, type RemoteIdFrame } from '@aerolume/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { silentLog } from './log';
 import { parseOptions, type ReceiverOptions } from './options';
@@ -87,6 +89,27 @@ describe('the service with its built-in broker', () => {
     ]);
   });
 
+  it('moves the time stamps of a replayed capture with it: every position keeps the age it had', async () => {
+    const name = 'odid_wifi_bcn_sample.pcap';
+    const ages = (frames: { t: number; frame: RemoteIdFrame }[]) =>
+      frames.flatMap(({ t, frame }) =>
+        frame.messages.flatMap((m) =>
+          m.type === 'location' && m.time !== undefined ? [t - m.time] : [],
+        ),
+      );
+    const read = readCapture(new Uint8Array(readFileSync(capturePath(name))));
+    if (!read.ok) throw new Error(read.error);
+    const captured = ages(read.frames.map(({ timestamp, frame }) => ({ t: timestamp, frame })));
+    expect(captured.length).toBeGreaterThan(10);
+
+    const { viewer } = await replayed(name);
+    await expect.poll(() => viewer.frames.length, PATIENT).toBe(read.frames.length);
+    const heard = ages(viewer.frames.map((frame, i) => ({ t: viewer.times[i], frame })));
+    expect(heard).toHaveLength(captured.length);
+    for (const [i, age] of heard.entries()) {
+      expect(Math.abs(age - captured[i])).toBeLessThan(1000);
+    }
+  });
   it('publishes under the cell of its position and keeps a retained status that goes offline on stop', async () => {
     const { service, viewer } = await replayed('odid_wifi_bcn_sample.pcap');
     await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);

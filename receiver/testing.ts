@@ -44,6 +44,8 @@ export function captureSummary(name: string) {
 export interface Subscriber {
   readonly client: MqttClient;
   readonly frames: RemoteIdFrame[];
+  /** The receive time each frame came with, in the same order. */
+  readonly times: number[];
   /** Every status seen, by receiver, newest last. */
   readonly statuses: Map<string, StatusMessage[]>;
   readonly refused: string[];
@@ -55,6 +57,7 @@ export interface Subscriber {
 export async function subscribe(url: string, options: IClientOptions = {}): Promise<Subscriber> {
   const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, ...options });
   const frames: RemoteIdFrame[] = [];
+  const times: number[] = [];
   const statuses = new Map<string, StatusMessage[]>();
   const refused: string[] = [];
   const topics = new Set<string>();
@@ -71,12 +74,14 @@ export async function subscribe(url: string, options: IClientOptions = {}): Prom
     if (!parsed.ok) return void refused.push(parsed.detail);
     for (const frame of parsed.message.frames) {
       const decoded = decodeNetworkFrame(frame);
-      if (decoded.ok) frames.push(decoded.frame);
-      else refused.push(decoded.detail);
+      if (decoded.ok) {
+        frames.push(decoded.frame);
+        times.push(frame.t);
+      } else refused.push(decoded.detail);
     }
   });
   await client.subscribeAsync([ALL_FRAMES_FILTER, STATUS_FILTER], { qos: 1 });
-  return { client, frames, statuses, refused, topics, close: () => client.endAsync() };
+  return { client, frames, times, statuses, refused, topics, close: () => client.endAsync() };
 }
 
 /** A gate that holds a source until the test is ready to listen. */
