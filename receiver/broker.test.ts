@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:net';
 import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
-import { PacketSizes, PacketTooLarge } from './connectionGuard';
 import { spawnReceiver, PATIENT } from './testing';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -62,43 +61,4 @@ describe('the built-in broker', () => {
     },
     PATIENT.timeout,
   );
-});
-
-describe('packet sizes', () => {
-  const header = (remaining: number) => {
-    const bytes = [0x30];
-    do {
-      bytes.push((remaining & 0x7f) | (remaining > 0x7f ? 0x80 : 0));
-      remaining = Math.floor(remaining / 128);
-    } while (remaining > 0);
-    return bytes;
-  };
-
-  it.each<[string, number[][], boolean]>([
-    [
-      'packets at the limit, one after another',
-      [
-        [...header(4093), ...new Array(4093).fill(0)],
-        [0xc0, 0],
-      ],
-      true,
-    ],
-    [
-      'a header cut between its length bytes',
-      [
-        [0x30, 0x80 | 0x7f],
-        [0x1e, ...new Array(100).fill(0)],
-      ],
-      true,
-    ],
-    ['one byte over', [header(4094)], false],
-    ['1 MB announced, nothing of it sent yet', [header(1 << 20)], false],
-    ['a length of five bytes', [[0x30, 0xff, 0xff, 0xff, 0xff, 0x01]], false],
-    ['too large after a good one in the same chunk', [[0xc0, 0, ...header(5000)]], false],
-  ])('%s', (_, chunks, ok) => {
-    const sizes = new PacketSizes(4096);
-    const run = () => chunks.forEach((chunk) => sizes.push(Uint8Array.from(chunk)));
-    if (ok) expect(run).not.toThrow();
-    else expect(run).toThrow(PacketTooLarge);
-  });
 });

@@ -1,4 +1,5 @@
 import { Duplex } from 'node:stream';
+import { MqttPacketFilter } from '@aerolume/protocol';
 
 export interface GuardLimits {
   /** The largest MQTT packet taken, fixed header included; a larger one closes the connection. */
@@ -11,65 +12,6 @@ export interface GuardLimits {
   readonly backlogBytes: number;
 }
 
-export class PacketTooLarge extends Error {}
-
-/**
- * Follows the MQTT packets of one connection by their fixed headers alone (type, then the
- * remaining length in 1 to 4 bytes of 7 bits), so a packet over the limit is refused as soon as its
- * header arrives, before any of it is held. Aedes and mqtt-packet have no such limit of their own.
- */
-export class PacketSizes {
-  private state: 'type' | 'length' | 'body' = 'type';
-  private length = 0;
-  private shift = 0;
-  private headerBytes = 0;
-  private left = 0;
-
-  constructor(private readonly maxPacketBytes: number) {}
-
-  /** Reads a chunk; throws `PacketTooLarge` at the first packet over the limit. */
-  push(chunk: Uint8Array): void {
-    let at = 0;
-    while (at < chunk.length) {
-      switch (this.state) {
-        case 'type':
-          at++;
-          this.state = 'length';
-          this.length = 0;
-          this.shift = 0;
-          this.headerBytes = 1;
-          break;
-        case 'length': {
-          const byte = chunk[at++];
-          this.length += (byte & 0x7f) * 2 ** this.shift;
-          this.shift += 7;
-          this.headerBytes++;
-          if (byte & 0x80) {
-            if (this.headerBytes > 4) throw new PacketTooLarge('a malformed packet length');
-            break;
-          }
-          const size = this.headerBytes + this.length;
-          if (size > this.maxPacketBytes) {
-            throw new PacketTooLarge(
-              `a packet of ${size} bytes, over the limit of ${this.maxPacketBytes}`,
-            );
-          }
-          this.left = this.length;
-          this.state = this.left === 0 ? 'type' : 'body';
-          break;
-        }
-        case 'body': {
-          const taken = Math.min(this.left, chunk.length - at);
-          at += taken;
-          this.left -= taken;
-          if (this.left === 0) this.state = 'type';
-          break;
-        }
-      }
-    }
-  }
-}
-
 /**
  * One client's connection as the broker sees it: packets over the size limit close it, reading
  * slows to the byte rate (the client's own sending waits, nothing is buffered for it), and what is
@@ -77,7 +19,8 @@ export class PacketSizes {
  * drop messages for a client that does not keep up (`backlog`).
  */
 export class GuardedConnection extends Duplex {
-  private readonly sizes: PacketSizes;
+  private readonly packets: MqttPacketFilter;
+  private refusal: string | undefined;
   private tokens: number;
   private lastRefill: number;
   private resumeTimer: NodeJS.Timeout | undefined;
@@ -94,7 +37,9 @@ export class GuardedConnection extends Duplex {
       allowHalfOpen: false,
       writableHighWaterMark: limits.backlogBytes + limits.maxPacketBytes,
     });
-    this.sizes = new PacketSizes(limits.maxPacketBytes);
+    this.packets = new MqttPacketFilter(limits.maxPacketBytes, (size) => {
+      this.refusal = `a packet of ${size} bytes, over the limit of ${limits.maxPacketBytes}`;
+    });
     this.tokens = limits.burstBytes;
     this.lastRefill = now();
     inner.on('data', (chunk: Buffer) => this.received(chunk));
@@ -109,10 +54,10 @@ export class GuardedConnection extends Duplex {
   }
 
   private received(chunk: Buffer): void {
-    try {
-      this.sizes.push(chunk);
-    } catch (error) {
-      this.onRefused((error as Error).message);
+    this.packets.push(chunk);
+    if (this.refusal !== undefined || this.packets.broken) {
+      // Closed at once: the rest of a huge packet is neither read nor held.
+      this.onRefused(this.refusal ?? 'a packet with a malformed length');
       this.inner.destroy();
       this.destroy();
       return;

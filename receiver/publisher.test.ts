@@ -4,9 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeBleLegacyAdvert, type NetworkFrame } from '@aerolume/protocol';
 import { sampleMessages } from '@aerolume/protocol/testing';
 import { startEmbeddedBroker } from './broker';
-import { silentLog } from './log';
-import { Publisher } from './publisher';
-import { subscribe, PATIENT } from './testing';
+import { connectedPublisher, subscribe, PATIENT } from './testing';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -34,21 +32,8 @@ describe('publisher', () => {
     const url = `mqtt://127.0.0.1:${broker.mqttPort}`;
     const viewer = await subscribe(url);
     cleanups.push(() => viewer.close());
-    const publisher = new Publisher({
-      url,
-      receiverId: 'steady',
-      queueFrames: 1_000_000,
-      protocolVersion: 4,
-      status: () => ({}),
-      cell: () => 'none',
-      log: silentLog,
-      onFatal: (message) => {
-        throw new Error(message);
-      },
-    });
-    publisher.start();
+    const publisher = await connectedPublisher(broker.mqttPort, 'steady');
     cleanups.push(() => publisher.stop());
-    while (!publisher.isConnected) await nextTurn();
 
     // More than a batch every turn of the event loop, as a busy capture delivers them.
     const turns = 300;

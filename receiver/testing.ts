@@ -1,6 +1,8 @@
 // Helpers for the service's tests: a subscriber that collects what receivers publish.
 import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
+import { silentLog } from './log';
+import { Publisher } from './publisher';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { readFileSync } from 'node:fs';
 import {
@@ -201,4 +203,23 @@ export function stuckViewer(port: number): Promise<Socket> {
     });
     socket.on('error', reject);
   });
+}
+
+/** A publisher on the built-in broker at `port`, connected, for measuring what it sends. */
+export async function connectedPublisher(port: number, receiverId: string): Promise<Publisher> {
+  const publisher = new Publisher({
+    url: `mqtt://127.0.0.1:${port}`,
+    receiverId,
+    queueFrames: 10_000_000,
+    protocolVersion: 4,
+    status: () => ({}),
+    cell: () => 'none',
+    log: silentLog,
+    onFatal: (message) => {
+      throw new Error(message);
+    },
+  });
+  publisher.start();
+  while (!publisher.isConnected) await new Promise((resolve) => setImmediate(resolve));
+  return publisher;
 }

@@ -10,10 +10,9 @@ import {
 } from '@aerolume/protocol';
 import { sampleMessages } from '@aerolume/protocol/testing';
 import { startEmbeddedBroker } from '../../receiver/broker';
-import { silentLog } from '../../receiver/log';
 import { Pipeline } from '../../receiver/pipeline';
-import { Publisher } from '../../receiver/publisher';
 import {
+  connectedPublisher,
   flood,
   rawMqtt,
   residentMb,
@@ -42,23 +41,7 @@ function longStream(rounds: number): Uint8Array {
   return Buffer.concat(parts);
 }
 
-async function publisherOn(port: number) {
-  const publisher = new Publisher({
-    url: `mqtt://127.0.0.1:${port}`,
-    receiverId: 'bench',
-    queueFrames: 10_000_000,
-    protocolVersion: 4,
-    status: () => ({}),
-    cell: () => 'none',
-    log: silentLog,
-    onFatal: (message) => {
-      throw new Error(message);
-    },
-  });
-  publisher.start();
-  while (!publisher.isConnected) await yieldToEvents();
-  return publisher;
-}
+const publisherOn = (port: number) => connectedPublisher(port, 'bench');
 
 /**
  * Frames at a steady rate, from the pipeline to a viewer at the same broker: the rate delivered

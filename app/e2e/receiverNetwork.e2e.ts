@@ -1,4 +1,12 @@
+import { createServer as createHttpServer } from 'node:http';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+} from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { Aedes } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { MAX_PACKET_BYTES } from '@aerolume/protocol';
@@ -34,6 +42,41 @@ function receiver(
   cleanups.push(() => service.stop());
   return service;
 }
+
+/**
+ * An MQTT broker that takes a message of any size, as a broker set up without the README's limits
+ * would: Aedes on free loopback ports, MQTT and MQTT over WebSocket.
+ */
+async function unlimitedBroker(): Promise<{ url: string; wsUrl: string }> {
+  const broker = await Aedes.createBroker();
+  const tcp = createNetServer((socket) => broker.handle(socket));
+  const http = createHttpServer();
+  const wss = new WebSocketServer({ server: http });
+  wss.on('connection', (socket, request) => broker.handle(createWebSocketStream(socket), request));
+  const listen = (server: NetServer) =>
+    new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+    );
+  const [port, wsPort] = [await listen(tcp), await listen(http)];
+  cleanups.push(async () => {
+    for (const client of wss.clients) client.terminate();
+    tcp.close();
+    http.close();
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => broker.close(() => resolve()));
+  });
+  return { url: `mqtt://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${wsPort}` };
+}
+
+/** A receiver replaying the Wi-Fi Beacon field capture again and again to `brokerUrl`. */
+const replayingRoof = (brokerUrl: string) =>
+  receiver('roof-a', '50.081,14.42', [
+    '--broker',
+    brokerUrl,
+    '--replay',
+    `${captures}odid_wifi_bcn_sample.pcap`,
+    '--loop',
+  ]);
 
 /** Debian's Mosquitto with a WebSocket listener for the app, stopped after the test. */
 async function mosquitto(options: MosquittoOptions = {}): Promise<Mosquitto> {
@@ -178,15 +221,47 @@ describe('the app on a receiver network', () => {
     },
   );
 
+  it('says when nothing comes from receivers that say they are online, and when it flows again', async () => {
+    const broker = await mosquitto();
+    const roof = replayingRoof(broker.url);
+    await roof.start();
+    const { receivers } = await open({ broker: broker.wsUrl });
+    const flowing = `Receivers: 1 online · ${quoted(broker.wsUrl)}`;
+    await expect.poll(() => receivers.bannerText(), { timeout: 30_000 }).toBe(flowing);
+    // Frozen, it keeps its connection (and its retained status says online) but sends nothing.
+    roof.pause();
+    await expect
+      .poll(() => receivers.bannerText(), { timeout: 40_000 })
+      .toBe(`Receivers: 1 online · no frames for 20 s · ${quoted(broker.wsUrl)}`);
+    roof.resume();
+    await expect.poll(() => receivers.bannerText(), { timeout: 30_000 }).toBe(flowing);
+  });
+
+  it('leaves out a message over the limit that a broker without limits sends, and goes on', async () => {
+    const broker = await unlimitedBroker();
+    await replayingRoof(broker.url).start();
+    const { panel, receivers } = await open({ broker: broker.wsUrl });
+    await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
+    const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
+    cleanups.push(() => vandal.endAsync(true));
+    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', Buffer.alloc(32 << 20, 0x7b));
+    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', Buffer.alloc(9000, 0x7b));
+    await expect
+      .poll(() => receivers.bannerRefused(), { timeout: 30_000 })
+      .toBe('Refused: 2 too large');
+    // The connection stays, and the receiver's frames keep coming after them.
+    const after = Date.now();
+    await expect
+      .poll(async () => Number(await panel.card(WIFI_MAC).getAttribute('data-last-update')), {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(after);
+    expect(await receivers.bannerText()).toMatch(/^Receivers: 1 online/);
+  });
+
   it('counts and drops what anyone publishes that is no receiver’s message, and goes on', async () => {
     const broker = await mosquitto();
-    await receiver('roof-a', '50.081,14.42', [
-      '--broker',
-      broker.url,
-      '--replay',
-      `${captures}odid_wifi_bcn_sample.pcap`,
-      '--loop',
-    ]).start();
+    await replayingRoof(broker.url).start();
     // Not reconnecting: the broker will throw it out, and it would try its message again.
     const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
     cleanups.push(() => vandal.endAsync(true));

@@ -54,3 +54,4 @@ export * from './text/bidi';
 // Two modules name a position type alike: these are the names the surface keeps.
 export type { ReceiverPosition } from './network/payload';
 export type { LatLon } from './network/geohash';
+export * from './network/mqttPackets';

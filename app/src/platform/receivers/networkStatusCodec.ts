@@ -43,6 +43,7 @@ export function encodeNetworkStatus(status: NetworkStatus): CodecMap {
         })
       : undefined,
     refused,
+    silent: status.silent,
   });
 }
 
@@ -133,5 +134,6 @@ export function decodeNetworkStatus(value: CodecValue): NetworkStatus {
         }
       : {}),
     refused,
+    ...(map.get('silent') === true ? { silent: true as const } : {}),
   };
 }

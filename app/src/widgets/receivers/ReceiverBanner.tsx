@@ -21,11 +21,12 @@ export function ReceiverBanner() {
     (s) => s.status.receivers.filter((r) => r.online).length,
   );
   const refused = useCubitSelect(receiverNetworkCubit, (s) => networkRefusedText(s.status.refused));
+  const silent = useCubitSelect(receiverNetworkCubit, (s) => s.status.silent === true);
   if (connection.kind === 'off') return null;
   return (
     <MapBanner label="Receiver network">
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
-        <BannerText connection={connection} online={online} />
+        <BannerText connection={connection} online={online} silent={silent} />
         {/* One line at most over the map; the preferences' Receivers section has room for all.
             Not read out at every change: anyone can publish, and a flood would not let a screen
             reader rest. */}
@@ -62,10 +63,18 @@ export function ReceiverBanner() {
 }
 
 /** The countdown needs the clock; only this text redraws every second. */
-function BannerText({ connection, online }: { connection: ConnectionState; online: number }) {
+function BannerText({
+  connection,
+  online,
+  silent,
+}: {
+  connection: ConnectionState;
+  online: number;
+  silent: boolean;
+}) {
   const now = useWallClockSeconds();
-  const text = connectionText(connection, online, now) ?? '';
-  const trouble = connection.kind === 'unreachable' || connection.kind === 'refused';
+  const text = connectionText(connection, online, now, silent) ?? '';
+  const trouble = connection.kind === 'unreachable' || connection.kind === 'refused' || silent;
   return (
     <Typography
       data-testid="receiver-banner-text"

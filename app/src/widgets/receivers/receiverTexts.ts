@@ -1,7 +1,8 @@
-import type {
-  ConnectionState,
-  Hearing,
-  ReceiverInfo,
+import {
+  SILENCE_MS,
+  type ConnectionState,
+  type Hearing,
+  type ReceiverInfo,
 } from '../../platform/receivers/receiverNetwork';
 import { refusedText } from '../../bloc/replayRefusals';
 import { ageText } from '../sliders/aircraft/ageText';
@@ -11,6 +12,8 @@ import { isolated } from '@aerolume/protocol';
 export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 export const WRONG_LOGIN = 'Wrong username or password';
 export const UNREACHABLE = 'Broker unreachable, retrying in';
+/** Receivers claim to be online, yet nothing comes: said once, not counted up every second. */
+export const SILENT = `no frames for ${SILENCE_MS / 1000} s`;
 
 /** "8 s": the wait until the next try, never under a second. */
 export const retryCountdown = (retryAt: number, now: number) =>
@@ -27,6 +30,7 @@ export function connectionText(
   connection: ConnectionState,
   online: number,
   now: number,
+  silent = false,
 ): string | undefined {
   switch (connection.kind) {
     case 'off':
@@ -34,7 +38,7 @@ export function connectionText(
     case 'connecting':
       return 'Connecting…';
     case 'online':
-      return `Receivers: ${online} online · ${isolated(connection.url)}`;
+      return `Receivers: ${online} online · ${silent ? `${SILENT} · ` : ''}${isolated(connection.url)}`;
     case 'unreachable':
       return `${UNREACHABLE} ${retryCountdown(connection.retryAt, now)}`;
     case 'refused':
