@@ -30,6 +30,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'hub',
+          root: 'hub',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          ...timeouts,
+        },
+      },
+      {
+        test: {
           name: 'tools',
           environment: 'node',
           include: ['scripts/**/*.test.mjs', 'lint/**/*.test.js'],

@@ -120,7 +120,8 @@ const LAYERS = [
   },
   {
     files: PLAUSIBILITY,
-    may: [PLAUSIBILITY, MODELS, TEXT],
+    // Of the frames' encodings, only the values that mean "not known".
+    may: [PLAUSIBILITY, MODELS, TEXT, `${SHARED}wire/fields.ts`],
     builtins: false,
     packages: /./,
     why: `${SHARED_WHY}; the plausibility checks judge records, not frames`,

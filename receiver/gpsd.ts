@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { Backoff } from './backoff';
+import { Backoff } from '@aerolume/protocol';
 import type { Log } from './log';
 import type { Position } from './options';
 
@@ -31,7 +31,7 @@ export class Gpsd {
   private socket: Socket | undefined;
   private timer: NodeJS.Timeout | undefined;
   private stopped = false;
-  private readonly backoff = new Backoff(1000, 30_000);
+  private readonly backoff = new Backoff({ firstMs: 1000, spread: 0.2 });
 
   constructor(
     private readonly host: string,

@@ -6,12 +6,12 @@ import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ALL_FRAMES_FILTER,
+  Backoff,
   framesTopic,
   MAX_MESSAGE_BYTES,
   MAX_PACKET_BYTES,
   statusTopic,
 } from '@aerolume/protocol';
-import { Backoff } from './backoff';
 import { silentLog } from './log';
 import { Mosquitto, mosquittoAvailable } from './mosquitto';
 import { parseOptions } from './options';
@@ -114,7 +114,7 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
   it('rides out the broker going away: keeps a bounded queue, reconnects, reports what it dropped', async () => {
     const seen = await viewer();
     const receiver = await service(['--simulate', '20', '--queue', '100'], {
-      backoff: new Backoff(100, 500),
+      backoff: new Backoff({ firstMs: 100, maxMs: 500 }),
       statusIntervalMs: 200,
     });
     await receiver.start();

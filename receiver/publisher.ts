@@ -1,5 +1,6 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import {
+  Backoff,
   buildFramesPayloads,
   buildStatusPayload,
   type NetworkFrame,
@@ -7,7 +8,6 @@ import {
   framesTopic,
   statusTopic,
 } from '@aerolume/protocol';
-import { Backoff } from './backoff';
 import type { Log } from './log';
 import { BoundedQueue } from './queue';
 
@@ -98,7 +98,7 @@ export class Publisher {
 
   constructor(private readonly options: PublisherOptions) {
     this.queue = new BoundedQueue(options.queueFrames);
-    this.backoff = options.backoff ?? new Backoff();
+    this.backoff = options.backoff ?? new Backoff({ firstMs: 500, spread: 0.2 });
   }
 
   get dropped(): number {

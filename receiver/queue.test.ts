@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Backoff } from './backoff';
 import { BoundedQueue } from './queue';
 
 describe('bounded queue', () => {
@@ -33,18 +32,5 @@ describe('bounded queue', () => {
     out.push(...queue.take(5));
     expect(out).toEqual([...out].sort((a, b) => a - b));
     expect(out.length + queue.dropped).toBe(100);
-  });
-});
-
-describe('backoff', () => {
-  it('doubles up to its ceiling, spread below each step, and starts again after a success', () => {
-    const low = new Backoff(500, 8000, () => 0);
-    expect(Array.from({ length: 7 }, () => low.next())).toEqual([
-      500, 1000, 2000, 4000, 8000, 8000, 8000,
-    ]);
-    low.reset();
-    expect(low.next()).toBe(500);
-    const high = new Backoff(500, 8000, () => 0.999);
-    expect(high.next()).toBe(400);
   });
 });

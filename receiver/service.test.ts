@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { readCapture, type RemoteIdFrame } from '@aerolume/protocol';
+import { Backoff, readCapture, type RemoteIdFrame } from '@aerolume/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { silentLog } from './log';
 import { parseOptions, type ReceiverOptions } from './options';
 import { ReceiverService } from './service';
 import { ReplaySource } from './sources/replaySource';
 import { SourceError, type Source } from './sources/source';
-import { Backoff } from './backoff';
 import {
   CAPTURES,
   captureSummary,
@@ -174,7 +173,7 @@ describe('the service with its built-in broker', () => {
       log: silentLog,
       env: {},
       makeSource: radio,
-      sourceBackoff: () => new Backoff(300, 600, () => 0),
+      sourceBackoff: () => new Backoff({ firstMs: 300, maxMs: 600 }),
     });
     await service.start();
     cleanups.push(() => service.stop());
@@ -201,7 +200,7 @@ describe('the service with its built-in broker', () => {
     const second = new ReceiverService(parsed.options, {
       log: silentLog,
       env: {},
-      backoff: new Backoff(10, 10),
+      backoff: new Backoff({ firstMs: 10, maxMs: 10 }),
     });
     await second.start();
     cleanups.push(() => second.stop());

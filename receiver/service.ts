@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
+import { Backoff, cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
 import { Gpsd } from './gpsd';
 import type { Log } from './log';
@@ -13,7 +13,6 @@ import { CaptureSource } from './sources/captureSource';
 import { ReplaySource } from './sources/replaySource';
 import { SimulateSource } from './sources/simulateSource';
 import { SourceError, type Source, type SourceStatusLive } from './sources/source';
-import { Backoff } from './backoff';
 
 export const SOFTWARE = {
   name: 'aerolume-receiver',
@@ -155,7 +154,8 @@ export class ReceiverService {
     }
     for (const option of options.sources) {
       const live = { state: 'starting' as SourceStatus['state'], heard: 0, remoteId: 0 };
-      const backoff = deps.sourceBackoff?.() ?? new Backoff(1000, 30_000);
+      const backoff =
+        deps.sourceBackoff?.() ?? new Backoff({ firstMs: 1000, maxMs: 30_000, spread: 0.2 });
       const running: Running = { option, source: undefined!, live, worked: false, backoff };
       this.running.push(running);
       this.run(running);

@@ -1,11 +1,16 @@
 // @vitest-environment node
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { decodeBlePdu, encodeBleExtendedAdvert, encodeBleLegacyAdvert } from '@aerolume/protocol';
+import {
+  decodeBlePdu,
+  encodeBleExtendedAdvert,
+  encodeBleLegacyAdvert,
+  heardBleAdvert,
+} from '@aerolume/protocol';
 import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 import { silentLog } from '../log';
 import type { HeardPacket } from '../pipeline';
-import { advertPdu, BleSource, type Advert, type Scanner } from './bleSource';
+import { BleSource, type Advert, type Scanner } from './bleSource';
 
 const MAC = 'E0:7D:EA:EB:2F:1C';
 /** The service data (app code, counter, message) inside an advert our encoder makes. */
@@ -61,12 +66,20 @@ describe('--ble', () => {
   ])(
     'rebuilds the advertising PDU of a report carrying %s, which the decoder reads as sent',
     (_, data, source) => {
-      const pdu = advertPdu(MAC.toLowerCase(), true, data)!;
+      const pdu = heardBleAdvert(MAC.toLowerCase(), true, data)!;
       const decoded = decodeBlePdu(pdu, { rssi: -70 });
       if (!decoded.ok) throw new Error(decoded.detail);
       expect(decoded.frame).toMatchObject({ macAddress: MAC, source, rssi: -70 });
     },
   );
+
+  it.each([
+    ['too short for a message', legacy.subarray(0, 2)],
+    ['a single message longer than a legacy advert holds', Uint8Array.from([...legacy, 0, 0])],
+    ['a pack longer than any advert holds', Uint8Array.from([...pack, ...new Uint8Array(80)])],
+  ])('rebuilds no advert from service data %s', (_, data) => {
+    expect(heardBleAdvert(MAC, true, data)).toBeUndefined();
+  });
 
   it('scans once the adapter is on and turns every Remote ID advert into a frame with its signal', async () => {
     const adapter = new FakeAdapter();

@@ -1,6 +1,6 @@
 import type { SourceOption } from '../options';
 import { sleep } from '../sleep';
-import { parseMac } from '@aerolume/protocol';
+import { heardBleAdvert } from '@aerolume/protocol';
 import { SourceError, type Source, type SourceContext } from './source';
 
 type BleOption = Extract<SourceOption, { kind: 'ble' }>;
@@ -39,37 +39,6 @@ export const loadNoble: LoadScanner = async (deviceId) => {
 };
 
 const REMOTE_ID_UUID = 'fffa';
-const AD_SERVICE_DATA_16 = 0x16;
-const ADV_NONCONN_IND = 0x02;
-const ADV_EXT_IND = 0x07;
-const TX_ADD_RANDOM = 0x40;
-const EXT_HEADER_ADV_A = 0x01;
-const MESSAGE_PACK = 0xf;
-
-/**
- * The advertising PDU a scanner's report stands for: HCI hands over the advertiser's address and
- * advertising data, not the PDU. A message pack only fits an extended advertisement (Bluetooth 5),
- * a single message a legacy one.
- */
-export function advertPdu(
-  address: string,
-  random: boolean,
-  serviceData: Uint8Array,
-): Uint8Array | undefined {
-  if (serviceData.length < 3) return undefined;
-  const ad = [3 + serviceData.length, AD_SERVICE_DATA_16, 0xfa, 0xff, ...serviceData];
-  const advA = [...parseMac(address)].reverse();
-  const extended = serviceData[2] >> 4 === MESSAGE_PACK;
-  const header = extended ? [7, EXT_HEADER_ADV_A, ...advA] : advA;
-  const length = header.length + ad.length;
-  if (length > 255 || (!extended && ad.length > 31)) return undefined;
-  return Uint8Array.from([
-    (extended ? ADV_EXT_IND : ADV_NONCONN_IND) | (random ? TX_ADD_RANDOM : 0),
-    length,
-    ...header,
-    ...ad,
-  ]);
-}
 
 const STATE_ERRORS: Record<string, string> = {
   unauthorized: 'not permitted: run as root, or give node cap_net_raw and cap_net_admin',
@@ -123,7 +92,7 @@ export class BleSource implements Source {
         (d) => d.uuid.toLowerCase() === REMOTE_ID_UUID,
       );
       if (!entry) return;
-      const pdu = advertPdu(advert.address, advert.addressType === 'random', entry.data);
+      const pdu = heardBleAdvert(advert.address, advert.addressType === 'random', entry.data);
       if (!pdu) return context.refuse('malformed-frame');
       context.emit({ payload: { kind: 'ble', bytes: pdu, rssi: advert.rssi }, time: Date.now() });
     });

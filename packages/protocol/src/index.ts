@@ -23,6 +23,7 @@ export * from './capture/pcapngWriter';
 export * from './capture/radiotap';
 export * from './capture/readCapture';
 export * from './capture/stream';
+export * from './network/backoff';
 export * from './network/base64';
 export * from './network/decode';
 export * from './network/geohash';

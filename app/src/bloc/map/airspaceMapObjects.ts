@@ -50,7 +50,8 @@ export function markerHeading(pack: MessagePack): number | undefined {
   const location = pack.locationMessage;
   const direction = location?.direction;
   if (location?.status !== 'Airborne' || direction === undefined) return undefined;
-  // 361 is the broadcast's "not known"; anything else outside a circle is no track either.
+  // The broadcast's "not known" (UNKNOWN_DIRECTION, 361) and anything else outside a circle is no
+  // track.
   if (!Number.isFinite(direction) || direction < 0 || direction >= 360) return undefined;
   return Math.round(direction) % 360;
 }

@@ -1,4 +1,5 @@
 import {
+  Backoff,
   decodeNetworkFrame,
   parseFramesMessage,
   parseStatusMessage,
@@ -22,7 +23,6 @@ import {
 } from '../../platform/receivers/receiverNetwork';
 import type { Radio } from '../radio';
 import { RECORD_KIND, recordEvent } from '../recordEvent';
-import { Backoff } from './backoff';
 import { DuplicateFilter, frameKey } from './duplicates';
 import { HeardByTable } from './heardBy';
 import { ReceiverTable } from './receivers';

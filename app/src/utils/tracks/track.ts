@@ -1,7 +1,4 @@
-import type { MessagePack } from '@aerolume/protocol';
-
-/** Altitudes the broadcast marks as not known. */
-const UNKNOWN_ALTITUDE = -1000;
+import { type MessagePack, UNKNOWN_ALTITUDE } from '@aerolume/protocol';
 
 export interface TrackPoint {
   readonly latitude: number;

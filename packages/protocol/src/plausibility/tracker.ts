@@ -3,6 +3,7 @@ import type { MessagePack } from '../models/messagePack';
 import type { LocationMessage, SystemDataMessage } from '../models/messages';
 import type { OperatorLocationType } from '../models/enums';
 import * as T from './thresholds';
+import { UNKNOWN_SPEED } from '../wire/fields';
 
 export interface Position {
   readonly latitude: number;
@@ -310,8 +311,7 @@ export class PlausibilityTracker {
   ): void {
     const recv = location.receivedTimestamp;
     const speedH = location.speedHorizontal;
-    // 255 m/s is the broadcast's "unknown".
-    const speed = speedH === undefined || speedH >= 255 ? NaN : speedH;
+    const speed = speedH === undefined || speedH >= UNKNOWN_SPEED ? NaN : speedH;
     const noise = noiseOf(location.horizontalAccuracy);
     if (this.fixes > 0) this.checkMotion(lat, lon, recv, time, speed, noise, ctx.timeScale());
     this.checkRange(location, lat, lon, ctx);

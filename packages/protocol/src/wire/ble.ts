@@ -1,4 +1,5 @@
 import { encodeMessage } from './encode';
+import { MessageType } from './layout';
 import { formatMac, parseMac } from './mac';
 import { decodeCountedMessages } from './serviceData';
 import {
@@ -26,6 +27,8 @@ const TX_ADD_RANDOM = 0x40;
 const EXT_HEADER_ADV_A = 0x01;
 const EXT_HEADER_ADI = 0x08;
 const MAX_PDU_PAYLOAD = 255;
+/** A legacy advertisement's data: 31 bytes at most. */
+const MAX_LEGACY_DATA = 31;
 
 export interface BleContext extends DecodeContext {
   readonly rssi?: number;
@@ -129,6 +132,35 @@ export function encodeBleExtendedAdvert(
   return advertisingPdu(PduType.advExt, header, remoteIdData(pack, counter));
 }
 
+/**
+ * The advertising PDU a scanner's report stands for: HCI hands over the advertiser's address and
+ * the Remote ID service data (application code, counter, message), not the PDU. A message pack
+ * only fits an extended advertisement (Bluetooth 5), a single message a legacy one. Undefined for
+ * data that no advertisement could have carried.
+ */
+export function heardBleAdvert(
+  macAddress: string,
+  randomAddress: boolean,
+  serviceData: Uint8Array,
+): Uint8Array | undefined {
+  if (serviceData.length < 3) return undefined;
+  const data = new Uint8Array(4 + serviceData.length);
+  data.set([
+    3 + serviceData.length,
+    AD_SERVICE_DATA_16,
+    REMOTE_ID_UUID & 0xff,
+    REMOTE_ID_UUID >> 8,
+  ]);
+  data.set(serviceData, 4);
+  const address = parseMac(macAddress).reverse();
+  const extended = serviceData[2] >> 4 === MessageType.messagePack;
+  if (!extended && data.length > MAX_LEGACY_DATA) return undefined;
+  const header = extended ? [7, EXT_HEADER_ADV_A, ...address] : [...address];
+  if (header.length + data.length > MAX_PDU_PAYLOAD) return undefined;
+  const type = extended ? PduType.advExt : PduType.advNonconnInd;
+  return advertisingPdu(type, header, data, randomAddress);
+}
+
 function remoteIdData(message: WireMessage | MessagePackWire, counter: number): Uint8Array {
   const payload = encodeMessage(message);
   const data = new Uint8Array(6 + payload.length);
@@ -142,11 +174,16 @@ function remoteIdData(message: WireMessage | MessagePackWire, counter: number): 
   return data;
 }
 
-function advertisingPdu(type: number, header: number[], data: Uint8Array): Uint8Array {
+function advertisingPdu(
+  type: number,
+  header: number[],
+  data: Uint8Array,
+  randomAddress = true,
+): Uint8Array {
   const length = header.length + data.length;
   if (length > MAX_PDU_PAYLOAD) throw new RangeError(`advertising payload of ${length} bytes`);
   const pdu = new Uint8Array(2 + length);
-  pdu[0] = type | TX_ADD_RANDOM;
+  pdu[0] = type | (randomAddress ? TX_ADD_RANDOM : 0);
   pdu[1] = length;
   pdu.set(header, 2);
   pdu.set(data, 2 + header.length);

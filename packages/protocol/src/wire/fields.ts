@@ -5,9 +5,15 @@ import type { Enumeration } from '../models/enumeration';
  * cannot drift apart.
  */
 
-const UNKNOWN_DIRECTION = 361;
-const UNKNOWN_SPEED = 255;
-const UNKNOWN_VERTICAL_SPEED = 63;
+// The values a broadcast gives for "not known". Decoded records keep them, so that encoding a
+// record again gives the same bytes; whoever shows or judges a value compares with these.
+/** Degrees. */
+export const UNKNOWN_DIRECTION = 361;
+/** m/s, horizontal. */
+export const UNKNOWN_SPEED = 255;
+/** m/s, vertical. */
+export const UNKNOWN_VERTICAL_SPEED = 63;
+/** Metres: every altitude and height, and the area's ceiling and floor. */
 export const UNKNOWN_ALTITUDE = -1000;
 /** Tenths of a second after the hour that mean "no time stamp". */
 const UNKNOWN_TIMESTAMP = 0xffff;

@@ -1,13 +1,15 @@
 import type { ListFieldPreference } from '../../../bloc/slidersState';
 import { removeNonAlphanumeric } from '../../../extensions/stringExtension';
-import type { MessageSource, MessagePack } from '@aerolume/protocol';
+import {
+  type MessageSource,
+  type MessagePack,
+  UNKNOWN_ALTITUDE,
+  UNKNOWN_SPEED,
+  UNKNOWN_VERTICAL_SPEED,
+} from '@aerolume/protocol';
 import { floatText } from '../../../utils/csvlogger';
 import { calculateDistance } from '../../../utils/distance';
-import {
-  SPEED_HORIZONTAL_UNKNOWN,
-  SPEED_VERTICAL_UNKNOWN,
-  UNKNOWN_TEXT,
-} from '../../../utils/valueText';
+import { UNKNOWN_TEXT } from '../../../utils/valueText';
 import { getCountryCode } from '../../../utils/flag';
 
 export const UNKNOWN_UAS_ID = 'Unknown UAS ID';
@@ -34,7 +36,7 @@ export function statusText(pack: MessagePack): string {
       return 'Grounded';
     case 'Airborne':
       // Without a height above ground the aircraft is still known to fly.
-      return location.height === undefined || location.height === -1000
+      return location.height === undefined || location.height === UNKNOWN_ALTITUDE
         ? 'Airborne'
         : `${shortestDecimal(location.height)}m AGL`;
     default:
@@ -104,7 +106,7 @@ export function extraLine(
         value === unknown || !Number.isFinite(value)
           ? UNKNOWN_TEXT
           : `${shortestDecimal(value)} m/s`;
-      return `${part(speedHorizontal, SPEED_HORIZONTAL_UNKNOWN)}, ${part(speedVertical, SPEED_VERTICAL_UNKNOWN)}`;
+      return `${part(speedHorizontal, UNKNOWN_SPEED)}, ${part(speedVertical, UNKNOWN_VERTICAL_SPEED)}`;
     }
   }
 }

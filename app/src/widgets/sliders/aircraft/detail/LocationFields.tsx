@@ -3,7 +3,7 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Navigation from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { LocationMessage } from '@aerolume/protocol';
+import { type LocationMessage, UNKNOWN_DIRECTION } from '@aerolume/protocol';
 import { calculateDistance } from '../../../../utils/distance';
 import {
   directionAsString,
@@ -74,7 +74,8 @@ function StatusValue({ location }: { location: LocationMessage }) {
 }
 
 function HeadingValue({ direction }: { direction?: number }) {
-  const known = direction !== undefined && direction !== 361 && Number.isFinite(direction);
+  const known =
+    direction !== undefined && direction !== UNKNOWN_DIRECTION && Number.isFinite(direction);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }} data-testid="field-value">
       {known && (

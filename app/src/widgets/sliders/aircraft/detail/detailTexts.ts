@@ -6,6 +6,7 @@ import {
   type MessageSource,
   type LocationMessage,
   type SystemDataMessage,
+  UNKNOWN_ALTITUDE,
 } from '@aerolume/protocol';
 import { floatText } from '../../../../utils/csvlogger';
 import { UNKNOWN_TEXT } from '../../../../utils/valueText';
@@ -87,6 +88,7 @@ export function operatorPositionValid(system: SystemDataMessage | undefined): bo
 }
 
 export function operatorAltitudeText(system: SystemDataMessage | undefined): string {
-  if (system === undefined || Math.trunc(system.operatorAltitudeGeo) === -1000) return UNKNOWN_TEXT;
+  if (system === undefined || Math.trunc(system.operatorAltitudeGeo) === UNKNOWN_ALTITUDE)
+    return UNKNOWN_TEXT;
   return `${floatText(system.operatorAltitudeGeo)}  m`;
 }
