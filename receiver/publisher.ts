@@ -213,7 +213,7 @@ export class Publisher {
 
   private flush(): void {
     const client = this.client;
-    if (!client || !this.connected || this.queue.length === 0) return;
+    if (!client || !this.connected || client.disconnecting || this.queue.length === 0) return;
     // While the socket is full the frames wait in the bounded queue, not in the client.
     if (client.stream?.writableNeedDrain) {
       if (!this.awaitingDrain) {
@@ -248,7 +248,8 @@ export class Publisher {
 
   private publishStatus(online = true): Promise<void> {
     const client = this.client;
-    if (!client || !this.connected) return Promise.resolve();
+    // Nothing once the client is being ended: a late connection must not publish into it.
+    if (!client || !this.connected || client.disconnecting) return Promise.resolve();
     const { hearing = true, ...body } = this.options.status();
     const payload = buildStatusPayload({
       receiver: this.options.receiverId,
