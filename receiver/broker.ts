@@ -135,7 +135,8 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   const handle = (stream: Duplex, request?: IncomingMessage) =>
     broker.handle(new GuardedConnection(stream, limits, refused), request);
   const sockets = new Set<Socket>();
-  const tcp = createServer((socket) => {
+  // Small messages go at once: Nagle's wait for the delayed ACK would hold each 40 ms.
+  const tcp = createServer({ noDelay: true }, (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     handle(socket);

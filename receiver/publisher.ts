@@ -143,6 +143,10 @@ export class Publisher {
       this.awaitingDrain = false;
       this.backoff.reset();
       this.options.log.info(`connected to ${url}`);
+      // A batch goes as soon as it is made, not after the broker's delayed ACK of the last one.
+      (this.client?.stream as { setNoDelay?: (on: boolean) => void } | undefined)?.setNoDelay?.(
+        true,
+      );
       void this.publishStatus();
       this.flushSoon();
     });
