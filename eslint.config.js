@@ -90,6 +90,7 @@ export default tseslint.config(
     files: [
       'app/src/**/*.{ts,tsx}',
       'receiver/**/*.{ts,tsx,js,mjs}',
+      'hub/**/*.{ts,tsx,js,mjs}',
       'packages/*/src/**/*.{ts,tsx}',
     ],
     // Tests and their helpers may reach any code to set up the real thing.
@@ -109,6 +110,7 @@ export default tseslint.config(
       'scripts/**',
       'lint/**',
       'receiver/**',
+      'hub/**',
       '**/*.config.{js,mjs,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },

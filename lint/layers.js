@@ -17,7 +17,7 @@ const PROTOCOL_TESTING = `${PROTOCOL}/testing`;
 const SHARED = 'packages/protocol/src/';
 const MODELS = `${SHARED}models/`;
 const TEXT = `${SHARED}text/`;
-const CODECS = ['wire/', 'capture/', 'network/'].map((part) => SHARED + part);
+const CODECS = ['wire/', 'capture/', 'network/', 'mavlink/'].map((part) => SHARED + part);
 const SCENARIO = `${SHARED}scenario/`;
 const PLAUSIBILITY = `${SHARED}plausibility/`;
 
@@ -100,6 +100,12 @@ const LAYERS = [
     packages: VIEW,
     why: 'the receiver service shares only the code of @aerolume/protocol with the app',
   },
+  {
+    files: 'hub/',
+    may: ['hub/'],
+    packages: VIEW,
+    why: 'the hub shares only the code of @aerolume/protocol with the app and the receivers',
+  },
   // The shared package: only itself, from the records up.
   { files: SHARED, may: [SHARED], builtins: false, packages: /./, why: SHARED_WHY },
   { files: MODELS, may: [MODELS], builtins: false, packages: /./, why: SHARED_WHY },
@@ -133,7 +139,7 @@ const CODE = /\.(tsx?|jsx?|mjs)$/;
 const WEB_MODULE = /\.web(\.tsx?)?$/;
 const CHOOSES = [`${APP}main.tsx`, `${APP}simulator/worker.ts`];
 /** Fakes and helpers for tests, and the modules that may use them (being such helpers). */
-const TEST_SUPPORT = /(\.fake|\/testing|\/testDevice)(\.tsx?)?$|^app\/src\/test\//;
+const TEST_SUPPORT = /(\.fake|\/testing)(\.tsx?)?$|^app\/src\/test\//;
 const withoutExtension = (path) => path.replace(CODE, '');
 
 /** The entry for a repository-relative path: the longest `files` prefix that holds it. */

@@ -54,6 +54,9 @@ describe('the import layers', () => {
     ['receiver/x.ts', "import { OdidPlugin } from '../app/src/odid/odidPlugin';"],
     ['receiver/x.ts', "import { codecMap } from '../app/src/platform/channels/channelNames';"],
     ['receiver/x.ts', "import { useState } from 'react';"],
+    ['hub/src/x.ts', "import { Cubit } from '../../app/src/bloc/cubit';"],
+    ['hub/src/x.ts', "import { Publisher } from '../../receiver/publisher';"],
+    ['hub/src/x.ts', "import { cellOf } from '../../packages/protocol/src/network/geohash';"],
     // Implementations are chosen in one place.
     ['app/src/widgets/x.tsx', "import { createWebHttpClient } from '../platform/http/http.web';"],
     ['app/src/bloc/x.ts', "import { webShareSheet } from '../platform/share/shareSheet.web';"],
@@ -97,7 +100,7 @@ describe('the import layers', () => {
     // Fakes and helpers for tests are not for code that runs.
     ['app/src/bloc/x.ts', "import { FakePrefs } from '../platform/prefs/prefs.fake';"],
     ['app/src/widgets/x.tsx', "import { FakeMapEngine } from '../platform/map/map.fake';"],
-    ['app/src/simulator/x.ts', "import { testDevice } from './testDevice';"],
+    ['app/src/simulator/x.ts', "import { advance } from './testing';"],
     ['app/src/bloc/x.ts', "import { makePack } from './aircraft/testing';"],
     ['receiver/x.ts', "import { fixture } from './testing';"],
     ['receiver/x.ts', "import { wifiFrame } from '@aerolume/protocol/testing';"],
@@ -138,6 +141,7 @@ describe('the import layers', () => {
     ['receiver/x.ts', "import { readCapture } from '@aerolume/protocol';"],
     ['receiver/x.ts', "import { spawn } from 'node:child_process';"],
     ['receiver/x.ts', "import { readFileSync } from 'fs';"],
+    ['hub/src/x.ts', "import { cellOf } from '@aerolume/protocol';"],
     ['app/e2e/x.ts', "import { Cubit } from '../src/bloc/cubit';"],
     ['app/src/main.tsx', "import { createWebPlatform } from './platform/platform.web';"],
     ['app/src/platform/platform.web.ts', "import { createWebHttpClient } from './http/http.web';"],
@@ -158,6 +162,7 @@ describe('the import layers', () => {
       'app/src/widgets/x.tsx',
       'packages/protocol/src/wire/x.ts',
       'receiver/x.ts',
+      'hub/src/x.ts',
     ]) {
       expect(await rule(file), file).toBe(2);
     }

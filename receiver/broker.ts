@@ -31,7 +31,7 @@ export interface EmbeddedBrokerOptions {
  * What one client may cost. The rate is far above a receiver's own (40,000 frames a second are
  * about 6 MB); the backlog is a few seconds of a busy network for a viewer on a slow link.
  */
-export const CLIENT_LIMITS: GuardLimits = {
+const CLIENT_LIMITS: GuardLimits = {
   maxPacketBytes: MAX_PACKET_BYTES,
   bytesPerSecond: 16 << 20,
   burstBytes: 4 << 20,

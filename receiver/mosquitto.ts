@@ -8,7 +8,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { MAX_PACKET_BYTES } from '@aerolume/protocol';
 
-export const MOSQUITTO = '/usr/sbin/mosquitto';
+const MOSQUITTO = '/usr/sbin/mosquitto';
 const PASSWD = '/usr/bin/mosquitto_passwd';
 
 /** Whether the tests can run here; in CI a missing broker is a failure, not a skip. */
@@ -47,7 +47,7 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-export interface MosquittoUser {
+interface MosquittoUser {
   readonly name: string;
   readonly password: string;
   /** A viewer only reads; anyone else is a receiver, whose id is its user name. */
@@ -59,7 +59,7 @@ export interface MosquittoUser {
  * id, and everyone reads. A viewer has no rule to write by: a pattern with `%u` would let it
  * publish as a receiver named like its login.
  */
-export function deploymentAcl(users: readonly MosquittoUser[]): string {
+function deploymentAcl(users: readonly MosquittoUser[]): string {
   return users
     .map((user) =>
       [

@@ -38,6 +38,16 @@ describe('options', () => {
       'out.pcapng',
       '--record-max-mb',
       '5',
+      '--serial',
+      '/dev/ttyACM0',
+      '--baud',
+      '115200',
+      '--mavlink-udp',
+      '14550',
+      '--mavlink-udp',
+      '0.0.0.0:14551',
+      '--mavlink',
+      '-',
       '--allow-origin',
       'HTTPS://App.example:443',
     ]);
@@ -58,11 +68,19 @@ describe('options', () => {
       { kind: 'ble', adapter: 'hci1' },
       { kind: 'replay', path: 'a.pcap', speed: 2.5, loop: true },
       { kind: 'simulate', aircraft: 20, seed: 7 },
+      { kind: 'serial', path: '/dev/ttyACM0', baud: 115200 },
+      { kind: 'mavlink-udp', host: '127.0.0.1', port: 14550 },
+      { kind: 'mavlink-udp', host: '0.0.0.0', port: 14551 },
+      { kind: 'mavlink', path: '-' },
     ]);
   });
 
   it.each<[string, string[], string]>([
-    ['no source', [], 'no source: give --capture, --wifi, --ble, --replay or --simulate'],
+    [
+      'no source',
+      [],
+      'no source: give --capture, --wifi, --ble, --replay, --simulate, --serial, --mavlink-udp or --mavlink',
+    ],
     ['an unknown option', ['--capture', '-', '--colour'], "Unknown option '--colour'"],
     ['a source without its value', ['--capture'], "Option '--capture <value>' argument missing"],
     [
@@ -121,6 +139,12 @@ describe('options', () => {
       '--channels must be a whole number from 1 to 233',
     ],
     ['channels without Wi-Fi', ['--simulate', '1', '--channels', '6'], '--channels is for --wifi'],
+    [
+      'a speed without a serial device',
+      ['--simulate', '1', '--baud', '9600'],
+      '--baud is for --serial',
+    ],
+    ['a UDP port out of range', ['--mavlink-udp', '70000'], '--mavlink-udp must be a whole number'],
     [
       'a speed without replay',
       ['--simulate', '1', '--speed', '2'],
@@ -194,6 +218,10 @@ describe('options', () => {
       '--record-max-mb N',
       '--position',
       '--gpsd',
+      '--serial DEVICE',
+      '--baud N',
+      '--mavlink-udp [HOST:]PORT',
+      '--mavlink FILE|-',
     ]) {
       expect(help).toContain(option);
     }

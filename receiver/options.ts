@@ -18,7 +18,10 @@ export type SourceOption =
       readonly speed: number;
       readonly loop: boolean;
     }
-  | { readonly kind: 'simulate'; readonly aircraft: number; readonly seed: number };
+  | { readonly kind: 'simulate'; readonly aircraft: number; readonly seed: number }
+  | { readonly kind: 'serial'; readonly path: string; readonly baud: number }
+  | { readonly kind: 'mavlink-udp'; readonly host: string; readonly port: number }
+  | { readonly kind: 'mavlink'; readonly path: string };
 
 export interface Position {
   readonly latitude: number;
@@ -114,6 +117,25 @@ const OPTIONS = {
     help: 'transmit N simulated aircraft as real frames',
   },
   seed: { type: 'string', arg: 'S', help: 'seed of the simulated scenario (default: 1)' },
+  serial: {
+    type: 'string',
+    multiple: true,
+    arg: 'DEVICE',
+    help: 'read MAVLink Open Drone ID from a receiver board, e.g. /dev/ttyACM0',
+  },
+  baud: { type: 'string', arg: 'N', help: 'speed of the --serial devices (default: 57600)' },
+  'mavlink-udp': {
+    type: 'string',
+    multiple: true,
+    arg: '[HOST:]PORT',
+    help: 'listen for MAVLink Open Drone ID on UDP (default host: 127.0.0.1)',
+  },
+  mavlink: {
+    type: 'string',
+    multiple: true,
+    arg: 'FILE|-',
+    help: 'read a MAVLink stream from a file, a pipe or standard input',
+  },
   broker: {
     type: 'string',
     arg: 'URL',
@@ -183,6 +205,7 @@ export function helpText(): string {
     '  dumpcap -i mon0 -w - | aerolume-receiver --capture -',
     '  sudo aerolume-receiver --wifi mon0 --channels 6,149 --dwell 3000,1000 --position 50.07,14.43',
     '  aerolume-receiver --simulate 20 --broker mqtts://broker.example:8883 --username roof-1',
+    '  aerolume-receiver --serial /dev/ttyACM0 --position 50.07,14.43',
     '',
   ].join('\n');
 }
@@ -277,10 +300,25 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
       aircraft: integer(n, 'simulate', 1, 2000, 0),
       seed,
     })),
+    ...(values.serial ?? []).map((path) => ({
+      kind: 'serial' as const,
+      path,
+      baud: integer(values.baud, 'baud', 50, 4_000_000, 57600),
+    })),
+    ...(values['mavlink-udp'] ?? []).map((text) => {
+      const { host, port } = /^\d+$/.test(text)
+        ? { host: '127.0.0.1', port: integer(text, 'mavlink-udp', 1, 65535, 0) }
+        : hostPort(text, 'mavlink-udp');
+      return { kind: 'mavlink-udp' as const, host, port };
+    }),
+    ...(values.mavlink ?? []).map((path) => ({ kind: 'mavlink' as const, path })),
   ];
   if (sources.length === 0) {
-    fail('no source: give --capture, --wifi, --ble, --replay or --simulate');
+    fail(
+      'no source: give --capture, --wifi, --ble, --replay, --simulate, --serial, --mavlink-udp or --mavlink',
+    );
   }
+  if (values.baud !== undefined && values.serial === undefined) fail('--baud is for --serial');
   if (channels.length > 0 && values.wifi === undefined) fail('--channels is for --wifi');
   if ((values.speed !== undefined || values.loop) && values.replay === undefined) {
     fail('--speed and --loop are for --replay');

@@ -2,6 +2,7 @@ import {
   decodeLinkPayload,
   unwrapLinkFrame,
   type LinkPayload,
+  type HeardRelayedFrame,
   type NetworkFrame,
   transportOf,
   type RemoteIdFrame,
@@ -18,7 +19,9 @@ export type HeardPacket =
       /** Moves the Location time stamps inside by this much, as a replay heard now needs. */
       readonly shiftMs?: number;
     }
-  | { readonly payload: LinkPayload; readonly time: number };
+  | { readonly payload: LinkPayload; readonly time: number }
+  /** What a receiver board relayed over MAVLink, already read into its frame. */
+  | { readonly relayed: HeardRelayedFrame; readonly time: number };
 
 /** What happens to a frame the decoder accepted: published, recorded. */
 export interface FrameSink {
@@ -48,6 +51,7 @@ export class Pipeline {
   take(packet: HeardPacket, counters: SourceCounters): void {
     this.heard++;
     counters.heard++;
+    if ('relayed' in packet) return this.takeRelayed(packet, packet.relayed, counters);
     let payload: LinkPayload;
     let shiftMs: number | undefined;
     if ('payload' in packet) payload = packet.payload;
@@ -85,6 +89,24 @@ export class Pipeline {
         data: payload.bytes.slice(),
       },
       decoded.frame,
+      packet,
+    );
+  }
+
+  private takeRelayed(packet: HeardPacket, heard: HeardRelayedFrame, counters: SourceCounters) {
+    this.remoteId++;
+    counters.remoteId++;
+    const { relayed, decoded } = heard;
+    this.sink.frame(
+      {
+        t: Math.round(packet.time),
+        transport: 'mavlink',
+        rssi: null,
+        channel: null,
+        mac: relayed.mac,
+        data: relayed.pack,
+      },
+      decoded,
       packet,
     );
   }

@@ -15,7 +15,7 @@ import { BoundedQueue } from './queue';
 export const BATCH_MS = 100;
 /** and a batch goes as soon as it holds this many: at a high rate, latency stays low. */
 export const BATCH_FRAMES = 50;
-export const STATUS_INTERVAL_MS = 10_000;
+const STATUS_INTERVAL_MS = 10_000;
 /** Frames sent from the queue per batch while catching up after an outage. */
 const CATCH_UP_FRAMES = 2000;
 

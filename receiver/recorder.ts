@@ -14,7 +14,7 @@ const FLUSH_BYTES = 64 << 10;
 const FLUSH_MS = 500;
 
 /** `base`, or `name-1.ext`, `name-2.ext`... : the first that does not exist yet. */
-export function freeName(base: string, exists: (path: string) => boolean = existsSync): string {
+function freeName(base: string, exists: (path: string) => boolean = existsSync): string {
   if (!exists(base)) return base;
   const ext = extname(base);
   const stem = base.slice(0, base.length - ext.length);
@@ -38,6 +38,7 @@ export class Recorder {
   private pendingBytes = 0;
   private timer: NodeJS.Timeout | undefined;
   private failed = false;
+  private saidRelayed = false;
   readonly files: string[] = [];
   frames = 0;
 
@@ -61,6 +62,13 @@ export class Recorder {
 
   record(heard: HeardPacket, frame: RemoteIdFrame): void {
     if (this.fd === undefined || this.failed) return;
+    if ('relayed' in heard) {
+      // A capture holds radio frames, and a board's relayed messages are none.
+      if (!this.saidRelayed)
+        this.log.info('frames relayed over MAVLink are published, not recorded');
+      this.saidRelayed = true;
+      return;
+    }
     const packet: LinkFrame =
       'linkType' in heard
         ? { linkType: heard.linkType, timeMs: heard.time, data: heard.data }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-export const PASSWORD_VARIABLE = 'AEROLUME_MQTT_PASSWORD';
+const PASSWORD_VARIABLE = 'AEROLUME_MQTT_PASSWORD';
 
 /**
  * The broker password: the first line of `--password-file`, else the environment variable. Never

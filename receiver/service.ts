@@ -10,6 +10,8 @@ import { Publisher, type StatusBody } from './publisher';
 import { Recorder } from './recorder';
 import { readPassword } from './secrets';
 import { CaptureSource } from './sources/captureSource';
+import { MavlinkStreamSource, MavlinkUdpSource } from './sources/mavlinkSource';
+import { SerialSource } from './sources/serialSource';
 import { ReplaySource } from './sources/replaySource';
 import { SimulateSource } from './sources/simulateSource';
 import { SourceError, type Source, type SourceStatusLive } from './sources/source';
@@ -172,6 +174,12 @@ export class ReceiverService {
         return new ReplaySource(option.path, option.speed, option.loop);
       case 'simulate':
         return new SimulateSource(option.aircraft, option.seed, () => this.position);
+      case 'serial':
+        return new SerialSource(option.path, option.baud);
+      case 'mavlink-udp':
+        return new MavlinkUdpSource(option.host, option.port);
+      case 'mavlink':
+        return new MavlinkStreamSource(option.path, this.deps.stdin);
       case 'wifi':
       case 'ble':
         throw new Error(`no ${option.kind} source is available here`);
@@ -205,8 +213,13 @@ export class ReceiverService {
           started();
           this.pipeline.take(packet, live);
         },
-        refuse: (reason) => this.pipeline.refuse(reason),
+        refuse: (reason, count) => this.pipeline.refuse(reason, count),
         started,
+        setState: (state, error) => {
+          live.state = state;
+          live.error = error;
+          this.publisher?.statusChanged();
+        },
         log,
       })
       .then(

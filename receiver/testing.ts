@@ -1,6 +1,15 @@
 // Helpers for the service's tests: a subscriber that collects what receivers publish.
 import { spawn } from 'node:child_process';
-import { connect, type Socket } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
+import {
+  connect,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
+import { Aedes } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
 import { silentLog } from './log';
 import { Publisher } from './publisher';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
@@ -222,4 +231,32 @@ export async function connectedPublisher(port: number, receiverId: string): Prom
   publisher.start();
   while (!publisher.isConnected) await new Promise((resolve) => setImmediate(resolve));
   return publisher;
+}
+
+/**
+ * An MQTT broker that takes a message of any size, as one set up without the README's limits
+ * would: Aedes on free loopback ports, MQTT and MQTT over WebSocket, from any page.
+ */
+export async function unlimitedBroker() {
+  const broker = await Aedes.createBroker();
+  const tcp = createNetServer((socket) => broker.handle(socket));
+  const http = createHttpServer();
+  const wss = new WebSocketServer({ server: http });
+  wss.on('connection', (socket, request) => broker.handle(createWebSocketStream(socket), request));
+  const listen = (server: NetServer) =>
+    new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+    );
+  const [port, wsPort] = [await listen(tcp), await listen(http)];
+  return {
+    url: `mqtt://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${wsPort}`,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      tcp.close();
+      http.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+    },
+  };
 }

@@ -28,7 +28,8 @@ figures('replay', async (figure) => {
     return summary;
   };
   // As the page reads the file: bytes of its own, let go once the replay has started.
-  const summary = await replay.play(file.slice(), 1);
+  const summary = await replay.load(file.slice());
+  await replay.start(1);
   const held = heldAfterGc() - before;
   await replay.live();
   const mb = file.length / MB;

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { makePack } from '../src/bloc/aircraft/testing';
 import type { MessagePack } from '@aerolume/protocol';
 import { FakeAssetBundle } from '../src/platform/assets/assets.fake';
-import { UASID_PREFIX_ASSET, UASIDPrefixReader } from '../src/services/uasidPrefixReader';
+import { UASID_PREFIX_ASSET } from '../src/services/uasidPrefixReader';
 import prefixes from '../public/assets/config/uasid_prefix.json?raw';
 import { HolderProvider } from '../src/widgets/app/HolderProvider';
 import { MessagesProvider } from '../src/widgets/app/messages';
@@ -35,10 +35,11 @@ function packOf(i: number, step: number): MessagePack {
   });
 }
 
-// The real prefix table, as at start-up: every card looks its UAS ID up.
-await UASIDPrefixReader.initialize(new FakeAssetBundle({ [UASID_PREFIX_ASSET]: prefixes }));
-
 const home = createTestApp();
+// The real prefix table, as at start-up: every card looks its UAS ID up.
+await home.holders.uasidPrefixes.initialize(
+  new FakeAssetBundle({ [UASID_PREFIX_ASSET]: prefixes }),
+);
 const { aircraftCubit, slidersCubit, screenCubit } = home.holders;
 const { platform } = home;
 const container = document.createElement('div');

@@ -138,7 +138,8 @@ describe('track exports', () => {
     const first = features.map((f) => f.geometry?.coordinates).find((c) => c !== undefined);
     const [lon, lat] = (Array.isArray(first?.[0]) ? first[0] : first) as number[];
     expect([Math.round(lon), Math.round(lat)]).toEqual([14, 50]);
-    await expect.poll(() => bars.snackBar().textContent()).toBe('GeoJSON shared successfully.');
+    // No share sheet in this browser: the file was downloaded, and the message says so.
+    await expect.poll(() => bars.snackBar().textContent()).toBe('GeoJSON saved to Downloads');
   });
 
   it("exports one aircraft's track from its action menu, broadcast text escaped", async () => {
@@ -154,6 +155,7 @@ describe('track exports', () => {
     ]);
     const text = await readFile(await file.path(), 'utf8');
     expect(await parseXml(app, text, ['trk', 'b'])).toMatchObject({ counts: [1, 0] });
+    await expect.poll(() => panel.snackBar().textContent()).toBe('GPX saved to Downloads');
     expect(text).toContain('<name>&lt;b&gt;&amp;&quot;X&quot;&lt;/b&gt;</name>');
   });
 });

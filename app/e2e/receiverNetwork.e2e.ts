@@ -1,16 +1,9 @@
-import { createServer as createHttpServer } from 'node:http';
-import {
-  createServer as createNetServer,
-  type AddressInfo,
-  type Server as NetServer,
-} from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { Aedes } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { MAX_PACKET_BYTES } from '@aerolume/protocol';
 import { freePort, Mosquitto, type MosquittoOptions } from '../../receiver/mosquitto';
+import { unlimitedBroker } from '../../receiver/testing';
 import { openApp, type App } from './harness';
 import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';
@@ -41,31 +34,6 @@ function receiver(
   const service = new ReceiverService(['--id', id, '--position', position, ...args], env);
   cleanups.push(() => service.stop());
   return service;
-}
-
-/**
- * An MQTT broker that takes a message of any size, as a broker set up without the README's limits
- * would: Aedes on free loopback ports, MQTT and MQTT over WebSocket.
- */
-async function unlimitedBroker(): Promise<{ url: string; wsUrl: string }> {
-  const broker = await Aedes.createBroker();
-  const tcp = createNetServer((socket) => broker.handle(socket));
-  const http = createHttpServer();
-  const wss = new WebSocketServer({ server: http });
-  wss.on('connection', (socket, request) => broker.handle(createWebSocketStream(socket), request));
-  const listen = (server: NetServer) =>
-    new Promise<number>((resolve) =>
-      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-    );
-  const [port, wsPort] = [await listen(tcp), await listen(http)];
-  cleanups.push(async () => {
-    for (const client of wss.clients) client.terminate();
-    tcp.close();
-    http.close();
-    http.closeAllConnections();
-    await new Promise<void>((resolve) => broker.close(() => resolve()));
-  });
-  return { url: `mqtt://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${wsPort}` };
 }
 
 /** A receiver replaying the Wi-Fi Beacon field capture again and again to `brokerUrl`. */
@@ -239,6 +207,7 @@ describe('the app on a receiver network', () => {
 
   it('leaves out a message over the limit that a broker without limits sends, and goes on', async () => {
     const broker = await unlimitedBroker();
+    cleanups.push(() => broker.close());
     await replayingRoof(broker.url).start();
     const { panel, receivers } = await open({ broker: broker.wsUrl });
     await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);

@@ -119,6 +119,24 @@ describe('replaying one capture after another', () => {
     expect((await panel.listed()).map((c) => c.title)).not.toContain('MFG1A0123456789');
   });
 
+  it.each([
+    { name: 'moments.pcap', offsets: [0, 2000, 4000] },
+    { name: 'single.pcap', offsets: [0] },
+  ])('$name shows the aircraft of its first moment too', async ({ name, offsets }) => {
+    const { panel, replay } = await open();
+    const macs = offsets.map((_, i) => `02:AE:00:00:00:1${i}`);
+    await replay.openThroughMenu(
+      wifiCapture(
+        name,
+        offsets.map((at, i) => [
+          at,
+          encodeWifiBeaconFrame(samplePack(), { macAddress: macs[i], counter: 1 }),
+        ]),
+      ),
+    );
+    await expect.poll(async () => (await panel.macs()).sort()).toEqual(macs);
+  });
+
   it('refuses a capture whose Remote ID frames are all refused, saying why', async () => {
     const { panel, replay, bars } = await open();
     const file = wifiCapture('refused.pcap', [

@@ -1,20 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Api } from './odid/api';
-import { OdidPlugin } from './odid/odidPlugin';
 import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
 import { createWebOfflineShell } from './platform/serviceWorker/offlineShell.web';
 import { installGlobalHandlers } from './platform/zone/globalHandlers.web';
 import { runAppWithSentry } from './platform/zone/guardedZone';
-import { MapApiKeyReader } from './services/mapApiKeyReader';
-import { UASIDPrefixReader } from './services/uasidPrefixReader';
 import { parseSimulatorSettings } from '@aerolume/protocol';
 import { App } from './widgets/app/App';
 import { ErrorBoundary } from './widgets/app/ErrorBoundary';
 import { HolderProvider } from './widgets/app/HolderProvider';
 import { PlatformProvider } from './widgets/app/PlatformProvider';
-import { createCoreHolders, createHolders } from './widgets/app/compositionRoot';
+import { createApp } from './widgets/app/compositionRoot';
 import type { Platform } from './platform/platform';
 import '@fontsource/titillium-web/400.css';
 import '@fontsource/titillium-web/600.css';
@@ -28,23 +24,14 @@ async function main(): Promise<void> {
   const web = await createWebPlatform(device, query);
   const platform: Platform = { ...web, location: recentreOnFirstFix(web.location, device) };
 
+  const app = createApp(platform, device);
   // Configuration the holders read synchronously later; a failure here stops start-up.
-  await MapApiKeyReader.initialize(platform.assets);
-  await UASIDPrefixReader.initialize(platform.assets);
-
-  const core = createCoreHolders(platform);
-  const plugin = new OdidPlugin({
-    api: new Api(device),
-    messenger: device,
-    permissions: platform.permissions,
-    device: () => platform.deviceInfo.deviceInfo(),
-  });
+  await app.loadConfiguration();
 
   const root = createRoot(document.getElementById('root')!);
-  let holders: ReturnType<typeof createHolders> | undefined;
   const appRunner = () => {
     // A second run renders the same tree over the same holders.
-    holders ??= createHolders(core, platform, plugin);
+    const holders = app.holders();
     root.render(
       <StrictMode>
         <ErrorBoundary>

@@ -25,7 +25,7 @@ export interface Advert {
 export type LoadScanner = (deviceId: number) => Promise<Scanner>;
 
 /** noble over raw HCI, loaded only when asked for: it is an optional dependency. */
-export const loadNoble: LoadScanner = async (deviceId) => {
+const loadNoble: LoadScanner = async (deviceId) => {
   let noble: typeof import('@stoprocent/noble');
   try {
     noble = await import('@stoprocent/noble');

@@ -13,6 +13,9 @@ export function realSources(option: SourceOption): Source | undefined {
     case 'capture':
     case 'replay':
     case 'simulate':
+    case 'serial':
+    case 'mavlink-udp':
+    case 'mavlink':
       return undefined;
   }
 }

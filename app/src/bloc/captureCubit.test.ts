@@ -50,7 +50,7 @@ describe('Save capture', () => {
     const { capture, share, cubit } = make();
     if ('failure' in given) capture.failure = given.failure;
     else capture.result = { frames: given.frames, pcapng: new Uint8Array(given.frames) };
-    share.completeShare = shareCompletes;
+    share.outcome = shareCompletes ? 'shared' : 'dismissed';
     const outcome = await cubit.saveCapture();
     expect(outcome.kind).toBe(kind);
     expect(captureOutcomeText(outcome)).toBe(text);

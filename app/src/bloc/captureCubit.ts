@@ -21,7 +21,7 @@ export type CaptureOutcome =
   | { readonly kind: 'dismissed' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export const PCAPNG_MIME_TYPE = 'application/x-pcapng';
+const PCAPNG_MIME_TYPE = 'application/x-pcapng';
 
 /** "capture_export-2026-12-20T13-45-07Z.pcapng": UTC, sortable, and no colons for any file system. */
 export function captureFileName(now: number): string {
@@ -54,10 +54,10 @@ export class CaptureCubit extends Cubit<CaptureState> {
     try {
       const { frames, pcapng } = await this.services.capture.heard();
       if (frames === 0) return { kind: 'empty' };
-      const shared = await this.services.share.shareFiles([
+      const outcome = await this.services.share.shareFiles([
         { name: captureFileName(this.services.now()), mimeType: PCAPNG_MIME_TYPE, data: pcapng },
       ]);
-      return shared ? { kind: 'saved', frames } : { kind: 'dismissed' };
+      return outcome === 'dismissed' ? { kind: 'dismissed' } : { kind: 'saved', frames };
     } catch (error) {
       return { kind: 'failed', error };
     } finally {

@@ -52,7 +52,10 @@ function setup({
       centerToUser: vi.fn(async () => {}),
     },
     aircraftExpirationCubit: { fetchSavedSettings: vi.fn(async () => {}) },
-    showcaseCubit: { state: { showcaseActive: tutorial } },
+    showcaseCubit: {
+      state: { showcaseActive: tutorial } as never,
+      pauseScanning: vi.fn(async () => void calls.push('stop')),
+    },
   };
   const getCurrentPosition = vi.fn(async () => ({ latitude: 50, longitude: 14 }));
   const controller = new LifecycleController(holders, {

@@ -1,6 +1,7 @@
 import type { AircraftExpirationCubit } from './aircraft/aircraftExpirationCubit';
 import type { MapCubit } from './map/mapCubit';
 import type { OpendroneIdCubit } from './opendroneIdCubit';
+import type { ShowcaseCubit } from './showcaseCubit';
 import type { StandardsCubit } from './standardsCubit';
 import type { DeviceInfoService } from '../platform/device/deviceInfo';
 import type { LocationService, Position } from '../platform/location/location';
@@ -26,7 +27,7 @@ export interface LifecycleHolders {
   slidersCubit?: { fetchAndSetPreference(): Promise<unknown> };
   plausibilityCubit?: { fetchAndSetPreferences(): Promise<unknown> };
   alertsCubit?: { fetchAndSetPreferences(): Promise<unknown> };
-  showcaseCubit?: { readonly state: { readonly showcaseActive: boolean } };
+  showcaseCubit?: Pick<ShowcaseCubit, 'state' | 'pauseScanning'>;
   receiverNetworkCubit?: { start(): Promise<void> };
 }
 
@@ -84,7 +85,7 @@ export class LifecycleController {
     else return;
     if (!this.mounted) return;
     if (this.holders.showcaseCubit?.state.showcaseActive) {
-      await this.holders.opendroneIdCubit.stop();
+      await this.holders.showcaseCubit.pauseScanning();
       if (!this.mounted) return;
     }
     await this.checkInternetConnection();

@@ -161,6 +161,34 @@ describe('pack feed', () => {
   });
 });
 
+describe('a slow receiver', () => {
+  it('a start asked while a stop waits for the feed to close runs after it, and stays started', async () => {
+    const { bridge, cubit, store } = setup();
+    store.initEmitTimer.mockImplementation(() => void bridge.calls.push('tick on'));
+    store.stopEmitTimer.mockImplementation(() => void bridge.calls.push('tick off'));
+    let closeFeed!: () => void;
+    const listen = bridge.allMessages.listen.bind(bridge.allMessages);
+    vi.spyOn(bridge.allMessages, 'listen').mockImplementation((onData, onError) => {
+      const source = listen(onData, onError);
+      // The device answers the feed's cancel late.
+      const cancel = () =>
+        new Promise<void>((resolve) => (closeFeed = resolve)).then(() => source.cancel());
+      return { cancel };
+    });
+    await cubit.start('Both');
+    bridge.calls.length = 0;
+
+    const stopped = cubit.stop();
+    const started = cubit.start('Both');
+    await settle();
+    closeFeed();
+    await Promise.all([stopped, started]);
+    await settle();
+
+    expect(bridge.calls).toEqual(['tick off', 'stopScan', 'startScan Both', 'tick on']);
+  });
+});
+
 describe('following the selected aircraft', () => {
   it.each([
     { name: 'moves for a valid pack of the selected aircraft', mac: 'A', lat: 50.1, moves: true },

@@ -83,7 +83,25 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
   }
 
   /** Starts the receiver and the pack feed; the caller records the choice. */
-  async start(technologies: UsedTechnologies): Promise<SetScanResult> {
+  // Starts and stops run one after the other: a start asked while a stop waits for the feed to
+  // close must not be undone by that stop's turning the receiver off.
+  private scanChange: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(change: () => Promise<T>): Promise<T> {
+    const done = this.scanChange.then(change);
+    this.scanChange = done.catch(() => {});
+    return done;
+  }
+
+  start(technologies: UsedTechnologies): Promise<SetScanResult> {
+    return this.inOrder(() => this.startNow(technologies));
+  }
+
+  stop(): Promise<void> {
+    return this.inOrder(() => this.stopNow());
+  }
+
+  private async startNow(technologies: UsedTechnologies): Promise<SetScanResult> {
     try {
       await this.plugin.startScan(technologies);
     } catch (error) {
@@ -104,7 +122,7 @@ export class OpendroneIdCubit extends Cubit<ScanningState> {
     return SET_SCAN_SUCCESS;
   }
 
-  async stop(): Promise<void> {
+  private async stopNow(): Promise<void> {
     const subscription = this.packSubscription;
     this.packSubscription = undefined;
     await subscription?.cancel();

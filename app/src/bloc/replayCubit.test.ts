@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCaptureFile, FakeCaptureReplay, sampleSummary } from '../platform/replay/replay.fake';
 import { NoRemoteIdFramesError } from '../platform/replay/replay';
+import { createWebCaptureReplay } from '../platform/replay/replay.web';
+import { LinkType, encodeWifiBeaconFrame } from '@aerolume/protocol';
+import { samplePack, writePcap } from '@aerolume/protocol/testing';
+import { createTestApp } from '../test/testApp';
 import { MAX_CAPTURE_BYTES, ReplayCubit, SETTLE_MS, type ReplayState } from './replayCubit';
 
 const CAPTURE_MAC = '84:CC:A8:60:43:24';
@@ -48,7 +52,10 @@ describe('opening a capture', () => {
     store.receive(LIVE_MAC);
     await cubit.open(fakeCaptureFile('field.pcap'));
     expect(states.map((s) => s.kind)).toEqual(['loading', 'playing']);
-    expect(replay.calls).toEqual([{ op: 'play', bytes: Uint8Array.of(1, 2, 3), speed: 1 }]);
+    expect(replay.calls).toEqual([
+      { op: 'load', bytes: Uint8Array.of(1, 2, 3) },
+      { op: 'start', speed: 1 },
+    ]);
     expect(store.clears).toBe(1);
     // Reception starts over: nothing merged from the live side carries into the capture.
     expect(reception.forgets).toBe(1);
@@ -170,7 +177,7 @@ describe('back to live', () => {
   it('ignores the answer to a replay the user already left', async () => {
     const { replay, store, cubit } = setUp();
     let answer!: () => void;
-    replay.play = () =>
+    replay.load = () =>
       new Promise((resolve) => {
         answer = () => resolve(sampleSummary());
       });
@@ -181,6 +188,7 @@ describe('back to live', () => {
     answer();
     await opening;
     expect(cubit.state).toEqual({ kind: 'live' });
+    expect(replay.calls.some((c) => c.op === 'start')).toBe(false);
     vi.advanceTimersByTime(SETTLE_MS);
     expect([...store.packHistory.keys()]).toEqual([LIVE_MAC]);
   });
@@ -199,10 +207,10 @@ describe('speed', () => {
     vi.advanceTimersByTime(1);
     expect(cubit.state).toMatchObject({ finished: true });
     await cubit.open(fakeCaptureFile('b.pcap'));
-    expect(replay.calls.filter((c) => c.op !== 'live')).toEqual([
-      expect.objectContaining({ op: 'play', speed: 1 }),
+    expect(replay.calls.filter((c) => c.op !== 'live' && c.op !== 'load')).toEqual([
+      { op: 'start', speed: 1 },
       { op: 'speed', speed: 2 },
-      expect.objectContaining({ op: 'play', speed: 2 }),
+      { op: 'start', speed: 2 },
     ]);
   });
 
@@ -212,6 +220,33 @@ describe('speed', () => {
     vi.advanceTimersByTime(20_000);
     await cubit.replayAgain();
     expect(cubit.state).toMatchObject({ kind: 'playing', fileName: 'a.pcap', finished: false });
-    expect(replay.calls.filter((c) => c.op === 'play')).toHaveLength(2);
+    expect(replay.calls.filter((c) => c.op === 'start')).toHaveLength(2);
+  });
+});
+
+describe('on the simulated device', () => {
+  const beacon = (mac: string, at: number) => ({
+    timestamp: Date.UTC(2024, 4, 1) + at,
+    data: encodeWifiBeaconFrame(samplePack(), { macAddress: mac, counter: 1 }),
+  });
+
+  it.each([
+    ['frames at 0, 2 and 4 s', [0, 2000, 4000]],
+    ['a single frame', [0]],
+  ])('keeps the aircraft of the first moment of %s', async (_, offsets) => {
+    const { holders } = createTestApp({
+      deviceReplay: createWebCaptureReplay,
+      device: { aircraft: 2 },
+    });
+    await holders.opendroneIdCubit.start('Both');
+    await vi.advanceTimersByTimeAsync(3000);
+    const macs = offsets.map((_, i) => `02:AE:00:00:00:1${i}`);
+    const bytes = writePcap(
+      LinkType.ieee80211,
+      offsets.map((at, i) => beacon(macs[i], at)),
+    );
+    await holders.replayCubit.open(fakeCaptureFile('moments.pcap', bytes));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([...holders.aircraftCubit.state.packHistory.keys()].sort()).toEqual(macs);
   });
 });

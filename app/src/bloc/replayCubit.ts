@@ -129,15 +129,18 @@ export class ReplayCubit extends Cubit<ReplayState> {
         return;
       }
       // The file's bytes are handed on as read, never held here while the device reads them.
-      const summary = await file.bytes().then((bytes) => this.deps.replay.play(bytes, this.speed));
+      const summary = await file.bytes().then((bytes) => this.deps.replay.load(bytes));
       if (ticket !== this.request) return;
       this.lastFile = file;
       // Every capture starts from nothing: a MAC it shares with what played before must not
-      // keep that source's identity or history.
+      // keep that source's identity or history. The capture is still silent, so its first
+      // moment is not cleared with them.
       this.deps.reception.forgetReceived();
       this.deps.aircraft.clear();
       const capture = new Set(summary.macAddresses);
       this.sweepSoon(ticket, (mac) => !capture.has(mac));
+      await this.deps.replay.start(this.speed);
+      if (ticket !== this.request) return;
       this.startPlaying(file.name, summary);
     } catch (error) {
       if (ticket !== this.request) return;

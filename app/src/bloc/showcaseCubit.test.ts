@@ -115,12 +115,34 @@ describe('a run of the tutorial', () => {
 
       await run(cubit);
 
-      expect(aircraft.state).toBe(recorded);
+      // The labels file may have been read meanwhile: the history is what was recorded.
+      expect(aircraft.state.packHistory).toBe(recorded?.packHistory);
       expect(aircraft.state.packHistory.size).toBe(0);
       expect(calls).toEqual(['stop', 'start Both']);
       expect(cubit.state.showcaseActive).toBe(false);
     },
   );
+
+  it('with a slow receiver, "Skip" and the start-up pause keep the order asked in; scanning ends on', async () => {
+    const { cubit, scanning, tour, calls } = setUp();
+    let stopped!: () => void;
+    scanning.stop.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          stopped = () => (calls.push('stop'), resolve());
+        }),
+    );
+    const starting = cubit.startShowcase(tour);
+    const skipped = cubit.setShowcaseActive();
+    // The start-up's permission work ends while the tutorial still seemed to run.
+    const paused = cubit.pauseScanning();
+    await Promise.resolve();
+    stopped();
+    await Promise.all([starting, skipped, paused]);
+
+    expect(calls).toEqual(['stop', 'start Both']);
+    expect(cubit.state.showcaseActive).toBe(false);
+  });
 
   it.each([
     { end: 'last step', run: (cubit: ShowcaseCubit) => cubit.onShowcaseFinish() },

@@ -51,6 +51,9 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
   private readonly autoStart: boolean;
   // Due checks run one after the other, so two quick builds cannot both find the tutorial due.
   private dueCheck: Promise<unknown> = Promise.resolve();
+  // What the tutorial does to scanning and the store runs in the order it was asked: a slow
+  // receiver must not let a "Skip" restart scanning before the start's stop has gone through.
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: ShowcaseServices) {
     super(new ShowcaseState());
@@ -74,15 +77,33 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
     return answer;
   }
 
-  async startShowcase(tour: ShowcaseTour): Promise<void> {
-    const { scanning, aircraft, sliders } = this.services;
-    await scanning.stop();
-    aircraft.clear();
-    this.emit(this.state.copyWith({ showcaseActive: true, aircraftState: aircraft.state }));
-    sliders.setShowDroneDetail(false);
-    aircraft.addShowcaseDummyPack();
-    void sliders.panelController.animatePanelToSnapPoint();
-    tour.start(this.keys);
+  private inOrder(change: () => Promise<void>): Promise<void> {
+    const done = this.changes.then(change);
+    this.changes = done.catch(() => {});
+    return done;
+  }
+
+  startShowcase(tour: ShowcaseTour): Promise<void> {
+    return this.inOrder(async () => {
+      const { scanning, aircraft, sliders } = this.services;
+      await scanning.stop();
+      aircraft.clear();
+      this.emit(this.state.copyWith({ showcaseActive: true, aircraftState: aircraft.state }));
+      sliders.setShowDroneDetail(false);
+      aircraft.addShowcaseDummyPack();
+      void sliders.panelController.animatePanelToSnapPoint();
+      tour.start(this.keys);
+    });
+  }
+
+  /**
+   * Stops scanning if the tutorial still runs once the start-up's permission work is done (that
+   * work may have started it); after the tutorial's earlier changes, so never after its end.
+   */
+  pauseScanning(): Promise<void> {
+    return this.inOrder(async () => {
+      if (this.state.showcaseActive) await this.services.scanning.stop();
+    });
   }
 
   /** Asked from the preferences page, after it has closed itself. */
@@ -117,15 +138,23 @@ export class ShowcaseCubit extends Cubit<ShowcaseState> {
 
   /** After the last step. */
   onShowcaseFinish(): Promise<void> {
-    this.services.aircraft.removeShowcaseDummyPack();
-    return this.finish();
+    return this.inOrder(() => {
+      this.services.aircraft.removeShowcaseDummyPack();
+      return this.finish();
+    });
   }
 
-  /** "Skip" on the welcome card: ends the tutorial early. */
-  async setShowcaseActive(): Promise<void> {
-    this.services.aircraft.removeShowcaseDummyPack();
-    await this.finish();
-    this.emit(this.state.copyWith({ showcaseActive: false }));
+  /** "Skip" on the welcome card, or Escape on any step: ends the tutorial early. */
+  setShowcaseActive(): Promise<void> {
+    return this.inOrder(async () => {
+      const { aircraft, selection, sliders } = this.services;
+      // A later step may have opened the sample's detail: the list is shown again, as at the end.
+      selection.unselectAircraft();
+      sliders.setShowDroneDetail(false);
+      aircraft.removeShowcaseDummyPack();
+      await this.finish();
+      this.emit(this.state.copyWith({ showcaseActive: false }));
+    });
   }
 
   /**

@@ -4,13 +4,13 @@ import { PanelController } from './panelController';
 import { SlidersState, type ListFieldPreference, type SortValue } from './slidersState';
 
 export const LIST_FIELD_PREFERENCE_KEY = 'listFieldPreference';
-export const SIDE_COLUMN_WIDTH_KEY = 'sideColumnWidth';
+const SIDE_COLUMN_WIDTH_KEY = 'sideColumnWidth';
 
 /** The side column keeps to this range whatever was stored; the window may narrow it further. */
 export const SIDE_COLUMN_MIN_WIDTH = 320;
 export const SIDE_COLUMN_MAX_WIDTH = 720;
 
-export function clampSideColumnWidth(width: number): number {
+function clampSideColumnWidth(width: number): number {
   return Math.round(Math.min(SIDE_COLUMN_MAX_WIDTH, Math.max(SIDE_COLUMN_MIN_WIDTH, width)));
 }
 

@@ -21,7 +21,7 @@ export interface SlidersStateFields {
 }
 
 /** The side column's width until the user drags its edge. */
-export const DEFAULT_SIDE_COLUMN_WIDTH = 400;
+const DEFAULT_SIDE_COLUMN_WIDTH = 400;
 
 export class SlidersState implements SlidersStateFields {
   readonly showDroneDetail: boolean;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventChannels } from '../platform/channels/channelNames';
 import { NativeEventChannel, type EventSink } from '../platform/channels/eventChannel';
-import { flushMicrotasks } from '../platform/channels/flushMicrotasks';
+import { flushMicrotasks } from '../platform/channels/testing';
 import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
 import {
   codecMap,

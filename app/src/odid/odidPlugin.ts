@@ -118,6 +118,11 @@ export class OdidPlugin {
     this.storedPacks.clear();
   }
 
+  /** Forgets one transmitter's merged pack: the store let it go to make room. */
+  forgetPack(macAddress: string): void {
+    this.storedPacks.delete(macAddress);
+  }
+
   async startScan(technologies: UsedTechnologies): Promise<void> {
     // A fresh stream takes each channel over from the one an earlier start made, so a message is
     // merged once even though that earlier subscription is never cancelled.

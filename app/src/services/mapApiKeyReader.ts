@@ -3,8 +3,8 @@ import type { AssetBundle } from '../platform/assets/assets';
 const MAP_API_ASSET = 'assets/config/map_api.json';
 
 /** The map engine's account configuration: read once at start, before anything else. */
-export const MapApiKeyReader = {
-  config: undefined as Readonly<Record<string, unknown>> | null | undefined,
+export class MapApiKeyReader {
+  config: Readonly<Record<string, unknown>> | null | undefined = undefined;
 
   /** Rejects when the file is missing, is not JSON, or holds neither an object nor null. */
   async initialize(assets: AssetBundle): Promise<void> {
@@ -13,6 +13,6 @@ export const MapApiKeyReader = {
     if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
       throw new Error(`${MAP_API_ASSET} must hold a JSON object`);
     }
-    MapApiKeyReader.config = value as Record<string, unknown> | null;
-  },
-};
+    this.config = value as Record<string, unknown> | null;
+  }
+}

@@ -6,17 +6,20 @@ import {
   UASIDPrefixReader,
 } from './uasidPrefixReader';
 
+let reader: UASIDPrefixReader;
+
 function load(text: string) {
-  return UASIDPrefixReader.initialize(new FakeAssetBundle({ [UASID_PREFIX_ASSET]: text }));
+  return reader.initialize(new FakeAssetBundle({ [UASID_PREFIX_ASSET]: text }));
 }
 
 describe('UASIDPrefixReader', () => {
   beforeEach(async () => {
+    reader = new UASIDPrefixReader();
     await load('null');
   });
 
   it('fails with the missing-table message while no table is loaded', () => {
-    expect(() => UASIDPrefixReader.getManufacturerFromUASID('1581F')).toThrow(
+    expect(() => reader.getManufacturerFromUASID('1581F')).toThrow(
       expect.objectContaining({ name: 'StateError', message: PREFIX_TABLE_MISSING_MESSAGE }),
     );
   });
@@ -29,14 +32,14 @@ describe('UASIDPrefixReader', () => {
     ['{"1": "First", "2": "Other", "1": "Again"}', '1X', 'Again'],
   ])('in %s the last member matching %s wins', async (table, uasId, maker) => {
     await load(table);
-    expect(UASIDPrefixReader.getManufacturerFromUASID(uasId)).toBe(maker);
+    expect(reader.getManufacturerFromUASID(uasId)).toBe(maker);
   });
 
   it('matches case-sensitively and gives none without a match', async () => {
     await load('{"1TSV": "Tessavo", "x": {"nested": ["}", "\\"{"]}}');
-    expect(UASIDPrefixReader.getManufacturerFromUASID('1TSV00001')).toBe('Tessavo');
-    expect(UASIDPrefixReader.getManufacturerFromUASID('1tsv00001')).toBeUndefined();
-    expect(() => UASIDPrefixReader.getManufacturerFromUASID('x1')).toThrow(TypeError);
+    expect(reader.getManufacturerFromUASID('1TSV00001')).toBe('Tessavo');
+    expect(reader.getManufacturerFromUASID('1tsv00001')).toBeUndefined();
+    expect(() => reader.getManufacturerFromUASID('x1')).toThrow(TypeError);
   });
 
   it.each([
@@ -48,14 +51,14 @@ describe('UASIDPrefixReader', () => {
   });
 
   it('rejects a missing asset', async () => {
-    await expect(UASIDPrefixReader.initialize(new FakeAssetBundle())).rejects.toThrow();
+    await expect(reader.initialize(new FakeAssetBundle())).rejects.toThrow();
   });
 
   it('reads the bundled table', async () => {
     const { readFileSync } = await import('node:fs');
     const { join } = await import('node:path');
     await load(readFileSync(join(import.meta.dirname, '../../public', UASID_PREFIX_ASSET), 'utf8'));
-    expect(UASIDPrefixReader.getManufacturerFromUASID('1581F4XY')).toBe('DJI');
-    expect(UASIDPrefixReader.getManufacturerFromUASID('52426900931WDHW83')).toBe('Tessavo');
+    expect(reader.getManufacturerFromUASID('1581F4XY')).toBe('DJI');
+    expect(reader.getManufacturerFromUASID('52426900931WDHW83')).toBe('Tessavo');
   });
 });

@@ -11,28 +11,28 @@ class StateError extends Error {
   override readonly name = 'StateError';
 }
 
-/** The process-wide prefix table (prefix → manufacturer), in file order; none until loaded. */
-let uasidPrefixes: Map<string, unknown> | undefined;
-
 /** Finds a UAS ID's manufacturer from the serial-number prefixes of the bundled table. */
-export const UASIDPrefixReader = {
+export class UASIDPrefixReader {
+  /** The prefix table (prefix → manufacturer), in file order; none until loaded. */
+  private prefixes: Map<string, unknown> | undefined;
+
   /**
    * Loads the table; start-up waits for it. A missing asset, malformed JSON or a top level that
    * is no object rejects. The JSON null leaves no table, so lookups fail later.
    */
   async initialize(assets: AssetBundle): Promise<void> {
     const text = await assets.loadString(UASID_PREFIX_ASSET);
-    uasidPrefixes = parseOrderedObject(text);
-  },
+    this.prefixes = parseOrderedObject(text);
+  }
 
   /**
    * The manufacturer whose prefix starts the UAS ID, or none. Every member is tried in file
    * order and the last match wins, so a longer prefix listed after a shorter one refines it.
    */
   getManufacturerFromUASID(uasId: string): string | undefined {
-    if (uasidPrefixes === undefined) throw new StateError(PREFIX_TABLE_MISSING_MESSAGE);
+    if (this.prefixes === undefined) throw new StateError(PREFIX_TABLE_MISSING_MESSAGE);
     let result: string | undefined;
-    for (const [prefix, manufacturer] of uasidPrefixes) {
+    for (const [prefix, manufacturer] of this.prefixes) {
       if (!uasId.startsWith(prefix)) continue;
       if (typeof manufacturer !== 'string') {
         throw new TypeError(`manufacturer of prefix "${prefix}" is not a text`);
@@ -40,5 +40,5 @@ export const UASIDPrefixReader = {
       result = manufacturer;
     }
     return result;
-  },
-};
+  }
+}

@@ -11,7 +11,7 @@ import {
 } from '@aerolume/protocol';
 import { DeviceChannels, EventChannels } from '../platform/channels/channelNames';
 import { MethodChannel } from '../platform/channels/methodChannel';
-import { advance, macOf, messageEvents, openDevice, type Received } from './testDevice';
+import { advance, macOf, messageEvents, openDevice, type Received } from './testing';
 
 const decoders: Record<string, (event: CodecValue) => unknown> = {
   [EventChannels.location]: decodeLocationMessage,

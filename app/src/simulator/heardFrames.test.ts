@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCapture } from '@aerolume/protocol';
 import { createWebHeardCapture } from '../platform/capture/heardCapture.web';
 import { HeardFrames } from './heardFrames';
-import { advance, messageEvents, openHost } from './testDevice';
+import { advance, messageEvents, openHost } from './testing';
 
 const NOW = Date.UTC(2026, 11, 20, 14, 0);
 const frame = (n: number) => ({ linkType: 147, timeMs: NOW + n, data: Uint8Array.of(n) });
@@ -80,7 +80,7 @@ describe('saving what the host heard', () => {
     );
     const host = openHost({ aircraft: 1 });
     await host.api.startScanWifi();
-    await host.replay.invokeMethod('play', [file, 10]);
+    await host.play(file, 10);
     await advance(5_000);
     const { pcapng } = await createWebHeardCapture(host.app).heard();
     expect(uasIdsIn(pcapng)).toContain('MFG1A0123456789');

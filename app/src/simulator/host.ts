@@ -32,12 +32,11 @@ function speedArgument(value: CodecValue | undefined): number {
   return speed;
 }
 
-function playArguments(args: CodecValue): [Uint8Array, number] {
-  const [bytes, speed] = Array.isArray(args) ? args : [];
-  if (!(bytes instanceof Uint8Array)) {
-    throw new PlatformException('invalid-argument', 'Expected [capture bytes, speed].');
+function captureArgument(args: CodecValue): Uint8Array {
+  if (!(args instanceof Uint8Array)) {
+    throw new PlatformException('invalid-argument', 'Expected the capture bytes.');
   }
-  return [bytes, speedArgument(speed)];
+  return args;
 }
 
 /** A device built without a network client: every broker is unreachable. */
@@ -107,14 +106,18 @@ export function hostDevices(
   devices.attach('network', network.radio);
   const handleReplay = async ({ method, args }: MethodCall): Promise<CodecValue> => {
     switch (method) {
-      case 'play': {
+      case 'load': {
         // A capture that cannot be played leaves whatever plays now as it is.
-        const [bytes, speed] = playArguments(args);
-        const summary = replay.load(bytes);
+        const summary = replay.load(captureArgument(args));
         await devices.switchTo('replay');
         network.disconnect();
-        replay.start(speed);
         return summaryMap(summary);
+      }
+      case 'start': {
+        // Silent until the app has dropped what the source left behind sent before the switch.
+        const speed = speedArgument(args);
+        if (devices.activeSide === 'replay') replay.start(speed);
+        return null;
       }
       case 'speed':
         replay.setSpeed(speedArgument(args));

@@ -3,7 +3,7 @@ import { DeviceChannels } from '../platform/channels/channelNames';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import { createWebDeviceInfoService } from '../platform/device/deviceInfo.web';
 import type { SimulatorSettings } from '@aerolume/protocol';
-import { openDevice } from './testDevice';
+import { openDevice } from './testing';
 
 describe('the phone around the receiver', () => {
   it.each<[string, Partial<SimulatorSettings>, object]>([

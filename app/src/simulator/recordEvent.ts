@@ -79,6 +79,7 @@ export function recordEvent(record: AppRecord): CodecMap {
         sequenceNumber: int(m.sequenceNumber),
         beaconTimestamp: int(m.beaconTimestamp),
         irregularFraming: m.irregularFraming,
+        relay: m.relay,
         receiverLatitude: m.receiverLatitude,
         receiverLongitude: m.receiverLongitude,
       });

@@ -17,7 +17,7 @@ import {
 } from '@aerolume/protocol/testing';
 import { EventChannels } from '../platform/channels/channelNames';
 import { ReplaySchedule } from './replaySchedule';
-import { advance, macOf, messageEvents, openHost, type Received } from './testDevice';
+import { advance, macOf, messageEvents, openHost, type Received } from './testing';
 
 const capturesDir = new URL('../../../test/captures/', import.meta.url);
 const capture = (name: string) => new Uint8Array(readFileSync(new URL(name, capturesDir)));
@@ -85,7 +85,7 @@ describe('replaying the field captures', () => {
   ])('$file: its one transmitter, as received now', async (c) => {
     const host = openHost({ aircraft: 3 });
     await scanning(host);
-    const summary = await host.replay.invokeMethod('play', [capture(c.file), 10]);
+    const summary = await host.play(capture(c.file), 10);
     expect(summary).toEqual(
       new Map<CodecValue, CodecValue>([
         ['frames', BigInt(c.remoteIdFrames + Object.values(c.rejected).reduce((a, b) => a + b, 0))],
@@ -118,7 +118,7 @@ describe('replaying the field captures', () => {
   it('keeps the age of each position time stamp, against the time of receipt', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [capture('odid_wifi_bcn_sample.pcap'), 1]);
+    await host.play(capture('odid_wifi_bcn_sample.pcap'), 1);
     await advance(100);
     const [first] = messageEvents(host.received).filter(
       (r) => r.channel === EventChannels.location,
@@ -138,7 +138,7 @@ describe('pace', () => {
   ])('at speed %d the frames come at %j ms, and then nothing more', async (speed, expected) => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [beacons([0, 1000, 3000]), speed]);
+    await host.play(beacons([0, 1000, 3000]), speed);
     await advance(10_000);
     const times = fromMac(host.received, MAC)
       .filter((r) => r.channel === EventChannels.basic)
@@ -179,7 +179,7 @@ describe('pace', () => {
   it('plays frames in capture order even when the file is not', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [beacons([2000, 0, 1000]), 1]);
+    await host.play(beacons([2000, 0, 1000]), 1);
     await advance(3000);
     const counters = fromMac(host.received, MAC).filter((r) => r.channel === EventChannels.basic);
     expect(counters.map((r) => r.at - NOW)).toEqual([0, 1000, 2000]);
@@ -200,7 +200,7 @@ describe('switching sides', () => {
   it('hears only the technologies that scan, as the live device does', async () => {
     const host = openHost({ aircraft: 0 });
     await host.api.startScanWifi();
-    await host.replay.invokeMethod('play', [legacy, 1]);
+    await host.play(legacy, 1);
     await advance(2000);
     expect(messageEvents(host.received)).toEqual([]);
   });
@@ -209,7 +209,7 @@ describe('switching sides', () => {
     const host = openHost({ aircraft: 4 });
     await host.api.startScanBluetooth();
     await advance(1000);
-    await host.replay.invokeMethod('play', [beacons([0, 100]), 1]);
+    await host.play(beacons([0, 100]), 1);
     expect(await host.api.isScanningBluetooth()).toBe(true);
     expect(await host.api.isScanningWifi()).toBe(false);
     await host.api.startScanWifi();
@@ -235,7 +235,7 @@ describe('switching sides', () => {
   it('stops the replay when going live, mid-capture', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [beacons([0, 1000, 2000, 3000]), 1]);
+    await host.play(beacons([0, 1000, 2000, 3000]), 1);
     await advance(1500);
     await host.replay.invokeMethod('live');
     await advance(5000);
@@ -249,22 +249,24 @@ describe('switching sides', () => {
     await scanning(host);
     const second = '02:AE:00:00:00:08';
     await Promise.all([
-      host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]),
+      host.replay.invokeMethod('load', beacons([0, 1000, 2000])),
       host.replay.invokeMethod('live'),
-      host.replay.invokeMethod('play', [beacons([0, 1000, 2000], second), 1]),
+      host.replay.invokeMethod('load', beacons([0, 1000, 2000], second)),
+      host.replay.invokeMethod('start', 1),
     ]);
     expect(await host.api.isScanningBluetooth()).toBe(true);
     expect(await host.api.isScanningWifi()).toBe(true);
     await advance(3000);
-    // The first capture gives its first frame at once, then nothing more.
-    expect(fromMac(host.received, MAC).filter((r) => r.at > NOW)).toEqual([]);
+    // The first capture never started: none of it plays.
+    expect(fromMac(host.received, MAC)).toEqual([]);
     expect(
       fromMac(host.received, second).filter((r) => r.channel === EventChannels.basic),
     ).toHaveLength(3);
 
     await Promise.all([
-      host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]),
+      host.replay.invokeMethod('load', beacons([0, 1000, 2000])),
       host.replay.invokeMethod('live'),
+      host.replay.invokeMethod('start', 1),
     ]);
     expect(await host.api.isScanningWifi()).toBe(true);
     const back = Date.now();
@@ -277,9 +279,9 @@ describe('switching sides', () => {
   it('a new capture replaces the one playing', async () => {
     const host = openHost({ aircraft: 0 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]);
+    await host.play(beacons([0, 1000, 2000]), 1);
     await advance(500);
-    await host.replay.invokeMethod('play', [beacons([0, 1000], '02:AE:00:00:00:08'), 1]);
+    await host.play(beacons([0, 1000], '02:AE:00:00:00:08'), 1);
     await advance(5000);
     expect(
       fromMac(host.received, MAC).filter((r) => r.channel === EventChannels.basic),
@@ -293,15 +295,15 @@ describe('switching sides', () => {
 describe('captures that cannot be played', () => {
   const noRemoteId = writePcap(LinkType.ieee80211, [{ timestamp: T0, data: new Uint8Array(40) }]);
 
-  it.each<[string, CodecValue, string]>([
-    ['a file that is no capture', [Uint8Array.of(1, 2, 3, 4), 1], 'bad-capture'],
-    ['a capture without Remote ID frames', [noRemoteId, 1], 'no-remote-id'],
-    ['no bytes', ['capture.pcap', 1], 'invalid-argument'],
-    ['a speed of zero', [noRemoteId, 0], 'invalid-argument'],
-  ])('%s is refused, and the live device plays on', async (_, args, code) => {
+  it.each<[string, string, CodecValue, string]>([
+    ['a file that is no capture', 'load', Uint8Array.of(1, 2, 3, 4), 'bad-capture'],
+    ['a capture without Remote ID frames', 'load', noRemoteId, 'no-remote-id'],
+    ['no bytes', 'load', 'capture.pcap', 'invalid-argument'],
+    ['a speed of zero', 'start', 0, 'invalid-argument'],
+  ])('%s is refused, and the live device plays on', async (_, method, args, code) => {
     const host = openHost({ aircraft: 2 });
     await scanning(host);
-    await expect(host.replay.invokeMethod('play', args)).rejects.toMatchObject({ code });
+    await expect(host.replay.invokeMethod(method, args)).rejects.toMatchObject({ code });
     const since = Date.now();
     await advance(3000);
     expect(messageEvents(host.received).filter((r) => r.at >= since).length).toBeGreaterThan(2);
@@ -310,8 +312,8 @@ describe('captures that cannot be played', () => {
   it('a refused capture leaves the replay that plays running', async () => {
     const host = openHost({ aircraft: 2 });
     await scanning(host);
-    await host.replay.invokeMethod('play', [beacons([0, 1000, 2000]), 1]);
-    await expect(host.replay.invokeMethod('play', [noRemoteId, 1])).rejects.toMatchObject({
+    await host.play(beacons([0, 1000, 2000]), 1);
+    await expect(host.play(noRemoteId, 1)).rejects.toMatchObject({
       code: 'no-remote-id',
       message: expect.stringContaining('no Remote ID frames'),
     });

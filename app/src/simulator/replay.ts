@@ -28,6 +28,7 @@ import { ReplaySchedule } from './replaySchedule';
 export class ReplayDevice {
   readonly radio: Radio;
   private schedule: ReplaySchedule | undefined;
+  private started = false;
 
   constructor(
     messenger: BinaryMessenger,
@@ -77,6 +78,7 @@ export class ReplayDevice {
       if (frame !== undefined) this.receive(frame);
     });
     this.schedule = schedule;
+    this.started = false;
     return {
       frames: index.length + refused,
       remoteIdFrames: index.length,
@@ -88,8 +90,10 @@ export class ReplayDevice {
     };
   }
 
-  /** Plays the loaded capture from its start. */
+  /** Plays the loaded capture from its start, once: a second start does not play it again. */
   start(speed: number): void {
+    if (this.started) return;
+    this.started = true;
     this.schedule?.start(speed);
   }
 

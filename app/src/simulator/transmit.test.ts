@@ -12,7 +12,7 @@ import {
 } from '@aerolume/protocol';
 import { sampleMessages } from '@aerolume/protocol/testing';
 import { EventChannels } from '../platform/channels/channelNames';
-import { advance, macOf, openDevice } from './testDevice';
+import { advance, macOf, openDevice } from './testing';
 
 const MAC = 'C2:11:22:33:44:55';
 const T = Date.UTC(2026, 4, 1, 12, 34, 56, 700);

@@ -1,20 +1,20 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { StandardsState } from '../bloc/standardsState';
-import { Api } from '../odid/api';
-import { OdidPlugin } from '../odid/odidPlugin';
 import { FakeAssetBundle } from '../platform/assets/assets.fake';
 import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
+import type { BinaryMessenger } from '../platform/channels/messenger';
 import {
   androidDevice,
   FakeDeviceInfoService,
   iosDevice,
 } from '../platform/device/deviceInfo.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
+import type { CaptureReplay } from '../platform/replay/replay';
 import { MAP_STYLE_ASSET } from '../services/mapStyleReader';
 import { hostDevices } from '../simulator/host';
 import { DEFAULT_SETTINGS, type SimulatorSettings } from '@aerolume/protocol';
-import { createCoreHolders, createHolders } from '../widgets/app/compositionRoot';
+import { createApp } from '../widgets/app/compositionRoot';
 import { HolderProvider } from '../widgets/app/HolderProvider';
 import { MessagesProvider } from '../widgets/app/messages';
 import { PlatformProvider } from '../widgets/app/PlatformProvider';
@@ -29,11 +29,14 @@ export interface TestAppOptions {
   readonly device?: Partial<SimulatorSettings>;
   /** An Android phone (the default) or an iPhone. */
   readonly android?: boolean;
+  /** Captures replay on the simulated device through this client, not on the fake replay. */
+  readonly deviceReplay?: (messenger: BinaryMessenger) => CaptureReplay;
 }
 
 /**
- * The app's real holders, built by the composition root as at start-up, over the fake platform
- * and the simulated device on an in-memory channel pair. Permissions and standards are as after
+ * The app's real holders, built by the composition root as at start-up (`createApp`), over the
+ * fake platform and the simulated device on an in-memory channel pair; the configuration files
+ * are not read (`holders.uasidPrefixes.initialize` reads the prefix table). Permissions and standards are as after
  * start-up (granted, location on), without running the lifecycle; `render` draws any part of the
  * interface.
  */
@@ -57,13 +60,10 @@ export function createTestApp(options: TestAppOptions = {}) {
     profile: android ? 'android' : 'ios',
     ...options.device,
   });
-  const plugin = new OdidPlugin({
-    api: new Api(app),
-    messenger: app,
-    permissions: platform.permissions,
-    device: () => platform.deviceInfo.deviceInfo(),
-  });
-  const holders = createHolders(createCoreHolders(platform), platform, plugin);
+  // A test may put the web replay over this app's end of the channels, as the worker would.
+  const used = options.deviceReplay ? { ...platform, replay: options.deviceReplay(app) } : platform;
+  const { api, holders: createHolders } = createApp(used, app);
+  const holders = createHolders();
   holders.standardsCubit.emit(
     new StandardsState({ androidSystem: android, locationEnabled: true }),
   );
@@ -78,7 +78,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     platform,
     holders,
     device,
-    api: new Api(app),
+    api,
     render: (ui: ReactNode) => render(wrap(ui)),
   };
 }

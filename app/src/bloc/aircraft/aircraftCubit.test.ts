@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_AIRCRAFT } from './aircraftCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
 import { makeAircraftStore, makePack } from './testing';
@@ -59,6 +60,55 @@ describe('addPack', () => {
   });
 });
 
+describe('bounded number of aircraft', () => {
+  const mac = (i: number) =>
+    `02:00:00:00:${String(Math.floor(i / 100)).padStart(2, '0')}:${String(i % 100).padStart(2, '0')}`;
+
+  it('makes room by the aircraft silent longest, counts it, and tells whoever merges packs', () => {
+    const observed: string[] = [];
+    const observer = {
+      observe: () => {},
+      forget: (m: string) => observed.push(m),
+      clear: () => {},
+    };
+    const { store } = makeAircraftStore(undefined, { maxAircraft: 3, observer });
+    const evicted: string[] = [];
+    store.evictedCallback = (m) => evicted.push(m);
+    for (const i of [0, 1, 2]) store.addPack(makePack({ mac: mac(i) }));
+    // Heard again: no longer the one silent longest.
+    store.addPack(makePack({ mac: mac(0) }));
+    store.addPack(makePack({ mac: mac(3) }));
+    store.addPack(makePack({ mac: mac(4) }));
+
+    expect([...store.state.packHistory.keys()].sort()).toEqual([mac(0), mac(3), mac(4)]);
+    expect(evicted).toEqual([mac(1), mac(2)]);
+    expect(observed).toEqual(evicted);
+    expect(store.notShownCount).toBe(2);
+    expect(store.storedPackCount).toBe(4);
+    store.clear();
+    expect(store.notShownCount).toBe(0);
+  });
+
+  it('a deleted aircraft is not evicted later, and frees its place', () => {
+    const { store } = makeAircraftStore(undefined, { maxAircraft: 2 });
+    store.addPack(makePack({ mac: mac(0) }));
+    store.addPack(makePack({ mac: mac(1) }));
+    store.deletePack(mac(0));
+    store.addPack(makePack({ mac: mac(2) }));
+    expect([...store.state.packHistory.keys()]).toEqual([mac(1), mac(2)]);
+    expect(store.notShownCount).toBe(0);
+  });
+
+  it('holds at most its bound under a flood of made-up addresses', () => {
+    const { store } = makeAircraftStore();
+    for (let i = 0; i < 30_000; i += 1) store.addPack(makePack({ mac: `flood-${i}` }));
+    expect(store.state.packHistory.size).toBe(MAX_AIRCRAFT);
+    expect(store.notShownCount).toBe(30_000 - MAX_AIRCRAFT);
+    expect(store.packsForDevice('flood-29999')).toHaveLength(1);
+    expect(store.packsForDevice('flood-0')).toBeUndefined();
+  });
+});
+
 describe('update tick', () => {
   it('announces an update every 500 ms between start and stop, the first after 500 ms', () => {
     const { store } = makeAircraftStore();
@@ -94,6 +144,22 @@ describe('deleting', () => {
     store.deletePack('not-there');
     expect(store.state).toBeInstanceOf(AircraftStateUpdate);
     expect(store.state.packHistory.size).toBe(1);
+  });
+
+  it('an aircraft heard again after its deletion or a clear is counted afresh', () => {
+    const { store } = makeAircraftStore();
+    const t = Date.now();
+    store.addPack(makePack({ mac: A, lastUpdate: t }));
+    store.addPack(makePack({ mac: A, lastUpdate: t + 1 }));
+    store.addPack(makePack({ mac: B, lastUpdate: t + 2 }));
+    expect(store.state.tallyOf(A)).toEqual({ firstSeen: t, received: 2 });
+    store.deletePack(A);
+    store.addPack(makePack({ mac: A, lastUpdate: t + 5 }));
+    expect(store.state.tallyOf(A)).toEqual({ firstSeen: t + 5, received: 1 });
+    store.clear();
+    expect(store.state.tallyOf(B)).toBeUndefined();
+    store.addPack(makePack({ mac: B, lastUpdate: t + 9 }));
+    expect(store.state.tallyOf(B)).toEqual({ firstSeen: t + 9, received: 1 });
   });
 
   it('clear keeps labels and the new timer of an aircraft received again', async () => {

@@ -3,12 +3,24 @@ import type { MessagePack } from '@aerolume/protocol';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import { AircraftExporter, type ExportServices, type TrackFormat } from './aircraftExport';
+import {
+  AircraftExporter,
+  type ExportServices,
+  type ShareOutcome,
+  type TrackFormat,
+} from './aircraftExport';
 import { AircraftLabelStorage } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
 import type { TabChannel } from '../../platform/tabs/tabChannel';
 
 const EMIT_PERIOD_MS = 500;
+
+/**
+ * The most aircraft the store holds. Anyone can transmit (or publish to a receiver network)
+ * frames from made-up addresses; past this many, the one silent longest makes room and is
+ * counted as not shown, so memory and every view stay bounded.
+ */
+export const MAX_AIRCRAFT = 10_000;
 
 /** Follows every stored pack, for checks that keep their own state per aircraft. */
 export interface PackObserver {
@@ -35,6 +47,8 @@ export interface AircraftCubitOptions extends ExportServices {
   readonly labelTabs: TabChannel;
   readonly historyBounds?: HistoryBounds;
   readonly observer?: PackObserver;
+  /** For tests: another bound than `MAX_AIRCRAFT`. */
+  readonly maxAircraft?: number;
 }
 
 /**
@@ -49,6 +63,12 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private readonly exporter: AircraftExporter;
   private readonly budget: HistoryBudget;
   private readonly observer: PackObserver | undefined;
+  private readonly maxAircraft: number;
+  /** Every held MAC, the one heard longest ago first. */
+  private readonly recency = new Set<string>();
+  private evicted = 0;
+  /** Told of each aircraft dropped to make room, so that reception forgets it too. */
+  evictedCallback: ((mac: string) => void) | undefined;
 
   constructor(
     readonly expirationCubit: AircraftExpirationCubit,
@@ -61,6 +81,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.labels = new AircraftLabelStorage(this, services.documents, services.labelTabs);
     this.exporter = new AircraftExporter(() => this.state.packHistory, services);
     this.observer = services.observer;
+    this.maxAircraft = services.maxAircraft ?? MAX_AIRCRAFT;
     void this.fetchSavedLabels();
   }
 
@@ -97,7 +118,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
-  exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+  exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     return this.exporter.exportTracks(format, mac);
   }
 
@@ -111,25 +132,36 @@ export class AircraftCubit extends Cubit<AircraftState> {
     return this.budget.count;
   }
 
+  /** Aircraft dropped to keep within `MAX_AIRCRAFT` since the store was last cleared. */
+  get notShownCount(): number {
+    return this.evicted;
+  }
+
   /** The hot path: one append, two timer calls and one envelope; nothing is copied. */
   addPack(pack: MessagePack): void {
     // The receipt time is ours, not the receiver's: expiry and the card's age count from it.
     // The record is shared, so the bridge's pack sees the same time.
     const location = pack.locationMessage;
     if (location !== undefined) location.receivedTimestamp = Date.now();
-    const { packHistory, aircraftLabels } = this.state;
+    const { packHistory, aircraftLabels, tallies } = this.state;
     const mac = pack.macAddress;
     let packs = packHistory.get(mac);
     if (packs === undefined) {
+      if (packHistory.size >= this.maxAircraft) this.evictLongestSilent();
       packs = [];
       packHistory.set(mac, packs);
     } else {
       this.expirationCubit.removeTimer(mac);
+      this.recency.delete(mac);
     }
+    const tally = tallies.get(mac);
+    if (tally === undefined) tallies.set(mac, { firstSeen: pack.lastUpdate, received: 1 });
+    else tally.received += 1;
+    this.recency.add(mac);
     this.budget.append(packHistory, packs, pack);
     this.expirationCubit.addTimer(mac);
     this.observer?.observe(pack);
-    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels));
+    this.emit(new AircraftStateBuffering(packHistory, aircraftLabels, tallies));
   }
 
   /** Starts the update tick afresh; the first tick comes one period after the start. */
@@ -144,7 +176,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   aircraftUpdate(): void {
-    this.emit(new AircraftStateUpdate(this.state.packHistory, this.state.aircraftLabels));
+    const { packHistory, aircraftLabels, tallies } = this.state;
+    this.emit(new AircraftStateUpdate(packHistory, aircraftLabels, tallies));
   }
 
   /** The live history of a MAC (not a copy), or none. */
@@ -158,11 +191,26 @@ export class AircraftCubit extends Cubit<AircraftState> {
 
   /** Forgets one aircraft; announces an update even when it was not there. */
   deletePack(mac: string): void {
+    this.forget(mac);
+    this.aircraftUpdate();
+  }
+
+  private forget(mac: string): void {
     this.expirationCubit.removeTimer(mac);
     this.budget.forget(this.state.packHistory.get(mac));
     this.state.packHistory.delete(mac);
+    this.state.tallies.delete(mac);
+    this.recency.delete(mac);
     this.observer?.forget(mac);
-    this.aircraftUpdate();
+  }
+
+  /** Quietly: the pack that makes room announces the change. */
+  private evictLongestSilent(): void {
+    const { value: mac, done } = this.recency.values().next();
+    if (done) return;
+    this.forget(mac);
+    this.evicted += 1;
+    this.evictedCallback?.(mac);
   }
 
   /** Forgets every aircraft; labels stay. */
@@ -170,6 +218,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
     // Cancel first, so no timer armed before the clear deletes an aircraft received again.
     for (const mac of this.state.packHistory.keys()) this.expirationCubit.removeTimer(mac);
     this.budget.recount(new Map());
+    this.recency.clear();
+    this.evicted = 0;
     this.observer?.clear();
     this.emit(new AircraftStateUpdate(new Map(), this.state.aircraftLabels));
   }
@@ -180,6 +230,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
     const [pack] = this.showcaseDummyPacks;
     if (pack.locationMessage !== undefined) pack.locationMessage.receivedTimestamp = Date.now();
     this.state.packHistory.set(pack.macAddress, [pack]);
+    this.state.tallies.set(pack.macAddress, { firstSeen: pack.lastUpdate, received: 1 });
+    this.recency.add(pack.macAddress);
     this.budget.recount(this.state.packHistory);
     this.aircraftUpdate();
     return pack;
@@ -192,6 +244,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   /** Makes a state recorded earlier current again, variant and all. */
   restoreState(state: AircraftState): void {
     this.budget.recount(state.packHistory);
+    this.recency.clear();
+    for (const mac of state.packHistory.keys()) this.recency.add(mac);
     this.emit(state);
   }
 }

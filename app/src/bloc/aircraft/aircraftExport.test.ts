@@ -46,7 +46,7 @@ describe('exportPackToCSV', () => {
 
   it('completes with "" when the share is dismissed or the aircraft is gone', async () => {
     const { exporter, share, documents } = setUp(new Map([[MAC, [makePack({ mac: MAC })]]]));
-    share.completeShare = false;
+    share.outcome = 'dismissed';
     expect(await exporter.exportPackToCSV(MAC, false)).toBe('');
     expect(await exporter.exportPackToCSV(OTHER, false)).toBe('');
     expect(documents.files.size).toBe(1);
@@ -138,7 +138,7 @@ describe('exportTracks', () => {
     '%s of %s (Android %s) is shared as %s',
     async (format, mac, android, name, type, start) => {
       const { exporter, documents, share } = setUp(history(), { android });
-      expect(await exporter.exportTracks(format, mac)).toBe(`/documents/${name}`);
+      expect(await exporter.exportTracks(format, mac)).toBe('shared');
       const [[file]] = share.shared;
       expect([file.name, file.mimeType]).toEqual([name, type]);
       expect(documents.text(name)).toContain(start);
@@ -150,7 +150,7 @@ describe('exportTracks', () => {
     await exporter.exportTracks('geojson');
     const { features } = JSON.parse(String(share.shared[0][0].data)) as { features: unknown[] };
     expect(features).toHaveLength(2);
-    expect(await exporter.exportTracks('kml', '00:00:5e:00:53:00')).toBe('');
+    expect(await exporter.exportTracks('kml', '00:00:5e:00:53:00')).toBe('dismissed');
     expect(share.shared).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { DocumentsDirectory } from '../../platform/files/documents';
 import type { PermissionService } from '../../platform/permissions/permissions';
-import type { ShareSheet, SharedFile } from '../../platform/share/shareSheet';
+import type { ShareOutcome, ShareSheet, SharedFile } from '../../platform/share/shareSheet';
 import { createCSV, encodeCSV } from '../../utils/csvlogger';
 import { geoJsonOf } from '../../utils/tracks/geojson';
 import { gpxOf } from '../../utils/tracks/gpx';
@@ -8,6 +8,8 @@ import { kmlOf } from '../../utils/tracks/kml';
 import { trackOf, type Track } from '../../utils/tracks/track';
 import type { MessagePack } from '@aerolume/protocol';
 import type { PackHistory } from './aircraftState';
+
+export type { ShareOutcome };
 
 export interface ExportServices {
   readonly documents: DocumentsDirectory;
@@ -97,7 +99,9 @@ export class AircraftExporter {
     await this.checkStoragePermission();
     const text = encodeCSV(createCSV(packs));
     const namePart = namePartOf(mac, packs);
-    return save ? this.saveExportFile(text, namePart) : this.shareExportFile(CSV, text, namePart);
+    if (save) return this.saveExportFile(text, namePart);
+    const { outcome, path } = await this.shareExportFile(CSV, text, namePart);
+    return outcome === 'dismissed' ? '' : path;
   }
 
   /** Shares every aircraft's history in one file, aircraft after aircraft. */
@@ -111,7 +115,8 @@ export class AircraftExporter {
    * Shares the tracks of one aircraft, or of all when `mac` is absent, in one file of `format`.
    * Completes with the file's path when it was shared, "" when not or the aircraft is gone.
    */
-  async exportTracks(format: TrackFormat, mac?: string): Promise<string> {
+  /** What became of the file; "dismissed" also when there was no such aircraft. */
+  async exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     const history = this.history();
     let tracks: Track[];
     let namePart: string;
@@ -120,14 +125,14 @@ export class AircraftExporter {
       namePart = 'all';
     } else {
       const packs = history.get(mac);
-      if (packs === undefined) return '';
+      if (packs === undefined) return 'dismissed';
       tracks = [trackOf(mac, packs)];
       namePart = namePartOf(mac, packs);
     }
     await this.checkStoragePermission();
     const kind = TRACK_FORMATS[format];
     const text = kind.write(tracks, this.services.now?.() ?? Date.now());
-    return this.shareExportFile(kind, text, namePart);
+    return (await this.shareExportFile(kind, text, namePart)).outcome;
   }
 
   /** Asks once; the export goes on whatever the answer. */
@@ -136,15 +141,19 @@ export class AircraftExporter {
     if (!(await permissions.isGranted('storage'))) await permissions.request('storage');
   }
 
-  private async shareExportFile(kind: ExportKind, text: string, namePart: string): Promise<string> {
+  private async shareExportFile(
+    kind: ExportKind,
+    text: string,
+    namePart: string,
+  ): Promise<{ outcome: ShareOutcome; path: string }> {
     const { documents, share } = this.services;
     const { prefix, extension, mimeType } = kind;
     const name = (await this.services.isAndroid())
       ? `${prefix}-${namePart}.${extension}`
       : `${prefix}.${extension}`;
     await documents.write(name, text);
-    const shared = await share.shareFiles([{ name, mimeType, data: text }]);
-    return shared ? `${documents.path}/${name}` : '';
+    const outcome = await share.shareFiles([{ name, mimeType, data: text }]);
+    return { outcome, path: `${documents.path}/${name}` };
   }
 
   /** Only Android has a downloads folder of its own to save into; elsewhere nothing is written. */

@@ -6,6 +6,17 @@ export type PackHistory = Map<string, MessagePack[]>;
 /** The user's label per MAC address; a MAC may have a label without any history. */
 export type AircraftLabels = Map<string, string>;
 
+/**
+ * What the bounded history cannot tell once it drops its oldest packs: when an aircraft was first
+ * heard (the first pack's update time) and how many packs came from it.
+ */
+export interface AircraftTally {
+  readonly firstSeen: number;
+  received: number;
+}
+/** The tally per MAC address, kept for as long as the MAC's history. */
+export type AircraftTallies = Map<string, AircraftTally>;
+
 export interface UserLocation {
   readonly latitude: number;
   readonly longitude: number;
@@ -27,11 +38,26 @@ export class AircraftState {
   constructor(
     readonly packHistory: PackHistory,
     readonly aircraftLabels: AircraftLabels,
+    readonly tallies: AircraftTallies = new Map(),
   ) {}
 
   /** A base state around the same history, with other labels if given. */
   copyWith(changes: { aircraftLabels?: AircraftLabels } = {}): AircraftState {
-    return new AircraftState(this.packHistory, changes.aircraftLabels ?? this.aircraftLabels);
+    return new AircraftState(
+      this.packHistory,
+      changes.aircraftLabels ?? this.aircraftLabels,
+      this.tallies,
+    );
+  }
+
+  /** When a MAC was first heard and how many packs came from it, whatever the history still holds. */
+  tallyOf(mac: string): AircraftTally | undefined {
+    const tally = this.tallies.get(mac);
+    if (tally !== undefined) return tally;
+    const history = this.packHistory.get(mac);
+    return history === undefined || history.length === 0
+      ? undefined
+      : { firstSeen: history[0].lastUpdate, received: history.length };
   }
 
   /**

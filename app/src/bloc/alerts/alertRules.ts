@@ -1,8 +1,8 @@
 import type { ZoneItem } from '../zones/zoneItem';
 import { calculateDistance } from '../../utils/distance';
 
-export const MIN_ALERT_RADIUS_M = 100;
-export const MAX_ALERT_RADIUS_M = 10_000;
+const MIN_ALERT_RADIUS_M = 100;
+const MAX_ALERT_RADIUS_M = 10_000;
 
 export interface AlertSettings {
   /** Off until the user turns alerts on. */

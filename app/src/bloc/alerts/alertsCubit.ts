@@ -29,7 +29,7 @@ const PREF_KEYS = {
   skipLabelled: 'alertSkipLabelled',
 } as const;
 
-export interface AlertMessage {
+interface AlertMessage {
   /** Counts up, so that two equal texts are still two messages. */
   readonly id: number;
   readonly title: string;

@@ -10,7 +10,7 @@ import {
   DEFAULT_SETTINGS,
   type Position,
 } from '@aerolume/protocol';
-import { advance, openDevice } from '../../simulator/testDevice';
+import { advance, openDevice } from '../../simulator/testing';
 import { failures, feedReceived, plausibilityAt } from './testing';
 
 const capturesDir = new URL('../../../../test/captures/', import.meta.url);

@@ -15,8 +15,8 @@ import {
 import type { PreferenceStore } from '../../platform/prefs/prefs';
 import { Cubit } from '../cubit';
 
-export const FLAG_IMPLAUSIBLE_KEY = 'flagImplausible';
-export const RADIO_REACH_KEY = 'radioReachKm';
+const FLAG_IMPLAUSIBLE_KEY = 'flagImplausible';
+const RADIO_REACH_KEY = 'radioReachKm';
 
 export interface PlausibilityState {
   /** The user wants implausible broadcasts flagged on cards and pins. */

@@ -7,7 +7,7 @@ import {
   type SpoofKind,
   type CheckId,
 } from '@aerolume/protocol';
-import { advance, openDevice } from '../../simulator/testDevice';
+import { advance, openDevice } from '../../simulator/testing';
 import { feedReceived, plausibilityAt } from './testing';
 
 const CAUGHT_BY: Record<SpoofKind, CheckId> = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUnhandledErrorHandler, type UnhandledErrorHandler } from '../zone/unhandled';
-import { flushMicrotasks } from './flushMicrotasks';
+import { flushMicrotasks } from './testing';
 import { EventChannel, NativeEventChannel, type EventSink } from './eventChannel';
 import { createMessengerPair } from './inMemoryMessenger';
 import type { BinaryMessenger } from './messenger';

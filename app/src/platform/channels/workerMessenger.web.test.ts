@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerEndpoint } from './workerMessenger.web';
 import { createWorkerMessenger, createWorkerScopeMessenger } from './workerMessenger.web';
-import { flushMicrotasks } from './flushMicrotasks';
+import { flushMicrotasks } from './testing';
 import { decodeMethodCall, encodeMethodCall } from './methodCodec';
 
 /** Two ends of a port that clone (and transfer) every message, as postMessage does. */

@@ -8,7 +8,7 @@ export interface ReportLimits {
   readonly windowMs: number;
 }
 
-export const REPORT_LIMITS: ReportLimits = { perError: 3, total: 20, windowMs: 60_000 };
+const REPORT_LIMITS: ReportLimits = { perError: 3, total: 20, windowMs: 60_000 };
 
 /** Errors told apart in one window; beyond these, new kinds share one count. */
 const TRACKED_KINDS = 200;

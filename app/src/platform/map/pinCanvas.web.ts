@@ -92,11 +92,26 @@ export class PinCanvasLayer extends L.Layer {
     context.clearRect(0, 0, canvas.width, canvas.height);
     const width = canvas.width / ratio;
     const height = canvas.height / ratio;
-    for (const pin of this.pins) {
+    // From the top down, a pin at the very place of one above it is hidden by it (unless only
+    // it has the warning mark, which stands out of the body): thousands of transmitters claiming
+    // one position cost one drawing, not thousands.
+    const drawn: { x: number; y: number; pin: MarkerSpec }[] = [];
+    const covered = new Map<number, boolean>();
+    for (let i = this.pins.length - 1; i >= 0; i -= 1) {
+      const pin = this.pins[i];
       const at = map.latLngToLayerPoint([pin.position.latitude, pin.position.longitude]);
       const x = at.x - this.origin.x;
       const y = at.y - this.origin.y;
       if (x < -PIN_WIDTH || x > width + PIN_WIDTH || y < 0 || y > height + PIN_HEIGHT) continue;
+      // A quarter of a pixel apart is the same place to the eye.
+      const place = Math.round(x * 4) * 1e6 + Math.round(y * 4);
+      const warned = covered.get(place);
+      if (warned === true || (warned === false && !pin.warning)) continue;
+      covered.set(place, pin.warning === true);
+      drawn.push({ x, y, pin });
+    }
+    for (let i = drawn.length - 1; i >= 0; i -= 1) {
+      const { x, y, pin } = drawn[i];
       drawPin(context, x, y, pin.hue, pin);
     }
   }

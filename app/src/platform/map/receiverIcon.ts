@@ -3,7 +3,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 export const RECEIVER_SIZE = 30;
 
 /** The colours of a receiver's marker: teal while it reports online, grey when not. */
-export const RECEIVER_COLORS = { online: '#00897B', offline: '#8A8A8A' } as const;
+const RECEIVER_COLORS = { online: '#00897B', offline: '#8A8A8A' } as const;
 
 function element<K extends keyof SVGElementTagNameMap>(
   name: K,

@@ -12,20 +12,25 @@ export const sampleSummary = (changes: Partial<ReplaySummary> = {}): ReplaySumma
   ...changes,
 });
 
-/** Answers every play with `summary`, or fails with `failure` when one is set. */
+/** Answers every load with `summary`, or fails with `failure` when one is set. */
 export class FakeCaptureReplay implements CaptureReplay {
   summary: ReplaySummary = sampleSummary();
   failure: PlatformException | Error | undefined;
   readonly calls: (
-    | { op: 'play'; bytes: Uint8Array; speed: number }
+    | { op: 'load'; bytes: Uint8Array }
+    | { op: 'start'; speed: number }
     | { op: 'speed'; speed: number }
     | { op: 'live' }
   )[] = [];
 
-  async play(bytes: Uint8Array, speed: number): Promise<ReplaySummary> {
-    this.calls.push({ op: 'play', bytes, speed });
+  async load(bytes: Uint8Array): Promise<ReplaySummary> {
+    this.calls.push({ op: 'load', bytes });
     if (this.failure) throw this.failure;
     return this.summary;
+  }
+
+  async start(speed: number): Promise<void> {
+    this.calls.push({ op: 'start', speed });
   }
 
   async setSpeed(speed: number): Promise<void> {

@@ -50,8 +50,13 @@ export interface CaptureFile {
  * frames instead of live reception; the app's subscriptions stay as they are.
  */
 export interface CaptureReplay {
-  /** Plays a capture from its start at `speed` times its pace, replacing any replay. */
-  play(bytes: Uint8Array, speed: number): Promise<ReplaySummary>;
+  /**
+   * Reads a capture and switches reception over to it, silent until `start`: what arrives
+   * before the answer is the source left, so the app can drop it and miss none of the capture.
+   */
+  load(bytes: Uint8Array): Promise<ReplaySummary>;
+  /** Plays the loaded capture from its start at `speed` times its pace. */
+  start(speed: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   /** Back to live reception. */
   live(): Promise<void>;

@@ -26,7 +26,7 @@ function open() {
 
 describe('the web capture replay over the device channel', () => {
   it('plays a capture and reads its summary', async () => {
-    const summary = await open().play(capture('odid_bt5_lr_sample.pcapng'), 5);
+    const summary = await open().load(capture('odid_bt5_lr_sample.pcapng'));
     expect(summary).toEqual({
       frames: 274,
       remoteIdFrames: 225,
@@ -41,10 +41,11 @@ describe('the web capture replay over the device channel', () => {
 
   it('raises the device refusals with their codes', async () => {
     const replay = open();
-    await expect(replay.play(Uint8Array.of(0x50, 0x4b, 3, 4), 1)).rejects.toMatchObject({
+    await expect(replay.load(Uint8Array.of(0x50, 0x4b, 3, 4))).rejects.toMatchObject({
       name: 'PlatformException',
       code: 'bad-capture',
     });
+    await expect(replay.start(0)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(replay.setSpeed(-1)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(replay.live()).resolves.toBeUndefined();
   });
@@ -60,7 +61,7 @@ describe('the web capture replay over the device channel', () => {
       data,
     }));
     const refusal = await open()
-      .play(writePcap(LinkType.ieee80211, packets), 1)
+      .load(writePcap(LinkType.ieee80211, packets))
       .catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(NoRemoteIdFramesError);
     expect((refusal as NoRemoteIdFramesError).rejected).toEqual({

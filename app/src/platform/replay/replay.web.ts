@@ -70,10 +70,13 @@ export function createWebCaptureReplay(messenger: BinaryMessenger): CaptureRepla
   const channel = new MethodChannel(DeviceChannels.replay, messenger);
   return {
     // Not an async function: it would hold the file's bytes until the device answers.
-    play: (bytes, speed) =>
-      channel.invokeMethod('play', [bytes, speed]).then(readSummary, (error: unknown) => {
+    load: (bytes) =>
+      channel.invokeMethod('load', bytes).then(readSummary, (error: unknown) => {
         throw refusal(error);
       }),
+    start: async (speed) => {
+      await channel.invokeMethod('start', speed);
+    },
     setSpeed: async (speed) => {
       await channel.invokeMethod('speed', speed);
     },

@@ -1,15 +1,15 @@
-import type { ShareSheet, SharedFile } from './shareSheet';
+import type { ShareOutcome, ShareSheet, SharedFile } from './shareSheet';
 
-/** Records what was shared or saved; `completeShare` is what the user does in the sheet. */
+/** Records what was shared or saved; `outcome` is what the user does in the sheet. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: SharedFile[][] = [];
   readonly saved: SharedFile[] = [];
-  completeShare = true;
+  outcome: ShareOutcome = 'shared';
   canSaveToDevice = false;
 
-  async shareFiles(files: readonly SharedFile[]): Promise<boolean> {
+  async shareFiles(files: readonly SharedFile[]): Promise<ShareOutcome> {
     this.shared.push([...files]);
-    return this.completeShare;
+    return this.outcome;
   }
 
   async saveToDevice(file: SharedFile): Promise<string> {

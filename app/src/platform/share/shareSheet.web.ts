@@ -1,4 +1,4 @@
-import type { ShareSheet, SharedFile } from './shareSheet';
+import type { ShareOutcome, ShareSheet, SharedFile } from './shareSheet';
 
 function toFile(file: SharedFile): File {
   return new File([file.data as BlobPart], file.name, { type: file.mimeType });
@@ -24,20 +24,20 @@ function canShareFiles(files: File[]): boolean {
 
 /** Web Share with files where the browser has it; otherwise a download. */
 export const webShareSheet = {
-  async shareFiles(files: readonly SharedFile[]): Promise<boolean> {
+  async shareFiles(files: readonly SharedFile[]): Promise<ShareOutcome> {
     const asFiles = files.map(toFile);
     if (canShareFiles(asFiles)) {
       try {
         await navigator.share({ files: asFiles });
-        return true;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: nothing was shared, and that is no failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
         // Anything else (no user activation left, a blocked share): the download still works.
       }
     }
     files.forEach(download);
-    return true;
+    return 'downloaded';
   },
 
   get canSaveToDevice(): boolean {

@@ -1,5 +1,5 @@
 /** Frames with the same bytes this close together are one transmission heard more than once. */
-export const DUPLICATE_WINDOW_MS = 1000;
+const DUPLICATE_WINDOW_MS = 1000;
 
 /**
  * Remembers which transmissions were delivered in the last second. The key is the frame's

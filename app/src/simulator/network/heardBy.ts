@@ -11,9 +11,9 @@ export interface HeardEntry {
 /** A card shows the strongest signal among the receivers that heard the aircraft this recently. */
 export const RECENT_MS = 3000;
 /** A receiver that has not heard a transmitter for this long is no longer listed for it. */
-export const HEARD_BY_TTL_MS = 10 * 60_000;
+const HEARD_BY_TTL_MS = 10 * 60_000;
 /** Transmitters followed at most; anyone can publish made-up ones, so the oldest give way. */
-export const MAX_TRANSMITTERS = 10_000;
+const MAX_TRANSMITTERS = 10_000;
 
 /** Which receivers heard each transmitter, how strongly and when. */
 export class HeardByTable {

@@ -16,7 +16,7 @@ import { EventChannel } from '../../platform/channels/eventChannel';
 import { FakeMqttBroker } from '../../platform/mqtt/mqtt.fake';
 import { decodeNetworkStatus } from '../../platform/receivers/networkStatusCodec';
 import type { NetworkStatus } from '../../platform/receivers/receiverNetwork';
-import { advance, macOf, messageEvents, openHost, type Received } from '../testDevice';
+import { advance, macOf, messageEvents, openHost, type Received } from '../testing';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 30);
 const MAC = '02:AE:00:00:00:07';

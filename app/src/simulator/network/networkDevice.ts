@@ -154,8 +154,10 @@ export class NetworkDevice {
   }
 
   private hear(receiver: string, frame: NetworkFrame, now: number): void {
-    // A transport the user switched off is not shown, nor counted as heard by anyone.
-    if (!this.radio.isScanning(technologyOf(sourceOf(frame.transport)))) return;
+    // A transport the user switched off is not shown, nor counted as heard by anyone. A relayed
+    // frame names no transport: it is always shown.
+    const relayed = frame.transport === 'mavlink';
+    if (!relayed && !this.radio.isScanning(technologyOf(sourceOf(frame.transport)))) return;
     const key = frameKey(frame.transport, frame.mac, frame.data);
     const rssi = frame.rssi ?? undefined;
     if (this.duplicates.isDuplicate(key, now)) {
@@ -166,7 +168,8 @@ export class NetworkDevice {
     if (!decoded.ok) return this.refuse(decoded.reason);
     this.duplicates.remember(key, now);
     this.heardBy.hear(frame.mac, receiver, rssi, now);
-    this.heard(heardLinkFrame(decoded.frame.source, frame.data, now, rssi));
+    // Saved captures hold radio frames; a relayed pack is none, so it is not kept there.
+    if (!relayed) this.heard(heardLinkFrame(decoded.frame.source, frame.data, now, rssi));
     const strongest = { ...decoded.frame, rssi: this.heardBy.strongest(frame.mac, now) };
     for (const record of frameRecords(strongest, now)) {
       const kind = RECORD_KIND[record.type];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMqttBroker } from '../../platform/mqtt/mqtt.fake';
-import { advance, messageEvents, openHost } from '../testDevice';
+import { advance, messageEvents, openHost } from '../testing';
 
 // The network's code as a page that lost its connection finds it: it cannot be fetched.
 vi.mock('./networkDevice', () => {

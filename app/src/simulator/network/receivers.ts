@@ -4,7 +4,7 @@ import type { ReceiverInfo } from '../../platform/receivers/receiverNetwork';
 /** Seconds over which the frame rate is averaged. */
 const RATE_SECONDS = 5;
 /** Receivers followed at most: ids come from whoever publishes. */
-export const MAX_RECEIVERS = 1000;
+const MAX_RECEIVERS = 1000;
 
 interface Entry {
   status?: StatusMessage;

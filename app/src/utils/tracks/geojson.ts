@@ -14,10 +14,7 @@ const position = (longitude: number, latitude: number, elevation?: number): Posi
  * it, the line ends at ±180° and the next begins on the other side, at the latitude (and height)
  * where the step crosses.
  */
-export function antimeridianLines(
-  points: readonly TrackPoint[],
-  withElevation: boolean,
-): Position[][] {
+function antimeridianLines(points: readonly TrackPoint[], withElevation: boolean): Position[][] {
   const at = (p: TrackPoint) =>
     position(p.longitude, p.latitude, withElevation ? p.elevation : undefined);
   const lines: Position[][] = [];

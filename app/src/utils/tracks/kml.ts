@@ -1,6 +1,22 @@
 import { trackName, type Track } from './track';
 import { xmlText } from './xmlText';
 
+const HTML_ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  // Viewers replace $[field] in balloons with the field's value: broadcast text must not ask.
+  $: '&#36;',
+};
+
+/**
+ * KML viewers render a description and extended data values as HTML: broadcast text there is
+ * escaped for HTML first, then for XML, so the balloon shows it as the letters that came.
+ */
+const balloonText = (text: string) => xmlText(text.replace(/[&<>"'$]/g, (c) => HTML_ENTITIES[c]));
+
 /** KML wants longitude, latitude[, altitude]. */
 const position = (longitude: number, latitude: number, altitude?: number) =>
   [longitude.toFixed(7), latitude.toFixed(7), ...(altitude === undefined ? [] : [altitude])].join(
@@ -21,7 +37,7 @@ function extendedData(track: Track): string[] {
       .filter((field): field is [string, string] => field[1] !== undefined)
       .map(
         ([name, value]) =>
-          `          <Data name="${xmlText(name)}"><value>${xmlText(value)}</value></Data>`,
+          `          <Data name="${xmlText(name)}"><value>${balloonText(value)}</value></Data>`,
       ),
     '        </ExtendedData>',
   ];
@@ -54,7 +70,7 @@ export function kmlOf(tracks: readonly Track[]): string {
         '      <Placemark>',
         `        <name>${name}</name>`,
         ...(track.description
-          ? [`        <description>${xmlText(track.description)}</description>`]
+          ? [`        <description>${balloonText(track.description)}</description>`]
           : []),
         ...extendedData(track),
         `        <${geometry}><altitudeMode>${altitudeMode}</altitudeMode>` +

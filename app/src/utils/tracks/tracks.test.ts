@@ -13,7 +13,7 @@ const header = (at: number) => ({
   macAddress: MAC,
   source: 'WifiBeacon' as const,
 });
-const NASTY = 'a<b&c"d\'e>\u0000\u0007\u001b\ud800f';
+const NASTY = 'a<b&c"d\'e>$[name]<img src=x onerror=f()>\u0000\u0007\u001b\ud800f';
 
 interface Fix {
   readonly latitude: number;
@@ -115,7 +115,18 @@ const texts = (doc: Document | Element, tag: string) =>
 const expectedName = (track: (typeof cases)[number]['track']) =>
   track.uasId ? xmlSafe(track.uasId) : MAC;
 /** What an XML reader gets back of broadcast text: impossible characters replaced. */
-const xmlSafe = (text: string) => (text === NASTY ? 'a<b&c"d\'e>\ufffd\ufffd\ufffd\ufffdf' : text);
+const xmlSafe = (text: string) =>
+  text === NASTY ? 'a<b&c"d\'e>$[name]<img src=x onerror=f()>\ufffd\ufffd\ufffd\ufffdf' : text;
+
+/** What a KML viewer shows of text it renders as HTML in a balloon; it must hold no markup. */
+function asBalloon(html: string | null): string | null {
+  const balloon = document.createElement('div');
+  balloon.innerHTML = html ?? '';
+  expect(balloon.children).toHaveLength(0);
+  // A $[field] left in would be replaced by that field's value.
+  expect(html).not.toContain('$[');
+  return balloon.textContent;
+}
 
 describe.each(cases)('track exports: $name', ({ track, points }) => {
   it('GPX 1.1: a track named by its UAS ID with a point per position, time and elevation', () => {
@@ -157,8 +168,11 @@ describe.each(cases)('track exports: $name', ({ track, points }) => {
     expect(doc.getElementsByTagName('LineString')).toHaveLength(points.length > 1 ? 1 : 0);
     const data = [...doc.getElementsByTagName('Data')].map((d) => [
       d.getAttribute('name'),
-      d.textContent,
+      asBalloon(d.textContent),
     ]);
+    expect(texts(doc, 'description').map(asBalloon)).toEqual(
+      points.length > 0 ? [xmlSafe(track.description ?? '')] : [],
+    );
     const placemarks = path.length + operator.length;
     const identity = [
       ...(track.uasId !== undefined ? [['UAS ID', xmlSafe(track.uasId)]] : []),

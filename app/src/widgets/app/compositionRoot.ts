@@ -15,12 +15,16 @@ import { currentReplay, ReplayCubit } from '../../bloc/replayCubit';
 import { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import { CaptureCubit } from '../../bloc/captureCubit';
 import { networkOn, ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import { Api } from '../../odid/api';
 import { OdidPlugin } from '../../odid/odidPlugin';
+import type { BinaryMessenger } from '../../platform/channels/messenger';
 import type { Platform } from '../../platform/platform';
 import type { StoreProbe } from '../../platform/probe/storeProbe';
+import { MapApiKeyReader } from '../../services/mapApiKeyReader';
+import { UASIDPrefixReader } from '../../services/uasidPrefixReader';
 import type { Holders } from './holders';
 
-/** The four holders that `main` creates before the interface, because later ones receive them. */
+/** The holders created first, because the others receive them. */
 interface CoreHolders {
   mapCubit: MapCubit;
   selectedAircraftCubit: SelectedAircraftCubit;
@@ -41,7 +45,7 @@ function probeObserver(probe: StoreProbe | undefined): PackObserver[] {
   ];
 }
 
-export function createCoreHolders(platform: Platform): CoreHolders {
+function createCoreHolders(platform: Platform): CoreHolders {
   const mapCubit = new MapCubit(platform.location, {
     assets: platform.assets,
     mapEngine: platform.mapEngine,
@@ -71,8 +75,13 @@ export function createCoreHolders(platform: Platform): CoreHolders {
   };
 }
 
-/** Every holder, created eagerly in provider order; the core ones are handed over from `main`. */
-export function createHolders(core: CoreHolders, platform: Platform, plugin: OdidPlugin): Holders {
+/** Every holder, created eagerly in provider order. */
+function createHolders(
+  platform: Platform,
+  plugin: OdidPlugin,
+  uasidPrefixes: UASIDPrefixReader,
+): Holders {
+  const core = createCoreHolders(platform);
   const standardsCubit = new StandardsCubit({
     plugin,
     prefs: platform.prefs,
@@ -81,6 +90,8 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
   });
   const screenCubit = new ScreenCubit({ prefs: platform.prefs, metrics: platform.screen.metrics });
   const slidersCubit = new SlidersCubit(platform.prefs);
+  // What the store let go to make room is forgotten by the bridge too, or it would grow instead.
+  core.aircraftCubit.evictedCallback = (mac) => plugin.forgetPack(mac);
   const opendroneIdCubit = new OpendroneIdCubit(
     core.aircraftCubit,
     core.mapCubit,
@@ -159,5 +170,44 @@ export function createHolders(core: CoreHolders, platform: Platform, plugin: Odi
     plausibilityCubit: core.plausibilityCubit,
     alertsCubit: core.alertsCubit,
     receiverNetworkCubit,
+    uasidPrefixes,
+  };
+}
+
+/** The app over a platform and the messenger to its device (the worker's, or an in-memory one). */
+export interface AppParts {
+  /** The request client of the device. */
+  readonly api: Api;
+  /**
+   * Reads the configuration files the holders read synchronously later (the map engine's
+   * account, the UAS ID prefix table); start-up waits for it, and a failure stops it there.
+   */
+  loadConfiguration(): Promise<void>;
+  /** Every holder: created on the first call, in provider order, and the same ones after. */
+  holders(): Holders;
+}
+
+/**
+ * The one composition root: the page's start-up and the tests build the app here, each over its
+ * own platform and messenger.
+ */
+export function createApp(platform: Platform, messenger: BinaryMessenger): AppParts {
+  const mapApiKey = new MapApiKeyReader();
+  const uasidPrefixes = new UASIDPrefixReader();
+  const api = new Api(messenger);
+  const plugin = new OdidPlugin({
+    api,
+    messenger,
+    permissions: platform.permissions,
+    device: () => platform.deviceInfo.deviceInfo(),
+  });
+  let holders: Holders | undefined;
+  return {
+    api,
+    loadConfiguration: async () => {
+      await mapApiKey.initialize(platform.assets);
+      await uasidPrefixes.initialize(platform.assets);
+    },
+    holders: () => (holders ??= createHolders(platform, plugin, uasidPrefixes)),
   };
 }

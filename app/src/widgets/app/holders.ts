@@ -15,16 +15,13 @@ import type { CaptureCubit } from '../../bloc/captureCubit';
 import type { AlertsCubit } from '../../bloc/alerts/alertsCubit';
 import type { PlausibilityCubit } from '../../bloc/plausibility/plausibilityCubit';
 import type { ReceiverNetworkCubit } from '../../bloc/receivers/receiverNetworkCubit';
+import type { UASIDPrefixReader } from '../../services/uasidPrefixReader';
 
 /**
- * The twelve long-lived state holders, created eagerly in this order by the composition root
- * and handed to the interface through HolderProvider. Each owner adds its holder here.
+ * The long-lived state holders, created eagerly in this order by the composition root and handed
+ * to the interface through HolderProvider. Each owner adds its holder here.
  */
 export interface Holders {
-  // standardsCubit, screenCubit, slidersCubit, mapCubit, showcaseCubit, zonesCubit,
-  // selectedZoneCubit, aircraftCubit, aircraftExpirationCubit, selectedAircraftCubit,
-  // opendroneIdCubit, helpCubit
-  readonly _placeholder?: never;
   readonly standardsCubit: StandardsCubit;
   readonly screenCubit: ScreenCubit;
   readonly slidersCubit: SlidersCubit;
@@ -47,4 +44,6 @@ export interface Holders {
   readonly plausibilityCubit: PlausibilityCubit;
   /** The receiver network in place of live reception. */
   readonly receiverNetworkCubit: ReceiverNetworkCubit;
+  /** The bundled UAS ID prefix table the cards and the detail name makers from. */
+  readonly uasidPrefixes: UASIDPrefixReader;
 }

@@ -3,20 +3,20 @@ import { useCubitSelect } from '../../bloc/useCubit';
 import { useHolders } from './HolderProvider';
 
 /** Logical pixels from which a window is a laptop or desk screen rather than a phone. */
-export const WIDE_MIN_WIDTH = 900;
+const WIDE_MIN_WIDTH = 900;
 /** Higher than any phone held sideways, so a phone in landscape keeps the sliding sheet. */
-export const WIDE_MIN_HEIGHT = 560;
+const WIDE_MIN_HEIGHT = 560;
 /** Full pages stay one readable column this wide at most. */
 export const WIDE_PAGE_MAX_WIDTH = 720;
 /** The map keeps at least this much of a wide window beside the side column. */
 export const MIN_MAP_WIDTH = 400;
 
-export function isWideWindow(width: number, height: number): boolean {
+function isWideWindow(width: number, height: number): boolean {
   return width >= WIDE_MIN_WIDTH && height >= WIDE_MIN_HEIGHT;
 }
 
 /** The side column's width in a window this wide: the user's choice, narrowed to leave the map room. */
-export function sideColumnWidthFor(chosen: number, windowWidth: number): number {
+function sideColumnWidthFor(chosen: number, windowWidth: number): number {
   return Math.max(SIDE_COLUMN_MIN_WIDTH, Math.min(chosen, windowWidth - MIN_MAP_WIDTH));
 }
 

@@ -6,7 +6,7 @@ import { useHolders } from '../app/HolderProvider';
 import { useMessages } from '../app/messages';
 import { exportAllTracksText, TRACK_FORMATS, trackSharedText } from './exportTexts';
 
-export const SAVE_CAPTURE = 'Save capture';
+const SAVE_CAPTURE = 'Save capture';
 
 /** The toolbar menu's export entries, as elements for the menu's own list. */
 export function useExportMenuItems(onDone: () => void) {
@@ -27,8 +27,9 @@ export function useExportMenuItems(onDone: () => void) {
         key={format}
         onClick={() => {
           onDone();
-          aircraftCubit.exportTracks(format).then((path) => {
-            if (path !== '') showSnackBar(trackSharedText(format));
+          aircraftCubit.exportTracks(format).then((outcome) => {
+            const text = trackSharedText(format, outcome);
+            if (text !== undefined) showSnackBar(text);
           }, reportUnhandled);
         }}
       >

@@ -1,4 +1,4 @@
-import type { TrackFormat } from '../../bloc/aircraft/aircraftExport';
+import type { ShareOutcome, TrackFormat } from '../../bloc/aircraft/aircraftExport';
 
 export const TRACK_FORMATS: readonly TrackFormat[] = ['gpx', 'kml', 'geojson'];
 
@@ -8,6 +8,12 @@ const FORMAT_NAMES: Record<TrackFormat, string> = { gpx: 'GPX', kml: 'KML', geoj
 export const exportTrackText = (format: TrackFormat) => `Export ${FORMAT_NAMES[format]}`;
 /** The toolbar menu's entry: "Export all as GPX". */
 export const exportAllTracksText = (format: TrackFormat) => `Export all as ${FORMAT_NAMES[format]}`;
-/** The message once the file went out: "GPX shared successfully." */
-export const trackSharedText = (format: TrackFormat) =>
-  `${FORMAT_NAMES[format]} shared successfully.`;
+/**
+ * The message once the file went out, saying where: "GPX shared successfully." through the share
+ * sheet, "GPX saved to Downloads" where the browser downloaded it; none when it was dismissed.
+ */
+export function trackSharedText(format: TrackFormat, outcome: ShareOutcome): string | undefined {
+  if (outcome === 'shared') return `${FORMAT_NAMES[format]} shared successfully.`;
+  if (outcome === 'downloaded') return `${FORMAT_NAMES[format]} saved to Downloads`;
+  return undefined;
+}

@@ -7,7 +7,7 @@ import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN, useStatusBarHeight } from '../toolbars/
 /** Room for the map options bar at the right edge. */
 const OPTIONS_BAR_ROOM = 64;
 
-export const BANNER_FILL = 'rgba(22, 24, 25, 0.92)';
+const BANNER_FILL = 'rgba(22, 24, 25, 0.92)';
 export const BANNER_TEXT = '#ffffff';
 
 /** The strip under the toolbar that says where the aircraft come from: a capture, or receivers. */

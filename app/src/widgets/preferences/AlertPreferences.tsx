@@ -12,9 +12,9 @@ import { PreferencesSlider } from './components/PreferencesSlider';
 const RADII = [100, 250, 500, 1000, 2000, 5000, 10_000] as const;
 const radiusText = (meters: number) => (meters < 1000 ? `${meters} m` : `${meters / 1000} km`);
 
-export const NOTIFICATIONS_REFUSED =
+const NOTIFICATIONS_REFUSED =
   'Notifications are blocked for this app, so alerts show only here, with a sound and a vibration. Allow notifications in the browser or phone settings to get them while the app is in the background.';
-export const NOTIFICATIONS_UNSUPPORTED =
+const NOTIFICATIONS_UNSUPPORTED =
   'This browser shows no notifications: alerts show only here, with a sound and a vibration.';
 
 type Rule = 'zones' | 'implausible' | 'skipLabelled';

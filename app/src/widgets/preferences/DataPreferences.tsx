@@ -74,7 +74,7 @@ function ListFieldDropdown() {
 const count = (n: number) => n.toLocaleString('en-US');
 
 /** What the store keeps, so a user exporting a long flight knows what the file can hold. */
-export const HISTORY_BOUNDS_TEXT =
+const HISTORY_BOUNDS_TEXT =
   `Aerolume keeps the newest ${count(HISTORY_BOUNDS.perAircraft)} packs of each aircraft, ` +
   `${count(HISTORY_BOUNDS.total)} in all, shared among the aircraft heard (at least ` +
   `${count(HISTORY_BOUNDS.minPerAircraft)} each). Older packs are dropped from the flight path ` +

@@ -13,7 +13,7 @@ export const CONNECT_TO_RECEIVERS = 'Connect to receivers…';
 export const WRONG_LOGIN = 'Wrong username or password';
 export const UNREACHABLE = 'Broker unreachable, retrying in';
 /** Receivers claim to be online, yet nothing comes: said once, not counted up every second. */
-export const SILENT = `no frames for ${SILENCE_MS / 1000} s`;
+const SILENT = `no frames for ${SILENCE_MS / 1000} s`;
 
 /** "8 s": the wait until the next try, never under a second. */
 export const retryCountdown = (retryAt: number, now: number) =>
@@ -22,7 +22,7 @@ export const retryCountdown = (retryAt: number, now: number) =>
 const NO_EXPIRY = { cleanOldPacks: false, cleanTimeSec: 0, showcaseActive: false };
 
 /** "12s ago", "3m ago": how long ago something happened, as the cards say it. */
-export const agoText = (at: number, now: number) =>
+const agoText = (at: number, now: number) =>
   ageText(at, now, { short: true, expiryWarning: false }, NO_EXPIRY).text;
 
 /** What the banner says about the broker link; undefined while the network is off. */
@@ -47,7 +47,7 @@ export function connectionText(
 }
 
 /** "1.5 frames/s" with one decimal below ten, whole above. */
-export function rateText(framesPerSecond: number): string {
+function rateText(framesPerSecond: number): string {
   const value = framesPerSecond < 10 ? framesPerSecond.toFixed(1) : Math.round(framesPerSecond);
   return `${value} frames/s`;
 }

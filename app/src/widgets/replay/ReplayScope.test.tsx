@@ -44,7 +44,7 @@ describe('replaying a capture from the home screen', () => {
 
     await choose(captureFile('field.pcapng'));
     expect(replay.calls[0]).toMatchObject({
-      op: 'play',
+      op: 'load',
       bytes: Uint8Array.of(0xd4, 0xc3, 0xb2, 0xa1),
     });
     expect(bannerText()).toBe('Replaying \u2068field.pcapng\u2069 · 1 aircraft');
@@ -98,7 +98,7 @@ describe('replaying a capture from the home screen', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('replay-drop-hint')).toBeNull();
-    expect(replay.calls).toHaveLength(1);
+    expect(replay.calls.map((c) => c.op)).toEqual(['load', 'start']);
     expect(bannerText()).toBe('Replaying \u2068dropped.pcap\u2069 · 1 aircraft');
   });
 

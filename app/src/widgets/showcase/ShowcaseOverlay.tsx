@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import type { ShowcaseKey } from '../../bloc/showcaseSteps';
 import { useCubit } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
@@ -68,6 +69,20 @@ export function ShowcaseOverlay({
   const welcome = stepKey === 'welcome';
   const dimmed = step.undimmed !== true;
 
+  // By keyboard: Enter or Space goes on (the welcome card's buttons take their own), Escape skips;
+  // ahead of the home screen's Escape, which would otherwise close the detail under the card.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onSkip();
+      else if (!welcome && (event.key === 'Enter' || event.key === ' ')) onNext();
+      else return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [welcome, onNext, onSkip]);
+
   // As wide as a phone's at most: centred on a wide window.
   const card = {
     position: 'absolute',
@@ -77,40 +92,43 @@ export function ShowcaseOverlay({
     mx: 'auto',
   } as const;
 
+  // The focus stays on the card while the tutorial runs, and goes back where it was after it.
   return (
-    <Box
-      data-testid="showcase-overlay"
-      data-step={stepKey}
-      onClick={welcome ? undefined : onNext}
-      sx={{ position: 'fixed', inset: 0, zIndex: SHOWCASE_Z_INDEX }}
-    >
-      {dimmed &&
-        (rect === undefined || welcome ? (
-          <Box sx={{ position: 'absolute', inset: 0, backgroundColor: DIM }} />
+    <FocusTrap open disableAutoFocus>
+      <Box
+        data-testid="showcase-overlay"
+        data-step={stepKey}
+        onClick={welcome ? undefined : onNext}
+        sx={{ position: 'fixed', inset: 0, zIndex: SHOWCASE_Z_INDEX }}
+      >
+        {dimmed &&
+          (rect === undefined || welcome ? (
+            <Box sx={{ position: 'absolute', inset: 0, backgroundColor: DIM }} />
+          ) : (
+            <Box
+              sx={{
+                position: 'absolute',
+                // Pixels spelled out: a bare 1 would mean the whole width.
+                left: `${rect.left}px`,
+                top: `${rect.top}px`,
+                width: `${rect.width}px`,
+                height: `${rect.height}px`,
+                borderRadius: '8px',
+                boxShadow: `0 0 0 200vmax ${DIM}`,
+                pointerEvents: 'none',
+              }}
+            />
+          ))}
+        {welcome ? (
+          <Box sx={{ ...card, top: `${150 * scaleHeight}px` }}>
+            <ShowcaseStartWidget step={step} onStart={onNext} onSkip={onSkip} />
+          </Box>
         ) : (
-          <Box
-            sx={{
-              position: 'absolute',
-              // Pixels spelled out: a bare 1 would mean the whole width.
-              left: `${rect.left}px`,
-              top: `${rect.top}px`,
-              width: `${rect.width}px`,
-              height: `${rect.height}px`,
-              borderRadius: '8px',
-              boxShadow: `0 0 0 200vmax ${DIM}`,
-              pointerEvents: 'none',
-            }}
-          />
-        ))}
-      {welcome ? (
-        <Box sx={{ ...card, top: `${150 * scaleHeight}px` }}>
-          <ShowcaseStartWidget step={step} onStart={onNext} onSkip={onSkip} />
-        </Box>
-      ) : (
-        <Box sx={{ ...card, ...cardPlacement(rect, height) }}>
-          <ShowcaseWidget step={step} />
-        </Box>
-      )}
-    </Box>
+          <Box sx={{ ...card, ...cardPlacement(rect, height) }}>
+            <ShowcaseWidget step={step} />
+          </Box>
+        )}
+      </Box>
+    </FocusTrap>
   );
 }

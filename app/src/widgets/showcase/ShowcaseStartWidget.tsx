@@ -17,6 +17,7 @@ export function ShowcaseStartWidget({
   return (
     <Box
       role="dialog"
+      aria-modal="true"
       aria-label="Welcome to Aerolume!"
       sx={{
         backgroundColor: AppColors.white,
@@ -34,7 +35,8 @@ export function ShowcaseStartWidget({
       </Typography>
       <Typography sx={{ mt: 1.5, fontSize: 15 }}>{step.text}</Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 2.5 }}>
-        <Button variant="contained" onClick={onStart} sx={{ minWidth: '60%' }}>
+        {/* The first stop for the keyboard, in front of the dimmed screen. */}
+        <Button variant="contained" onClick={onStart} autoFocus sx={{ minWidth: '60%' }}>
           Start Tutorial
         </Button>
         <Button onClick={onSkip} sx={{ minWidth: '60%' }}>

@@ -1,5 +1,5 @@
 /** The CRC initial value of advertising channel packets. */
-export const ADVERTISING_CRC_INIT = 0x555555;
+const ADVERTISING_CRC_INIT = 0x555555;
 
 // CRC-24 of Bluetooth LE (x^24 + x^10 + x^9 + x^6 + x^4 + x^3 + x + 1), computed bit-reversed
 // because the air sends each byte least significant bit first.

@@ -9,7 +9,7 @@ const RF_CHANNEL_ADVERTISING_37 = 0;
 /** Coding indicator S=8, the long-range coding. */
 const CODING_S8 = 0;
 
-export interface BleLinkOptions {
+interface BleLinkOptions {
   /** dBm, when the receiver measured it. */
   readonly rssi?: number;
   /** Heard on the Coded PHY (Bluetooth 5 long range): a coding indicator follows the address. */
@@ -21,7 +21,7 @@ export interface BleLinkOptions {
  * advertising access address, the PDU and its CRC, with signal strength and PHY kept in the
  * header, as Wireshark and the capture reader take it.
  */
-export function bleLinkLayerFrame(pdu: Uint8Array, { rssi, coded = false }: BleLinkOptions = {}) {
+function bleLinkLayerFrame(pdu: Uint8Array, { rssi, coded = false }: BleLinkOptions = {}) {
   const ci = coded ? 1 : 0;
   const pduAt = PHDR_SIZE + 4 + ci;
   const bytes = new Uint8Array(pduAt + pdu.length + 3);
@@ -47,7 +47,7 @@ export function bleLinkLayerFrame(pdu: Uint8Array, { rssi, coded = false }: BleL
 const PRESENT_ANTENNA_SIGNAL = 1 << 5;
 
 /** A received 802.11 frame (no FCS) behind a radiotap header carrying its signal strength. */
-export function wifiRadiotapFrame(frame: Uint8Array, { rssi }: { readonly rssi?: number } = {}) {
+function wifiRadiotapFrame(frame: Uint8Array, { rssi }: { readonly rssi?: number } = {}) {
   const header = rssi === undefined ? 8 : 9;
   const bytes = new Uint8Array(header + frame.length);
   const view = new DataView(bytes.buffer);

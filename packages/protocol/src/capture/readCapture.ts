@@ -76,7 +76,7 @@ export function readPackets(bytes: Uint8Array): PacketsResult {
 }
 
 /** The packets of a pcap or pcapng file one at a time, as views into `bytes`. */
-export function scanPackets(bytes: Uint8Array, visit: PacketVisitor): ScanResult {
+function scanPackets(bytes: Uint8Array, visit: PacketVisitor): ScanResult {
   if (isPcapng(bytes)) return scanPcapng(bytes, visit);
   if (isPcap(bytes)) return scanPcap(bytes, visit);
   return { ok: false, error: 'not a pcap or pcapng capture file' };

@@ -62,6 +62,7 @@ export class CompactLocationMessage implements LocationMessage {
   readonly sequenceNumber?: number;
   readonly beaconTimestamp?: number;
   readonly irregularFraming?: boolean;
+  readonly relay?: 'mavlink';
   private readonly dir?: number;
   private readonly speedH?: number;
   private readonly speedV?: number;
@@ -91,6 +92,7 @@ export class CompactLocationMessage implements LocationMessage {
     this.sequenceNumber = m.sequenceNumber;
     this.beaconTimestamp = m.beaconTimestamp;
     this.irregularFraming = m.irregularFraming;
+    this.relay = m.relay;
     let offStep: Partial<Record<Stepped, number>> | undefined;
     const stepped = (key: Stepped): number | undefined => {
       const value = m[key];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codecMap, type CodecValue } from './values';
-import { systemEvent as systemEventOf, type EventFields } from './eventFixtures';
+import { systemEvent as systemEventOf, type EventFields } from './testing';
 import {
   decodeBasicIdMessage,
   decodeLocationMessage,

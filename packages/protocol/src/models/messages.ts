@@ -58,6 +58,8 @@ export interface LocationMessage extends MessageHeader {
   readonly beaconTimestamp?: number;
   /** The frame's element was shorter than the messages it carried. */
   readonly irregularFraming?: boolean;
+  /** Relayed by a receiver board over MAVLink, which tells neither transport nor counter. */
+  readonly relay?: 'mavlink';
   /**
    * Where the receiver stood, for frames relayed from a receiver elsewhere; absent for this
    * device's own reception.
@@ -229,6 +231,7 @@ export function decodeLocationMessage(event: unknown): LocationMessage {
     sequenceNumber: r.int('sequenceNumber'),
     beaconTimestamp: r.int('beaconTimestamp'),
     irregularFraming: r.bool('irregularFraming'),
+    relay: r.text('relay') === 'mavlink' ? 'mavlink' : undefined,
     receiverLatitude: r.float('receiverLatitude'),
     receiverLongitude: r.float('receiverLongitude'),
   });

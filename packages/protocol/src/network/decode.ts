@@ -1,3 +1,4 @@
+import { decodeRelayedFrame } from '../mavlink/relayed';
 import { decodeBlePdu } from '../wire/ble';
 import { reject, type FrameResult } from '../wire/types';
 import { decodeWifiFrame } from '../wire/wifi';
@@ -10,6 +11,9 @@ import { sourceOf, type NetworkFrame } from './payload';
  */
 export function decodeNetworkFrame(frame: NetworkFrame): FrameResult {
   const ctx = { receivedTimestamp: frame.t, rssi: frame.rssi ?? undefined };
+  // A relayed frame is named by its label alone: the board's message held no other address.
+  if (frame.transport === 'mavlink')
+    return decodeRelayedFrame({ mac: frame.mac, pack: frame.data }, ctx);
   const ble = frame.transport === 'ble4' || frame.transport === 'ble5';
   const decoded = ble ? decodeBlePdu(frame.data, ctx) : decodeWifiFrame(frame.data, ctx);
   if (!decoded.ok) return decoded;

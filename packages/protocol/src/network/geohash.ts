@@ -2,9 +2,9 @@
 // to the cells of the area it shows. Four characters make cells of about 39 by 20 km.
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
-export const CELL_PRECISION = 4;
+const CELL_PRECISION = 4;
 /** The cell of a receiver whose position is unknown. */
-export const UNKNOWN_CELL = 'none';
+const UNKNOWN_CELL = 'none';
 
 const CELL = /^([0-9b-hjkmnp-z]{4}|none)$/;
 

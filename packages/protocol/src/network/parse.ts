@@ -36,7 +36,7 @@ export type NetworkRejectReason =
   | 'bad-mac'
   | 'bad-base64';
 
-export interface NetworkRejection {
+interface NetworkRejection {
   readonly ok: false;
   readonly reason: NetworkRejectReason;
   /** Short words for a log, e.g. "frame 3: mac is not AA:BB:CC:DD:EE:FF". */

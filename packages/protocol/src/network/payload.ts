@@ -19,7 +19,8 @@ export const MAX_PACKET_BYTES = 4096;
  */
 export const MAX_FRAME_BYTES = 2400;
 
-export const TRANSPORTS = ['ble4', 'ble5', 'beacon', 'nan'] as const;
+/** `mavlink`: relayed by a receiver board, which does not say which radio heard it. */
+export const TRANSPORTS = ['ble4', 'ble5', 'beacon', 'nan', 'mavlink'] as const;
 export type Transport = (typeof TRANSPORTS)[number];
 
 /** One frame as heard by a receiver. */
@@ -35,7 +36,8 @@ export interface NetworkFrame {
   readonly mac: string;
   /**
    * What the wire decoder takes for the transport: the advertising PDU (header and payload) for
-   * `ble4` and `ble5`, the 802.11 frame without FCS for `beacon` and `nan`.
+   * `ble4` and `ble5`, the 802.11 frame without FCS for `beacon` and `nan`, the message pack for
+   * `mavlink`.
    */
   readonly data: Uint8Array;
 }
@@ -52,7 +54,7 @@ export interface ReceiverPosition {
   readonly alt: number | null;
 }
 
-export const SOURCE_KINDS = ['capture', 'wifi', 'ble', 'replay', 'simulate'] as const;
+export const SOURCE_KINDS = ['capture', 'wifi', 'ble', 'replay', 'simulate', 'mavlink'] as const;
 export type SourceKind = (typeof SOURCE_KINDS)[number];
 export const SOURCE_STATES = ['starting', 'running', 'ended', 'failed'] as const;
 export type SourceState = (typeof SOURCE_STATES)[number];
@@ -124,6 +126,8 @@ export function sourceOf(transport: Transport): MessageSource {
       return 'WifiBeacon';
     case 'nan':
       return 'WifiNaN';
+    case 'mavlink':
+      return 'Unknown';
   }
 }
 

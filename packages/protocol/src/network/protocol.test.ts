@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Ajv2020 } from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
 import { encodeBleExtendedAdvert, encodeBleLegacyAdvert } from '../wire/ble';
+import { encodePack } from '../wire/encode';
 import { sampleMessages, samplePack } from '../wire/testing';
 import { encodeNanFrame, encodeWifiBeaconFrame } from '../wire/wifi';
 import { decodeBase64, encodeBase64 } from './base64';
@@ -210,6 +211,7 @@ describe('building payloads', () => {
       mac: MAC,
       data: encodeNanFrame(pack, { macAddress: MAC, counter: 3 }),
     },
+    { t: 1004, transport: 'mavlink', rssi: null, channel: null, mac: MAC, data: encodePack(pack) },
   ];
 
   it('gives messages the schema and the parser take, whose frames decode as heard', () => {
@@ -226,8 +228,13 @@ describe('building payloads', () => {
       'BluetoothLongRange',
       'WifiBeacon',
       'WifiNaN',
+      'Unknown',
     ]);
-    expect(decoded.map((d) => d.ok && d.frame.rssi)).toEqual([-70, -80, undefined, -40]);
+    expect(decoded.map((d) => d.ok && d.frame.rssi)).toEqual([-70, -80, undefined, -40, undefined]);
+    expect(decoded.map((d) => d.ok && d.frame.relay)).toEqual([
+      ...Array(4).fill(undefined),
+      'mavlink',
+    ]);
   });
 
   it('splits a batch to the size limit, leaving out a frame over the frame limit', () => {
@@ -287,6 +294,7 @@ describe('building payloads', () => {
   it.each<[string, Partial<NetworkFrame>, string]>([
     ['transport', { transport: 'ble5' }, 'labelled ble5'],
     ['transmitter', { mac: '02:00:00:00:00:01' }, 'labelled 02:00:00:00:00:01'],
+    ['transport', { transport: 'mavlink' }, 'a relayed frame holds a message pack'],
   ])('a frame whose bytes contradict its %s is refused', (_, change, detail) => {
     const result = decodeNetworkFrame({ ...heard[0], ...change });
     expect(result).toMatchObject({ ok: false, reason: 'malformed-frame' });

@@ -1,7 +1,7 @@
 // Topic names of the receiver network. Receivers publish under their own id, so a broker's ACL can
 // hold each one to its own branch; viewers subscribe to the cells they look at.
 
-export const TOPIC_ROOT = 'aerolume/v1';
+const TOPIC_ROOT = 'aerolume/v1';
 const FRAMES = `${TOPIC_ROOT}/frames`;
 const STATUS = `${TOPIC_ROOT}/status`;
 

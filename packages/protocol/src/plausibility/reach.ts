@@ -12,7 +12,7 @@ export type ReachSource = (typeof REACH_SOURCES)[number];
 /** How far each transport carries, km: the farthest a receiver on the ground hears it. */
 export type ReachTable = Readonly<Record<ReachSource, number>>;
 
-export const DEFAULT_REACH: ReachTable = {
+const DEFAULT_REACH: ReachTable = {
   BluetoothLegacy: 1.5,
   BluetoothLongRange: 5,
   WifiBeacon: 3,

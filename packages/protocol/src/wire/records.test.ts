@@ -76,6 +76,7 @@ describe('toRecords', () => {
       sequenceNumber: undefined,
       beaconTimestamp: undefined,
       irregularFraming: undefined,
+      relay: undefined,
       receiverLatitude: undefined,
       receiverLongitude: undefined,
     });

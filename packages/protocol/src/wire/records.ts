@@ -24,11 +24,12 @@ export interface RecordHeader {
  * replayed or synthetic ones.
  */
 interface FrameFields {
-  readonly messageCounter: number;
+  readonly messageCounter?: number;
   readonly sequenceNumber?: number;
   /** The beacon's TSF modulo 2^30 microseconds (18 minutes): small, and enough to see it move. */
   readonly beaconTimestamp?: number;
   readonly irregularFraming?: true;
+  readonly relay?: 'mavlink';
   /** Where the receiver of the frame stood, when it was not this device. */
   readonly receiverLatitude?: number;
   readonly receiverLongitude?: number;
@@ -95,6 +96,7 @@ export function frameRecords(
       sequenceNumber: frame.sequenceNumber,
       beaconTimestamp: tsf === undefined ? undefined : tsf % TSF_KEPT,
       irregularFraming: frame.irregularFraming,
+      relay: frame.relay,
       receiverLatitude: receiver?.latitude,
       receiverLongitude: receiver?.longitude,
     },
@@ -146,6 +148,7 @@ function toRecord(m: WireMessage, h: RecordHeader): AppRecord | undefined {
           sequenceNumber: h.frame?.sequenceNumber,
           beaconTimestamp: h.frame?.beaconTimestamp,
           irregularFraming: h.frame?.irregularFraming,
+          relay: h.frame?.relay,
           receiverLatitude: h.frame?.receiverLatitude,
           receiverLongitude: h.frame?.receiverLongitude,
         },

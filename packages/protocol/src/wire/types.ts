@@ -158,8 +158,8 @@ export interface RemoteIdFrame {
   readonly macAddress: string;
   readonly source: MessageSource;
   readonly rssi?: number;
-  /** The transport's message counter. */
-  readonly counter: number;
+  /** The transport's message counter; none for a frame a MAVLink receiver relayed. */
+  readonly counter?: number;
   /** Wi-Fi: the 802.11 sequence number of the frame, 0 to 4095. */
   readonly sequenceNumber?: number;
   /** Wi-Fi Beacon: the beacon's time stamp (TSF), microseconds. */
@@ -169,6 +169,8 @@ export interface RemoteIdFrame {
    * from the frame's bytes beyond it.
    */
   readonly irregularFraming?: true;
+  /** Relayed by a receiver board over MAVLink: the radio's own frame was not seen. */
+  readonly relay?: 'mavlink';
   /** The frame's messages, a pack already opened. */
   readonly messages: readonly WireMessage[];
 }

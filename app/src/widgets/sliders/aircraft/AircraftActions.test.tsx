@@ -122,12 +122,14 @@ describe('action menu', () => {
   });
 
   it.each([
-    ['Export GPX', 'gpx', 'GPX shared successfully.'],
-    ['Export KML', 'kml', 'KML shared successfully.'],
-    ['Export GeoJSON', 'geojson', 'GeoJSON shared successfully.'],
-  ])('"%s" shares the aircraft\'s track', async (text, format, message) => {
+    ['Export GPX', 'gpx', 'shared', 'GPX shared successfully.'],
+    ['Export KML', 'kml', 'shared', 'KML shared successfully.'],
+    ['Export GeoJSON', 'geojson', 'shared', 'GeoJSON shared successfully.'],
+    ['Export GPX', 'gpx', 'downloaded', 'GPX saved to Downloads'],
+    ['Export KML', 'kml', 'dismissed', undefined],
+  ] as const)('"%s" of a track %s says %j', async (text, format, outcome, message) => {
     const { holders } = await showDetail();
-    const exported = vi.spyOn(holders.aircraftCubit, 'exportTracks').mockResolvedValue('/d/f');
+    const exported = vi.spyOn(holders.aircraftCubit, 'exportTracks').mockResolvedValue(outcome);
     fireEvent.click(entry(openMenu(), text));
     await flush();
     expect(exported).toHaveBeenCalledWith(format, MAC);

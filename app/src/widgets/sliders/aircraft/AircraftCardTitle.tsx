@@ -1,6 +1,6 @@
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import { NamedIcon } from '../common/NamedIcon';
-import { getManufacturerLogo, manufacturerOf } from '../common/ManufacturerLogo';
+import { getManufacturerLogo, useManufacturerOf } from '../common/ManufacturerLogo';
 import { ImplausibleChip } from '../common/ImplausibleChip';
 import { UNKNOWN_UAS_ID } from './cardTexts';
 import { Isolated } from '../common/Isolated';
@@ -18,6 +18,7 @@ export function AircraftCardTitle({
   label?: string;
   implausible?: boolean;
 }) {
+  const manufacturerOf = useManufacturerOf();
   let content;
   if (label !== undefined) {
     content = (

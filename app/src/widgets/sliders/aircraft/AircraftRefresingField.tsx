@@ -1,23 +1,25 @@
 import Box from '@mui/material/Box';
-import type { MessagePack } from '@aerolume/protocol';
 import { FieldLabel } from '../common/FieldLabel';
-import { RefreshingText } from './RefreshingText';
+import { AgeText } from './RefreshingText';
 
 /** A labelled age in long form, as the detail shows "First Seen" and "Last Seen". */
 export function AircraftRefresingField({
   label,
-  pack,
+  lastUpdate,
   expiryWarning,
 }: {
   label: string;
-  pack: MessagePack;
+  lastUpdate: number;
   expiryWarning: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <Box
+      data-field={label}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <FieldLabel>{label}</FieldLabel>
-      <RefreshingText
-        pack={pack}
+      <AgeText
+        lastUpdate={lastUpdate}
         short={false}
         expiryWarning={expiryWarning}
         textScale={1.15}

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import type { MessagePack } from '@aerolume/protocol';
 import { useCardEnvironment } from '../common/CardEnvironment';
 import { useWallClockSeconds } from '../common/wallClock';
 import { ageText } from './ageText';
 
-interface RefreshingTextProps {
-  pack: MessagePack;
+interface AgeTextProps {
+  /** When the pack arrived. */
+  lastUpdate: number;
   textScale?: number;
   short: boolean;
   fontWeight?: number;
@@ -15,12 +15,10 @@ interface RefreshingTextProps {
   color?: string;
 }
 
-/** How long ago the pack arrived, kept current on the wall clock's whole seconds. */
-export function RefreshingText({ pack, ...rest }: RefreshingTextProps) {
-  return <AgeText lastUpdate={pack.lastUpdate} {...rest} />;
-}
-
-/** The age text of a receipt time; the same time redraws nothing until the next second. */
+/**
+ * How long ago a pack arrived, kept current on the wall clock's whole seconds; the same time
+ * redraws nothing until the next second.
+ */
 export const AgeText = memo(function AgeText({
   lastUpdate,
   textScale = 1,
@@ -28,7 +26,7 @@ export const AgeText = memo(function AgeText({
   fontWeight = 400,
   expiryWarning,
   color,
-}: Omit<RefreshingTextProps, 'pack'> & { lastUpdate: number }) {
+}: AgeTextProps) {
   // The tutorial's sample never warns: the environment's options know when it runs.
   const options = useCardEnvironment().age;
   const now = useWallClockSeconds();

@@ -92,8 +92,9 @@ export function handleAction(
     case 'gpx':
     case 'kml':
     case 'geojson':
-      aircraftCubit.exportTracks(action, mac).then((path) => {
-        if (path !== '') messages.showSnackBar(trackSharedText(action));
+      aircraftCubit.exportTracks(action, mac).then((outcome) => {
+        const text = trackSharedText(action, outcome);
+        if (text !== undefined) messages.showSnackBar(text);
       }, reportUnhandled);
       return;
     case 'save':

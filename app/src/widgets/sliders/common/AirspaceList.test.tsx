@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../../bloc/aircraft/testing';
 import { renderPanel, settle, useFakeClock } from '../testing';
-import { rowInView, visibleRange } from './AirspaceList';
 
 beforeEach(useFakeClock);
 afterEach(() => vi.useRealTimers());
@@ -172,28 +171,6 @@ describe('aircraft card', () => {
 });
 
 describe('many aircraft', () => {
-  it.each([
-    // count, scrollTop, view, row -> [start, end]
-    [200, 0, 600, 88, [0, 15]],
-    [200, 8800, 600, 88, [92, 115]],
-    [200, 17600, 600, 88, [192, 200]],
-    [5, 0, 600, 88, [0, 5]],
-    [0, 0, 600, 88, [0, 0]],
-  ])('draws only the cards near the view: %i aircraft at %i px', (n, top, view, row, range) => {
-    expect(visibleRange(n, top, view, row)).toEqual(range);
-  });
-
-  it.each([
-    // index, scrollTop, view, row -> in view
-    [0, 0, 200, 80, true],
-    [2, 0, 200, 80, true],
-    [3, 0, 200, 80, false],
-    [0, 80, 200, 80, false],
-    [1, 79, 200, 80, true],
-  ])('keeps card %i in the tab order at %i px: %s', (index, top, view, row, inView) => {
-    expect(rowInView(index, top, view, row)).toBe(inView);
-  });
-
   it('draws a screenful of 200 aircraft and the rest as it scrolls, keeping the full height', async () => {
     const { holders } = await renderPanel();
     act(() => {

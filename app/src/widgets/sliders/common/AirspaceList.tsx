@@ -3,12 +3,17 @@ import {
   useCallback,
   useMemo,
   useRef,
-  useState,
   type KeyboardEvent,
   type TouchEvent,
   type WheelEvent,
 } from 'react';
 import Divider from '@mui/material/Divider';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { AircraftStateBuffering, type AircraftState } from '../../../bloc/aircraft/aircraftState';
@@ -23,6 +28,7 @@ import { onAircraftCardTap } from './cardTap';
 import { useBodyHeight, usePanelControllerValue, type PanelMetrics } from './panelHooks';
 import { ShowcaseItem } from '../../showcase/ShowcaseItem';
 import Box from '@mui/material/Box';
+import { NotShownNotice } from './NotShownNotice';
 import { ZoneCard } from '../zones/ZoneCard';
 import { onZoneCardTap } from '../zones/zoneTap';
 
@@ -46,7 +52,7 @@ function orderedNewestPacks(
 }
 
 /** Flagged aircraft first, each group keeping the chosen order. */
-export function implausibleFirst(
+function implausibleFirst(
   packs: readonly MessagePack[],
   flagged: (mac: string) => boolean,
 ): MessagePack[] {
@@ -63,35 +69,21 @@ const LIST_REFRESH_MS = 250;
 /** Pixels a finger pulls down past the top of the list before the sheet closes. */
 const PULL_TO_CLOSE = 40;
 
-/** A card's height until one has been measured. */
+/** A card's height until it has been measured. */
 const ESTIMATED_ROW = 88;
 /** Cards drawn beyond each edge of the view, so a quick scroll never shows a gap. */
 const OVERSCAN = 8;
 
 /**
- * Which cards to draw: only those in view and a margin around it. With hundreds of aircraft a
- * tick then redraws a screenful of cards, not all of them.
+ * A row's height as laid out; the estimate while it has no layout (a hidden panel), so that a
+ * row is never remembered as empty.
  */
-export function visibleRange(
-  count: number,
-  scrollTop: number,
-  viewHeight: number,
-  rowHeight: number,
-): [start: number, end: number] {
-  const first = Math.floor(scrollTop / rowHeight);
-  const start = Math.max(0, first - OVERSCAN);
-  const end = Math.min(count, first + Math.ceil(viewHeight / rowHeight) + OVERSCAN);
-  return [start, Math.max(start, end)];
-}
-
-/** Whether the row at `index` shows, at least in part, in a view scrolled to `scrollTop`. */
-export function rowInView(
-  index: number,
-  scrollTop: number,
-  viewHeight: number,
-  rowHeight: number,
-): boolean {
-  return index * rowHeight < scrollTop + viewHeight && (index + 1) * rowHeight > scrollTop;
+function measureRow(
+  row: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLUListElement, Element>,
+): number {
+  return measureElement(row, entry, instance) || ESTIMATED_ROW;
 }
 
 /** The arrow keys walk the cards; the focus scrolls the next one into view. */
@@ -165,12 +157,9 @@ export function AirspaceList({
   const height = useBodyHeight(metrics);
   const sheetClosed = usePanelControllerValue(() => slidersCubit.panelController.isPanelClosed);
   const onTap = useCallback((pack: MessagePack) => onAircraftCardTap(holders, pack), [holders]);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW);
-  const measureRow = useCallback((row: HTMLLIElement | null) => {
-    const measured = row?.offsetHeight ?? 0;
-    if (measured > 0) setRowHeight((current) => (current === measured ? current : measured));
-  }, []);
+  const listRef = useRef<HTMLUListElement>(null);
+  const viewHeight = useRef(height);
+  viewHeight.current = height;
 
   const ordered = useMemo(() => {
     const packs = orderedNewestPacks(state, sortValue, userLocation);
@@ -179,7 +168,26 @@ export function AirspaceList({
       : packs;
   }, [state, sortValue, userLocation, flaggedFirst, plausibilityCubit]);
   const packs = filterValue === 'zones' ? [] : ordered;
-  const [start, end] = visibleRange(packs.length, scrollTop, height, rowHeight);
+  // Only the cards in and near the view are drawn. Cards differ in height (a label, a second
+  // line), so every drawn row is measured and remembered by its aircraft, wherever it moves.
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler memoizes this app
+  const rows = useVirtualizer({
+    count: packs.length,
+    getScrollElement: () => listRef.current,
+    getItemKey: (index) => packs[index].macAddress,
+    estimateSize: () => ESTIMATED_ROW,
+    measureElement: measureRow,
+    overscan: OVERSCAN,
+    // Until the list has a layout (hidden, or in a test without one) it is as high as it is set.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) =>
+        onRect(rect.height > 0 ? rect : { width: rect.width, height: viewHeight.current }),
+      ),
+  });
+  const drawn = rows.getVirtualItems();
+  const viewTop = rows.scrollOffset ?? 0;
+  const before = drawn.length > 0 ? drawn[0].start : 0;
+  const after = drawn.length > 0 ? rows.getTotalSize() - drawn[drawn.length - 1].end : 0;
   const zoneItems = filterValue === 'aircraft' ? [] : zones;
 
   // Pulling past the top of the list closes a fully open sheet.
@@ -204,7 +212,7 @@ export function AirspaceList({
         aria-label="Aircraft"
         disablePadding
         onWheel={onWheel}
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+        ref={listRef}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         sx={{
@@ -229,25 +237,28 @@ export function AirspaceList({
           </li>
         ) : (
           <>
-            {start > 0 && <li aria-hidden style={{ height: start * rowHeight }} />}
-            {packs.slice(start, end).map((pack, index) => (
-              <li
-                key={pack.macAddress}
-                className="ac-row"
-                ref={index === 0 ? measureRow : undefined}
-              >
-                <CardItem
-                  pack={pack}
-                  label={state.aircraftLabels.get(pack.macAddress)}
-                  implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
-                  inView={!sheetClosed && rowInView(start + index, scrollTop, height, rowHeight)}
-                  onTap={onTap}
-                />
-              </li>
-            ))}
-            {end < packs.length && (
-              <li aria-hidden style={{ height: (packs.length - end) * rowHeight }} />
-            )}
+            {before > 0 && <li aria-hidden style={{ height: before }} />}
+            {drawn.map((row) => {
+              const pack = packs[row.index];
+              return (
+                <li
+                  key={row.key}
+                  className="ac-row"
+                  data-index={row.index}
+                  ref={rows.measureElement}
+                >
+                  <CardItem
+                    pack={pack}
+                    label={state.aircraftLabels.get(pack.macAddress)}
+                    implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
+                    inView={!sheetClosed && row.end > viewTop && row.start < viewTop + height}
+                    onTap={onTap}
+                  />
+                </li>
+              );
+            })}
+            {after > 0 && <li aria-hidden style={{ height: after }} />}
+            {filterValue !== 'zones' && <NotShownNotice count={aircraftCubit.notShownCount} />}
             {zoneItems.map((zone, index) => (
               <li key={`zone:${index}`}>
                 <ListItemButton onClick={() => onZoneCardTap(holders, zone)} sx={{ px: 1 }}>

@@ -1,14 +1,24 @@
-import { UASIDPrefixReader } from '../../../services/uasidPrefixReader';
+import type { UASIDPrefixReader } from '../../../services/uasidPrefixReader';
 import { manufacturerLogoAsset } from '../../../utils/manufacturerLogo';
+import { useHolders } from '../../app/HolderProvider';
+
+export type ManufacturerLookup = (uasId: string | undefined) => string | undefined;
 
 /** The maker of a UAS ID, or none; a missing prefix table costs the logo, not the card. */
-export function manufacturerOf(uasId: string | undefined): string | undefined {
-  if (uasId === undefined) return undefined;
-  try {
-    return UASIDPrefixReader.getManufacturerFromUASID(uasId);
-  } catch {
-    return undefined;
-  }
+function manufacturerLookup(prefixes: UASIDPrefixReader): ManufacturerLookup {
+  return (uasId) => {
+    if (uasId === undefined) return undefined;
+    try {
+      return prefixes.getManufacturerFromUASID(uasId);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/** The maker of a UAS ID, from the app's prefix table. */
+export function useManufacturerOf(): ManufacturerLookup {
+  return manufacturerLookup(useHolders().uasidPrefixes);
 }
 
 /** The maker's logo, 20 × 16 and tinted, or none when the maker has no logo. */

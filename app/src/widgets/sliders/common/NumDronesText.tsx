@@ -5,7 +5,7 @@ import { useHolders } from '../../app/HolderProvider';
 import { useThrottledValue } from '../../app/useThrottledValue';
 
 /** Screen readers hear the count change at most this often. */
-export const COUNT_ANNOUNCE_MS = 10_000;
+const COUNT_ANNOUNCE_MS = 10_000;
 
 /** Out of sight, still read out. */
 const VISUALLY_HIDDEN = {

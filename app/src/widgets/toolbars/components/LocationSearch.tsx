@@ -36,7 +36,7 @@ async function applyFoundLocation(
 /** Typing pauses this long before the service is asked: one request per pause, not per key. */
 export const SEARCH_PAUSE_MS = 300;
 
-export const SEARCH_UNAVAILABLE = 'Place search is unavailable';
+const SEARCH_UNAVAILABLE = 'Place search is unavailable';
 
 /** The place search of the main toolbar: a combo box whose suggestions the arrow keys walk. */
 export function LocationSearch() {

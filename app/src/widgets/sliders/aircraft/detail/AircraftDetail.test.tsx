@@ -135,6 +135,20 @@ describe('aircraft detail', () => {
     expect(field('# Messages')).toBe('2');
   });
 
+  it('counts every pack and keeps the first sighting after the history ring dropped the oldest', async () => {
+    const start = Date.now();
+    // A quarter of an hour and more at four packs a second: more than one aircraft's ring holds.
+    const packs = Array.from({ length: 4000 }, (_, i) =>
+      makePack({ mac: MAC, lastUpdate: start + i * 250 }),
+    );
+    vi.setSystemTime(start + 1000 * 1000);
+    const home = await showDetail(packs);
+    expect(home.holders.aircraftCubit.packsForDevice(MAC)?.length).toBeLessThan(4000);
+    expect(field('# Messages')).toBe('4000');
+    const firstSeen = document.querySelector('[data-field="First Seen"] [data-testid="age"]');
+    expect(firstSeen?.textContent).toBe('16m 40s ago');
+  });
+
   it('shows the RSSI of a pack without one as "?" and no MAC outside Android', async () => {
     await showDetail([makePack({ mac: MAC })], { android: false });
     expect(field('Signal Strength (RSSI)')).toBe('? dBm');

@@ -9,6 +9,7 @@ import { useFlagLookup } from '../../common/Flag';
 import { useBodyHeight, type PanelMetrics } from '../../common/panelHooks';
 import { buildBasicFields } from './BasicFields';
 import { buildConnectionFields } from './ConnectionFields';
+import { useManufacturerOf } from '../../common/ManufacturerLogo';
 import type { DetailContext } from './detailContext';
 import { buildLocationFields } from './LocationFields';
 import { buildOperatorFields } from './OperatorFields';
@@ -39,6 +40,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   const userLocationValid = useCubitSelect(mapCubit, (s) => s.userLocationValid);
   const userLocation = useCubitSelect(mapCubit, (s) => s.userLocation);
   const flagFor = useFlagLookup();
+  const manufacturerOf = useManufacturerOf();
   const height = useBodyHeight(metrics);
   const history = mac === undefined ? undefined : aircraftCubit.packsForDevice(mac);
   const gone = mac !== undefined && (history === undefined || history.length === 0);
@@ -47,7 +49,8 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     if (gone) slidersCubit.setShowDroneDetail(false);
   }, [gone, slidersCubit]);
 
-  if (history === undefined || history.length === 0) return null;
+  const tally = mac === undefined ? undefined : aircraftCubit.state.tallyOf(mac);
+  if (history === undefined || history.length === 0 || tally === undefined) return null;
 
   const ctx: DetailContext = {
     landscape: metrics.landscape,
@@ -56,6 +59,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
     userLocationValid,
     userLocation,
     flagFor,
+    manufacturerOf,
     centerOn: (latitude, longitude) => {
       void mapCubit.centerToLocDouble(latitude, longitude);
       void slidersCubit.panelController.animatePanelToSnapPoint();
@@ -63,7 +67,7 @@ export function AircraftDetail({ metrics }: { metrics: PanelMetrics }) {
   };
   const newest = history[history.length - 1];
   const groups: [string, ReactNode[]][] = [
-    ['connection', buildConnectionFields(history, ctx)],
+    ['connection', buildConnectionFields(history, tally, ctx)],
     ['aircraft', buildBasicFields(history, ctx)],
     ['location', buildLocationFields(newest.locationMessage, ctx)],
     ['operator', buildOperatorFields(newest, ctx)],

@@ -14,7 +14,7 @@ import { useHolders } from '../../../app/HolderProvider';
 import { useMessages } from '../../../app/messages';
 import { ChevronButton } from '../../common/ChevronButton';
 import { getFlag, useFlagLookup } from '../../common/Flag';
-import { getManufacturerLogo, manufacturerOf } from '../../common/ManufacturerLogo';
+import { getManufacturerLogo, useManufacturerOf } from '../../common/ManufacturerLogo';
 import { PANEL_COLORS } from '../../common/panelColors';
 import { usePanelControllerValue, type PanelMetrics } from '../../common/panelHooks';
 import { AircraftActionMenu } from '../AircraftActionMenu';
@@ -33,6 +33,7 @@ function Title({
   pack: MessagePack;
   heading: RefObject<HTMLHeadingElement | null>;
 }) {
+  const manufacturerOf = useManufacturerOf();
   const uasId = pack.basicIdMessage?.uasId;
   const logo = uasId === undefined ? null : getManufacturerLogo(manufacturerOf(uasId), '#ffffff');
   return (

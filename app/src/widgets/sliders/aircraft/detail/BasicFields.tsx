@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { MessagePack } from '@aerolume/protocol';
 import { Headline } from '../../common/Headline';
-import { getManufacturerLogo, manufacturerOf } from '../../common/ManufacturerLogo';
+import { getManufacturerLogo } from '../../common/ManufacturerLogo';
 import { PANEL_COLORS } from '../../common/panelColors';
 import { AircraftLabelText } from '../AircraftLabelText';
 import { AircraftDetailField, AircraftDetailRow, fieldRow } from './AircraftDetailField';
@@ -13,7 +13,7 @@ import { enumDisplay } from './detailTexts';
 export function buildBasicFields(history: readonly MessagePack[], ctx: DetailContext): ReactNode[] {
   const newest = history[history.length - 1];
   const basic = newest.basicIdMessage;
-  const manufacturer = manufacturerOf(basic?.uasId);
+  const manufacturer = ctx.manufacturerOf(basic?.uasId);
   const logo = getManufacturerLogo(manufacturer, PANEL_COLORS.lightGrey);
   const items: ReactNode[] = [<Headline key="headline" text="AIRCRAFT" />];
   if (ctx.landscape) items.push(<div key="headline-pad" />);

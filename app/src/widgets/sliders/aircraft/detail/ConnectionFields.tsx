@@ -2,6 +2,7 @@ import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { MessagePack } from '@aerolume/protocol';
+import type { AircraftTally } from '../../../../bloc/aircraft/aircraftState';
 import { HeardByField } from '../../../receivers/HeardByField';
 import { Headline } from '../../common/Headline';
 import { AircraftRefresingField } from '../AircraftRefresingField';
@@ -11,12 +12,12 @@ import { AircraftDetailField, AircraftDetailRow } from './AircraftDetailField';
 import type { DetailContext } from './detailContext';
 import { sourceName } from './detailTexts';
 
-/** Transport, signal, MAC (Android), first and last seen, and the number of packs. */
+/** Transport, signal, MAC (Android), first and last seen, and the number of packs received. */
 export function buildConnectionFields(
   history: readonly MessagePack[],
+  tally: AircraftTally,
   ctx: DetailContext,
 ): ReactNode[] {
-  const first = history[0];
   const newest = history[history.length - 1];
   const source = newest.getPackSource();
   const items: ReactNode[] = [<Headline key="headline" text="CONNECTION" />];
@@ -55,9 +56,13 @@ export function buildConnectionFields(
   }
   items.push(
     <AircraftDetailRow key="seen">
-      <AircraftRefresingField label="First Seen" pack={first} expiryWarning={false} />
-      <AircraftRefresingField label="Last Seen" pack={newest} expiryWarning />
-      <AircraftDetailField label="# Messages" value={String(history.length)} />
+      <AircraftRefresingField
+        label="First Seen"
+        lastUpdate={tally.firstSeen}
+        expiryWarning={false}
+      />
+      <AircraftRefresingField label="Last Seen" lastUpdate={newest.lastUpdate} expiryWarning />
+      <AircraftDetailField label="# Messages" value={String(tally.received)} />
     </AircraftDetailRow>,
   );
   items.push(<HeardByField key="heardBy" mac={newest.macAddress} />);

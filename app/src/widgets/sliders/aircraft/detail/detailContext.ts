@@ -1,5 +1,6 @@
 import type { LatLng } from '../../../../platform/map/map';
 import type { FlagLookup } from '../cardTexts';
+import type { ManufacturerLookup } from '../../common/ManufacturerLogo';
 
 /** What the detail's groups read besides the history, gathered once per build. */
 export interface DetailContext {
@@ -9,6 +10,7 @@ export interface DetailContext {
   readonly userLocationValid: boolean;
   readonly userLocation: LatLng;
   readonly flagFor: FlagLookup;
+  readonly manufacturerOf: ManufacturerLookup;
   /** Centres the map on a position and brings the panel to its snap point. */
   centerOn(latitude: number, longitude: number): void;
 }

@@ -35,10 +35,17 @@ export function openHost(changes: Partial<SimulatorSettings> = {}, mqtt?: MqttCo
     (native, settings) => hostDevices(native, settings, systemClock, mqtt),
     changes,
   );
+  const replay = new MethodChannel(DeviceChannels.replay, opened.app);
   return {
     ...opened,
-    replay: new MethodChannel(DeviceChannels.replay, opened.app),
+    replay,
     network: new MethodChannel(DeviceChannels.network, opened.app),
+    /** Loads a capture and plays it, as the app does; answers the summary. */
+    play: async (bytes: Uint8Array, speed: number) => {
+      const summary = await replay.invokeMethod('load', bytes);
+      await replay.invokeMethod('start', speed);
+      return summary;
+    },
   };
 }
 
