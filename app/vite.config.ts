@@ -111,8 +111,10 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),
   },
   worker: { format: 'es' },
-  preview: { host: '127.0.0.1' },
-  server: { host: '127.0.0.1' },
+  // On the port the README and the receiver's allowed origins name, or not at all: a busy port is
+  // said, never swapped for the next one (choose another with npm start -- --port N).
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
     name: 'app',
     environment: 'jsdom',

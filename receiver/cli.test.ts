@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { capturePath, captureSummary, spawnReceiver, subscribe, summary, PATIENT } from './testing';
+import { concat, writePcapng } from '@aerolume/protocol/testing';
+import {
+  capturePath,
+  captureSummary,
+  residentMb,
+  spawnReceiver,
+  subscribe,
+  summary,
+  PATIENT,
+} from './testing';
 
 // Real brokers and child processes: patient on a loaded machine.
 vi.setConfig({ testTimeout: 120_000 });
@@ -59,4 +68,60 @@ describe('the aerolume-receiver command', () => {
       await viewer.close();
     }
   });
+
+  it('refuses a capture stream of endless interface blocks with its reason, having read little', async () => {
+    const receiver = start([
+      '--capture',
+      '-',
+      '--simulate',
+      '1',
+      '--mqtt-port',
+      '0',
+      '--ws-port',
+      '0',
+    ]);
+    await receiver.mqttPort();
+    const header = writePcapng([], []);
+    const idb = writePcapng([{ linkType: 127 }], []).subarray(header.length);
+    const piece = Buffer.from(concat(...Array<Uint8Array>(4096).fill(idb)));
+    const input = receiver.child.stdin;
+    input.on('error', () => {});
+    input.write(header);
+    let written = header.length;
+    const refused = () => receiver.stderr.includes('interfaces: the stream is corrupt');
+    while (!refused() && !input.destroyed && written < 100e6) {
+      if (!input.write(piece)) await new Promise((resolve) => setTimeout(resolve, 10));
+      written += piece.length;
+    }
+    await expect.poll(refused, PATIENT).toBe(true);
+    expect(written).toBeLessThan(100e6);
+    expect(receiver.stderr).toContain(
+      'capture standard input: pcapng section declares more than 4096 interfaces',
+    );
+    expect(residentMb(receiver.child.pid!)).toBeLessThan(300);
+  });
+
+  it.each<[string, string[], string]>([
+    [
+      'a capture file that is missing',
+      ['--capture', '/nonexistent/a.pcapng'],
+      'capture /nonexistent/a.pcapng: no such file',
+    ],
+    [
+      'a replay file that is missing',
+      ['--replay', '/nonexistent/b.pcap'],
+      'replay /nonexistent/b.pcap: no such file',
+    ],
+    ['an interface that is missing', ['--wifi', 'wlan99'], 'wifi wlan99'],
+    ['a Bluetooth adapter that is missing', ['--ble', 'hci9'], 'hci9'],
+  ])(
+    'with only %s, says why and exits 1 instead of idling as if online',
+    async (_, source, reason) => {
+      const receiver = start([...source, '--mqtt-port', '0', '--ws-port', '0']);
+      expect(await receiver.exited).toBe(1);
+      expect(receiver.stderr).toContain(reason);
+      expect(receiver.stderr).toContain('error: no source works');
+      expect(receiver.stderr).not.toContain(': started');
+    },
+  );
 });

@@ -2,8 +2,16 @@
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Backoff } from '@aerolume/protocol';
+import {
+  ALL_FRAMES_FILTER,
+  Backoff,
+  framesTopic,
+  MAX_MESSAGE_BYTES,
+  MAX_PACKET_BYTES,
+  statusTopic,
+} from '@aerolume/protocol';
 import { silentLog } from './log';
 import { Mosquitto, mosquittoAvailable } from './mosquitto';
 import { parseOptions } from './options';
@@ -22,10 +30,10 @@ import {
 vi.setConfig({ testTimeout: 120_000 });
 
 const RECEIVER = { name: 'roof-1', password: 'correct horse battery staple' };
-const VIEWER = { name: 'viewer', password: 'only-reads' };
+const VIEWER = { name: 'viewer', password: 'only-reads', viewer: true };
 
 describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
-  const broker = new Mosquitto({ users: [RECEIVER, VIEWER] });
+  const broker = new Mosquitto({ users: [RECEIVER, VIEWER], websocket: true });
   const dir = mkdtempSync(join(tmpdir(), 'aerolume-receiver-'));
   const cleanups: (() => Promise<unknown>)[] = [];
   beforeAll(() => broker.start());
@@ -126,15 +134,83 @@ describe.runIf(mosquittoAvailable())('the service on Mosquitto', () => {
     expect(seen.statuses.get(RECEIVER.name)?.at(-1)?.online).toBe(true);
   });
 
-  it('holds a receiver to its own id: frames and status under another are not delivered', async () => {
+  it('holds a receiver to its own id: one publishing under another is told so, and nothing of it is delivered', async () => {
     const seen = await viewer();
     const impostor = await service(['--simulate', '3', '--id', 'roof-2']);
     await impostor.start();
-    await expect.poll(() => impostor.status().counters?.published ?? 0, PATIENT).toBeGreaterThan(0);
+    expect(await impostor.failed).toBe(
+      "not authorised to publish as roof-2: check --id against the broker's access rules",
+    );
     const honest = await service(['--simulate', '3']);
     await honest.start();
     await expect.poll(() => seen.frames.length, PATIENT).toBeGreaterThan(0);
     expect([...seen.topics].filter((t) => t.endsWith('/roof-2'))).toEqual([]);
     expect(seen.statuses.has('roof-2')).toBe(false);
+  });
+
+  it('lets a viewer only read: frames and a status it sends, even under its own name, reach no one', async () => {
+    const seen = await viewer();
+    const vandal = await mqtt.connectAsync(broker.url, {
+      username: VIEWER.name,
+      password: VIEWER.password,
+      reconnectPeriod: 0,
+    });
+    cleanups.push(() => vandal.endAsync(true));
+    for (const receiver of [VIEWER.name, RECEIVER.name]) {
+      await vandal.publishAsync(framesTopic('u2fk', receiver), 'forged', { qos: 1 });
+      await vandal.publishAsync(statusTopic(receiver), 'forged', { qos: 1, retain: true });
+    }
+    // A receiver's own message after them arrives; none of theirs did.
+    const honest = await service(['--simulate', '1']);
+    await honest.start();
+    await expect
+      .poll(() => seen.statuses.get(RECEIVER.name)?.length ?? 0, PATIENT)
+      .toBeGreaterThan(0);
+    expect(seen.refused).toEqual([]);
+    expect([...seen.topics].filter((t) => t.endsWith(`/${VIEWER.name}`))).toEqual([]);
+  });
+
+  it('passes the largest message to a WebSocket viewer at once, and refuses a larger one', async () => {
+    const watcher = await mqtt.connectAsync(broker.wsUrl, {
+      username: VIEWER.name,
+      password: VIEWER.password,
+      reconnectPeriod: 0,
+    });
+    cleanups.push(() => watcher.endAsync(true));
+    const arrivals: { size: number; at: number }[] = [];
+    watcher.on('message', (_, payload) =>
+      arrivals.push({ size: payload.length, at: performance.now() }),
+    );
+    await watcher.subscribeAsync(ALL_FRAMES_FILTER, { qos: 0 });
+    const sender = await mqtt.connectAsync(broker.url, {
+      username: RECEIVER.name,
+      password: RECEIVER.password,
+      reconnectPeriod: 0,
+    });
+    cleanups.push(() => sender.endAsync(true));
+    const topic = framesTopic('u2fk', RECEIVER.name);
+    // The packet of the largest message: fixed header (3 bytes), topic (2 + its length), message.
+    const largest = Math.min(MAX_MESSAGE_BYTES, MAX_PACKET_BYTES - 5 - topic.length);
+    for (let round = 0; round < 3; round++) {
+      arrivals.length = 0;
+      sender.publish(topic, Buffer.alloc(largest, 0x20));
+      sender.publish(topic, 'small');
+      await expect.poll(() => arrivals.length, PATIENT).toBe(2);
+      expect(arrivals.map((a) => a.size)).toEqual([largest, 5]);
+      expect(arrivals[1].at - arrivals[0].at).toBeLessThan(250);
+    }
+    const closed = new Promise<void>((resolve) => sender.once('close', () => resolve()));
+    sender.publish(topic, Buffer.alloc(MAX_PACKET_BYTES, 0x20));
+    await closed;
+    const after = await mqtt.connectAsync(broker.url, {
+      username: RECEIVER.name,
+      password: RECEIVER.password,
+      reconnectPeriod: 0,
+    });
+    cleanups.push(() => after.endAsync(true));
+    arrivals.length = 0;
+    await after.publishAsync(topic, 'next');
+    await expect.poll(() => arrivals.length, PATIENT).toBe(1);
+    expect(arrivals[0].size).toBe(4);
   });
 });

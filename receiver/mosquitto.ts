@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { MAX_PACKET_BYTES } from '@aerolume/protocol';
 
 const MOSQUITTO = '/usr/sbin/mosquitto';
 const PASSWD = '/usr/bin/mosquitto_passwd';
@@ -46,21 +47,35 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-/** The protocol's largest message, with room for its topic and the packet's header. */
-export const MAX_PACKET_BYTES = (1 << 20) + 1024;
-
 interface MosquittoUser {
   readonly name: string;
   readonly password: string;
+  /** A viewer only reads; anyone else is a receiver, whose id is its user name. */
+  readonly viewer?: boolean;
 }
 
-/** The ACL of a deployment: each receiver publishes only under its own id, viewers only read. */
-const DEPLOYMENT_ACL = [
-  'pattern write aerolume/v1/frames/+/%u',
-  'pattern write aerolume/v1/status/%u',
-  'pattern read aerolume/v1/#',
-  '',
-].join('\n');
+/**
+ * The ACL of a deployment, as the README writes it: each receiver publishes only under its own
+ * id, and everyone reads. A viewer has no rule to write by: a pattern with `%u` would let it
+ * publish as a receiver named like its login.
+ */
+function deploymentAcl(users: readonly MosquittoUser[]): string {
+  return users
+    .map((user) =>
+      [
+        `user ${user.name}`,
+        ...(user.viewer
+          ? []
+          : [
+              `topic write aerolume/v1/frames/+/${user.name}`,
+              `topic write aerolume/v1/status/${user.name}`,
+            ]),
+        'topic read aerolume/v1/#',
+        '',
+      ].join('\n'),
+    )
+    .join('\n');
+}
 
 export interface MosquittoOptions {
   /** Who may log in, under the deployment's ACL; without users anyone may, anonymously. */
@@ -92,7 +107,7 @@ export class Mosquitto {
     const hashed = spawnSync(PASSWD, ['-U', passwords], { encoding: 'utf8' });
     if (hashed.status !== 0) throw new Error(`mosquitto_passwd failed: ${hashed.stderr}`);
     const acl = join(this.dir, 'acl');
-    writeFileSync(acl, DEPLOYMENT_ACL, { mode: 0o600 });
+    writeFileSync(acl, deploymentAcl(users), { mode: 0o600 });
     this.login = ['allow_anonymous false', `password_file ${passwords}`, `acl_file ${acl}`];
   }
 

@@ -50,6 +50,8 @@ describe('options', () => {
       '0.0.0.0:14551',
       '--mavlink',
       '-',
+      '--allow-origin',
+      'HTTPS://App.example:443',
     ]);
     expect(options).toMatchObject({
       id: 'roof-1',
@@ -57,6 +59,7 @@ describe('options', () => {
       listen: '127.0.0.1',
       mqttPort: 1883,
       wsPort: 9001,
+      allowOrigins: ['https://app.example'],
       queueFrames: 100_000,
       record: 'out.pcapng',
       recordMaxBytes: 5_000_000,
@@ -177,6 +180,16 @@ describe('options', () => {
       ['--simulate', '1', '--broker', 'mqtt://h', '--mqtt-port', '1'],
       '--mqtt-port is for the built-in broker',
     ],
+    [
+      'an allowed origin with a path',
+      ['--simulate', '1', '--allow-origin', 'https://app.example/aerolume'],
+      '--allow-origin takes an origin such as https://app.example:8443',
+    ],
+    [
+      'an allowed origin that is no web address',
+      ['--simulate', '1', '--allow-origin', 'app.example'],
+      '--allow-origin takes an origin',
+    ],
   ])('refuses %s with words that say what to do', (_, args, message) => {
     const parsed = parseOptions(args);
     expect(parsed.action).toBe('error');
@@ -212,6 +225,7 @@ describe('options', () => {
       '--listen ADDR',
       '--mqtt-port N',
       '--ws-port N',
+      '--allow-origin ORIGIN',
       '--record FILE.pcapng',
       '--record-max-mb N',
       '--position',

@@ -1,6 +1,7 @@
 import { hostname } from 'node:os';
 import { parseArgs } from 'node:util';
 import { isReceiverId } from '@aerolume/protocol';
+import { parseOrigin } from './origins';
 
 export type SourceOption =
   | { readonly kind: 'capture'; readonly path: string }
@@ -47,6 +48,8 @@ export interface ReceiverOptions {
   readonly listen: string;
   readonly mqttPort: number;
   readonly wsPort: number;
+  /** Web origins, besides the app's own on this machine, whose pages may use the built-in broker. */
+  readonly allowOrigins: readonly string[];
   /** Frames kept while the broker is away. */
   readonly queueFrames: number;
   readonly record?: string | undefined;
@@ -109,7 +112,7 @@ const OPTIONS = {
     type: 'string',
     multiple: true,
     arg: 'FILE',
-    help: 'replay a capture file at its own pace, stamped as received now',
+    help: 'replay a capture file at its own pace, stamped as received now; the time stamps of its positions move by the same amount, so each keeps its age',
   },
   speed: { type: 'string', arg: 'N', help: 'replay N times faster (default: 1)' },
   loop: { type: 'boolean', help: 'replay again from the start at the end' },
@@ -173,6 +176,12 @@ const OPTIONS = {
     type: 'string',
     arg: 'N',
     help: 'MQTT over WebSocket port of the built-in broker (default: 9001; 0: any free port)',
+  },
+  'allow-origin': {
+    type: 'string',
+    multiple: true,
+    arg: 'ORIGIN',
+    help: 'let pages of this origin (e.g. https://app.example) use the built-in broker over WebSocket; the app on this machine (ports 4173, 5173) always may',
   },
   queue: {
     type: 'string',
@@ -339,7 +348,7 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
         '--broker must not hold a user name or password: use --username and AEROLUME_MQTT_PASSWORD or --password-file',
       );
     }
-    for (const name of ['listen', 'mqtt-port', 'ws-port'] as const) {
+    for (const name of ['listen', 'mqtt-port', 'ws-port', 'allow-origin'] as const) {
       if (values[name] !== undefined)
         fail(`--${name} is for the built-in broker, not with --broker`);
     }
@@ -348,6 +357,13 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
   if (values.broker === undefined && !LOOPBACK.has(listen) && values.username === undefined) {
     fail(`the built-in broker listens on ${listen} only with --username and a password`);
   }
+  const allowOrigins = (values['allow-origin'] ?? []).map((text) => {
+    const origin = parseOrigin(text);
+    if (origin === undefined) {
+      fail(`--allow-origin takes an origin such as https://app.example:8443, not "${text}"`);
+    }
+    return origin;
+  });
   return {
     id,
     position: values.position === undefined ? undefined : parsePosition(values.position),
@@ -361,6 +377,7 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
     listen,
     mqttPort: integer(values['mqtt-port'], 'mqtt-port', 0, 65535, 1883),
     wsPort: integer(values['ws-port'], 'ws-port', 0, 65535, 9001),
+    allowOrigins,
     queueFrames: integer(values.queue, 'queue', 100, 10_000_000, 100_000),
     record: values.record,
     recordMaxBytes:

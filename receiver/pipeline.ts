@@ -6,6 +6,7 @@ import {
   type NetworkFrame,
   transportOf,
   type RemoteIdFrame,
+  shiftHourTimestamp,
 } from '@aerolume/protocol';
 
 /** A packet as a source heard it: a captured packet of some link type, or a bare frame. */
@@ -15,6 +16,8 @@ export type HeardPacket =
       readonly data: Uint8Array;
       /** Receive time, epoch milliseconds. */
       readonly time: number;
+      /** Moves the Location time stamps inside by this much, as a replay heard now needs. */
+      readonly shiftMs?: number;
     }
   | { readonly payload: LinkPayload; readonly time: number }
   /** What a receiver board relayed over MAVLink, already read into its frame. */
@@ -50,13 +53,23 @@ export class Pipeline {
     counters.heard++;
     if ('relayed' in packet) return this.takeRelayed(packet, packet.relayed, counters);
     let payload: LinkPayload;
+    let shiftMs: number | undefined;
     if ('payload' in packet) payload = packet.payload;
     else {
       const unwrapped = unwrapLinkFrame(packet.linkType, packet.data);
       if (!unwrapped.ok) return this.refuse(unwrapped.reason);
       payload = unwrapped.payload;
+      shiftMs = packet.shiftMs;
     }
-    const decoded = decodeLinkPayload(payload, { receivedTimestamp: packet.time });
+    // Shifted in a copy, after the capture's own checksum was checked: the published bytes carry
+    // the moved time stamps, so every viewer reads the same ages.
+    if (shiftMs !== undefined) payload = { ...payload, bytes: payload.bytes.slice() };
+    const decoded = decodeLinkPayload(payload, {
+      receivedTimestamp: packet.time,
+      ...(shiftMs === undefined
+        ? {}
+        : { beforeLocation: (bytes, at) => shiftHourTimestamp(bytes, at, shiftMs) }),
+    });
     if (!decoded.ok) return this.refuse(decoded.reason);
     const transport = transportOf(decoded.frame.source);
     if (transport === undefined) return this.refuse('unknown-transport');

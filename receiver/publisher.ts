@@ -16,17 +16,13 @@ export const BATCH_MS = 100;
 /** and a batch goes as soon as it holds this many: at a high rate, latency stays low. */
 export const BATCH_FRAMES = 50;
 const STATUS_INTERVAL_MS = 10_000;
-/**
- * A frames message stays under this many bytes however big its batch: Debian 12's Mosquitto
- * (2.0, its own WebSocket listener) writes a message over 4 kB to a browser 4 kB per turn of its
- * loop, so a lone 9 kB batch waits 200 ms, and at a busy network's rate the browser's messages
- * queue up without end. Smaller messages cost a few bytes of JSON and topic each.
- */
-export const MESSAGE_BYTES = 3800;
 /** Frames sent from the queue per batch while catching up after an outage. */
 const CATCH_UP_FRAMES = 2000;
 
-export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'>;
+export type StatusBody = Omit<StatusMessage, 'v' | 'receiver' | 'online'> & {
+  /** False while no source works: the receiver is then shown offline though connected. */
+  readonly hearing?: boolean;
+};
 
 export interface PublisherOptions {
   readonly url: string;
@@ -43,7 +39,15 @@ export interface PublisherOptions {
   readonly onFatal: (message: string) => void;
   readonly statusIntervalMs?: number | undefined;
   readonly backoff?: Backoff | undefined;
+  /**
+   * MQTT 5 by default: only it tells a publisher that the broker's access rules dropped its
+   * message. A broker that speaks only 3.1.1 (the built-in one among them) gets that instead.
+   */
+  readonly protocolVersion?: 4 | 5;
 }
+
+/** The reason code of a PUBACK for a message the broker's access rules refused. */
+const NOT_AUTHORISED = 0x87;
 
 const REFUSALS: Record<number, string> = {
   1: 'does not speak MQTT 3.1.1',
@@ -84,6 +88,8 @@ export class Publisher {
   private everConnected = false;
   private stopping = false;
   private batchTimer: NodeJS.Timeout | undefined;
+  private flushPending: NodeJS.Immediate | undefined;
+  private awaitingDrain = false;
   private retryTimer: NodeJS.Timeout | undefined;
   private statusTimer: NodeJS.Timeout | undefined;
   private readonly backoff: Backoff;
@@ -115,7 +121,7 @@ export class Publisher {
       // The client sends what it is given: no credentials, no fields.
       ...(username === undefined ? {} : { username }),
       ...(password === undefined ? {} : { password }),
-      protocolVersion: 4,
+      protocolVersion: this.options.protocolVersion ?? 5,
       clean: true,
       keepalive: 30,
       connectTimeout: 10_000,
@@ -135,10 +141,15 @@ export class Publisher {
       this.connected = true;
       this.everConnected = true;
       this.lastError = '';
+      this.awaitingDrain = false;
       this.backoff.reset();
       this.options.log.info(`connected to ${url}`);
+      // A batch goes as soon as it is made, not after the broker's delayed ACK of the last one.
+      (this.client?.stream as { setNoDelay?: (on: boolean) => void } | undefined)?.setNoDelay?.(
+        true,
+      );
       void this.publishStatus();
-      this.scheduleBatch(0);
+      this.flushSoon();
     });
     this.client.on('error', (error) => this.failed(error));
     this.client.on('close', () => this.closed());
@@ -149,6 +160,12 @@ export class Publisher {
   }
 
   private failed(error: Error & { code?: number | string }): void {
+    const client = this.client;
+    if (error.code === 1 && !this.everConnected && client?.options.protocolVersion === 5) {
+      this.options.log.debug(`the broker ${this.options.url} speaks MQTT 3.1.1 only`);
+      client.options.protocolVersion = 4;
+      return;
+    }
     const words = describe(error);
     const refusedCredentials =
       error.code === 4 || error.code === 5 || error.code === 134 || error.code === 135;
@@ -181,34 +198,52 @@ export class Publisher {
   add(frame: NetworkFrame): void {
     this.queue.push(frame);
     if (!this.connected) return;
-    if (this.queue.length >= BATCH_FRAMES) this.scheduleBatch(0);
-    else this.scheduleBatch(BATCH_MS);
+    if (this.queue.length >= BATCH_FRAMES) this.flushSoon();
+    else this.batchTimer ??= setTimeout(() => this.flushSoon(), BATCH_MS);
   }
 
-  private scheduleBatch(delay: number): void {
-    if (this.batchTimer !== undefined) {
-      if (delay > 0) return;
-      clearTimeout(this.batchTimer);
-    }
-    this.batchTimer = setTimeout(() => {
-      this.batchTimer = undefined;
+  /**
+   * Flushes on the next turn of the event loop. A flush already due stays due: a steady stream
+   * must never keep postponing it.
+   */
+  private flushSoon(): void {
+    if (this.flushPending !== undefined) return;
+    clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    this.flushPending = setImmediate(() => {
+      this.flushPending = undefined;
       this.flush();
-    }, delay);
+    });
   }
 
   private flush(): void {
     const client = this.client;
-    if (!client || !this.connected || this.queue.length === 0) return;
-    const frames = this.queue.take(CATCH_UP_FRAMES);
+    if (!client || !this.connected || client.disconnecting || this.queue.length === 0) return;
+    // While the socket is full the frames wait in the bounded queue, not in the client.
+    if (client.stream?.writableNeedDrain) {
+      if (!this.awaitingDrain) {
+        this.awaitingDrain = true;
+        client.stream.once('drain', () => {
+          this.awaitingDrain = false;
+          this.flushSoon();
+        });
+      }
+      return;
+    }
+    this.send(this.queue.take(CATCH_UP_FRAMES));
+    if (this.queue.length >= BATCH_FRAMES) this.flushSoon();
+    else if (this.queue.length > 0)
+      this.batchTimer ??= setTimeout(() => this.flushSoon(), BATCH_MS);
+  }
+
+  private send(frames: readonly NetworkFrame[]): void {
     const topic = framesTopic(this.options.cell(), this.options.receiverId);
-    const payloads = buildFramesPayloads(this.options.receiverId, frames, MESSAGE_BYTES);
-    for (const { text, frames: batch } of payloads) {
-      client.publish(topic, text, { qos: 0 }, (error) => {
+    for (const { text, frames: batch } of buildFramesPayloads(this.options.receiverId, frames)) {
+      this.client?.publish(topic, text, { qos: 0 }, (error) => {
         if (error) this.queue.putBack(batch);
         else this.published += batch.length;
       });
     }
-    if (this.queue.length > 0) this.scheduleBatch(0);
   }
 
   /** Sends the status at once, as when a source starts or fails, besides the regular refresh. */
@@ -218,16 +253,24 @@ export class Publisher {
 
   private publishStatus(online = true): Promise<void> {
     const client = this.client;
-    if (!client || !this.connected) return Promise.resolve();
+    // Nothing once the client is being ended: a late connection must not publish into it.
+    if (!client || !this.connected || client.disconnecting) return Promise.resolve();
+    const { hearing = true, ...body } = this.options.status();
     const payload = buildStatusPayload({
       receiver: this.options.receiverId,
-      online,
-      ...this.options.status(),
+      online: online && hearing,
+      ...body,
     });
     return new Promise((resolve) => {
-      client.publish(statusTopic(this.options.receiverId), payload, { qos: 1, retain: true }, () =>
-        resolve(),
-      );
+      const topic = statusTopic(this.options.receiverId);
+      client.publish(topic, payload, { qos: 1, retain: true }, (error) => {
+        if ((error as { code?: unknown } | undefined)?.code === NOT_AUTHORISED) {
+          this.options.onFatal(
+            `not authorised to publish as ${this.options.receiverId}: check --id against the broker's access rules`,
+          );
+        }
+        resolve();
+      });
     });
   }
 
@@ -237,10 +280,11 @@ export class Publisher {
     clearInterval(this.statusTimer);
     clearTimeout(this.retryTimer);
     clearTimeout(this.batchTimer);
-    this.batchTimer = undefined;
+    clearImmediate(this.flushPending);
+    this.batchTimer = this.flushPending = undefined;
     const client = this.client;
     if (client && this.connected) {
-      while (this.connected && this.queue.length > 0) this.flush();
+      while (this.connected && this.queue.length > 0) this.send(this.queue.take(CATCH_UP_FRAMES));
       await this.publishStatus(false);
     }
     this.stopping = true;

@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { Backoff, readCapture, type RemoteIdFrame } from '@aerolume/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { silentLog } from './log';
 import { parseOptions, type ReceiverOptions } from './options';
 import { ReceiverService } from './service';
 import { ReplaySource } from './sources/replaySource';
-import type { Source } from './sources/source';
+import { SourceError, type Source } from './sources/source';
 import {
   CAPTURES,
   captureSummary,
@@ -86,6 +88,27 @@ describe('the service with its built-in broker', () => {
     ]);
   });
 
+  it('moves the time stamps of a replayed capture with it: every position keeps the age it had', async () => {
+    const name = 'odid_wifi_bcn_sample.pcap';
+    const ages = (frames: { t: number; frame: RemoteIdFrame }[]) =>
+      frames.flatMap(({ t, frame }) =>
+        frame.messages.flatMap((m) =>
+          m.type === 'location' && m.time !== undefined ? [t - m.time] : [],
+        ),
+      );
+    const read = readCapture(new Uint8Array(readFileSync(capturePath(name))));
+    if (!read.ok) throw new Error(read.error);
+    const captured = ages(read.frames.map(({ timestamp, frame }) => ({ t: timestamp, frame })));
+    expect(captured.length).toBeGreaterThan(10);
+
+    const { viewer } = await replayed(name);
+    await expect.poll(() => viewer.frames.length, PATIENT).toBe(read.frames.length);
+    const heard = ages(viewer.frames.map((frame, i) => ({ t: viewer.times[i], frame })));
+    expect(heard).toHaveLength(captured.length);
+    for (const [i, age] of heard.entries()) {
+      expect(Math.abs(age - captured[i])).toBeLessThan(1000);
+    }
+  });
   it('publishes under the cell of its position and keeps a retained status that goes offline on stop', async () => {
     const { service, viewer } = await replayed('odid_wifi_bcn_sample.pcap');
     await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
@@ -124,6 +147,66 @@ describe('the service with its built-in broker', () => {
       .toMatchObject({ state: 'failed', error: 'replay /nonexistent/capture.pcap: no such file' });
     await expect.poll(() => viewer.frames.length, PATIENT).toBeGreaterThan(0);
     expect(service.status().sources?.[1]).toMatchObject({ kind: 'simulate', state: 'running' });
+  });
+
+  it('tries a radio that failed again with growing waits, and is shown offline while none works', async () => {
+    let made = 0;
+    const open = gate();
+    // A Wi-Fi adapter that works, is unplugged, then comes back on the second try.
+    const radio = (): Source => {
+      const attempt = ++made;
+      let stop = () => {};
+      return {
+        name: 'wifi mon0',
+        kind: 'wifi',
+        run: async (context) => {
+          await open.opened;
+          if (attempt === 2) return Promise.reject(new SourceError('there is no interface mon0'));
+          context.started();
+          if (attempt > 2) return new Promise<void>((resolve) => (stop = resolve));
+          return Promise.reject(new SourceError('wifi mon0: dumpcap stopped'));
+        },
+        stop: () => stop(),
+      };
+    };
+    const service = new ReceiverService(options(['--id', 'radio', '--wifi', 'mon0']), {
+      log: silentLog,
+      env: {},
+      makeSource: radio,
+      sourceBackoff: () => new Backoff({ firstMs: 300, maxMs: 600 }),
+    });
+    await service.start();
+    cleanups.push(() => service.stop());
+    const viewer = await subscribe(`mqtt://127.0.0.1:${service.embedded!.mqttPort}`);
+    cleanups.push(() => viewer.close());
+    open.open();
+    const seen = () =>
+      (viewer.statuses.get('radio') ?? []).map((s) => [s.online, s.sources?.[0].state]);
+    await expect.poll(() => seen().at(-1), PATIENT).toEqual([true, 'running']);
+    expect(seen()).toContainEqual([false, 'failed']);
+    expect(made).toBe(3);
+  });
+
+  it('publishes to a broker that speaks MQTT 3.1.1 only, such as another receiver’s', async () => {
+    const first = new ReceiverService(options(['--id', 'first', '--simulate', '1']), {
+      log: silentLog,
+      env: {},
+    });
+    await first.start();
+    cleanups.push(() => first.stop());
+    const url = `mqtt://127.0.0.1:${first.embedded!.mqttPort}`;
+    const parsed = parseOptions(['--id', 'second', '--simulate', '1', '--broker', url]);
+    if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+    const second = new ReceiverService(parsed.options, {
+      log: silentLog,
+      env: {},
+      backoff: new Backoff({ firstMs: 10, maxMs: 10 }),
+    });
+    await second.start();
+    cleanups.push(() => second.stop());
+    const viewer = await subscribe(url);
+    cleanups.push(() => viewer.close());
+    await expect.poll(() => viewer.statuses.get('second')?.at(-1)?.online, PATIENT).toBe(true);
   });
 
   it('open to the network, lets in only clients with the user name and password', async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
-import { type Backoff, cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
+import { Backoff, cellOf, type ReceiverPosition, type SourceStatus } from '@aerolume/protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from './broker';
 import { Gpsd } from './gpsd';
 import type { Log } from './log';
@@ -32,14 +32,24 @@ export interface ServiceDeps {
   /** Sources that need more than Node (Wi-Fi, Bluetooth) are made here, so tests can stand in. */
   readonly makeSource?: ((option: SourceOption) => Source | undefined) | undefined;
   readonly backoff?: Backoff | undefined;
+  /** Waits before a radio that failed is tried again. */
+  readonly sourceBackoff?: (() => Backoff) | undefined;
   readonly statusIntervalMs?: number | undefined;
 }
 
 interface Running {
-  readonly source: Source;
+  readonly option: SourceOption;
+  source: Source;
   readonly live: SourceStatusLive & SourceCounters;
+  /** Whether it ever worked: only then is a failure worth trying again. */
+  worked: boolean;
+  readonly backoff: Backoff;
+  retry?: NodeJS.Timeout | undefined;
   done?: Promise<void> | undefined;
 }
+
+/** Radios come back (an adapter replugged, a capture program restarted); files and pipes do not. */
+const RETRIED: ReadonlySet<SourceOption['kind']> = new Set(['wifi', 'ble']);
 
 /**
  * The receiver: its sources feed one pipeline, whose accepted frames go to the publisher (and the
@@ -109,6 +119,8 @@ export class ReceiverService {
         wsPort: options.wsPort,
         username: options.username,
         password,
+        allowOrigins: options.allowOrigins,
+        log: deps.log,
       });
       const host = ['0.0.0.0', '::'].includes(options.listen) ? '127.0.0.1' : options.listen;
       this.brokerUrl = `mqtt://${host.includes(':') ? `[${host}]` : host}:${this.broker.mqttPort}`;
@@ -130,6 +142,7 @@ export class ReceiverService {
       onFatal: (message) => this.fatal?.(message),
       backoff: deps.backoff,
       statusIntervalMs: deps.statusIntervalMs,
+      ...(this.broker === undefined ? {} : { protocolVersion: 4 as const }),
     });
     this.publisher.start();
     if (options.gpsd) {
@@ -141,7 +154,14 @@ export class ReceiverService {
       );
       this.gpsd.start();
     }
-    for (const option of options.sources) this.startSource(this.makeSource(option));
+    for (const option of options.sources) {
+      const live = { state: 'starting' as SourceStatus['state'], heard: 0, remoteId: 0 };
+      const backoff =
+        deps.sourceBackoff?.() ?? new Backoff({ firstMs: 1000, maxMs: 30_000, spread: 0.2 });
+      const running: Running = { option, source: undefined!, live, worked: false, backoff };
+      this.running.push(running);
+      this.run(running);
+    }
   }
 
   private makeSource(option: SourceOption): Source {
@@ -170,21 +190,35 @@ export class ReceiverService {
     }
   }
 
-  private startSource(source: Source): void {
-    const live = {
-      state: 'running' as SourceStatus['state'],
-      heard: 0,
-      remoteId: 0,
-      error: undefined as string | undefined,
-    };
-    const running: Running = { source, live };
-    this.running.push(running);
+  private run(running: Running): void {
+    const { live } = running;
     const { log } = this.deps;
-    log.info(`${source.name}: started`);
+    let source: Source;
+    try {
+      source = running.source = this.makeSource(running.option);
+    } catch (error) {
+      this.sourceFailed(running, (error as Error).message);
+      return;
+    }
+    running.retry = undefined;
+    live.state = 'starting';
+    live.error = undefined;
+    const started = () => {
+      if (live.state !== 'starting') return;
+      live.state = 'running';
+      running.worked = true;
+      running.backoff.reset();
+      log.info(`${source.name}: started`);
+      this.publisher?.statusChanged();
+    };
     running.done = source
       .run({
-        emit: (packet) => this.pipeline.take(packet, live),
+        emit: (packet) => {
+          started();
+          this.pipeline.take(packet, live);
+        },
         refuse: (reason, count) => this.pipeline.refuse(reason, count),
+        started,
         setState: (state, error) => {
           live.state = state;
           live.error = error;
@@ -198,16 +232,44 @@ export class ReceiverService {
           log.info(`${source.name}: ended`);
           this.publisher?.statusChanged();
         },
-        (error: unknown) => {
-          live.state = 'failed';
-          live.error =
+        (error: unknown) =>
+          this.sourceFailed(
+            running,
             error instanceof SourceError
               ? error.message
-              : String((error as Error)?.message ?? error);
-          log.error(live.error);
-          this.publisher?.statusChanged();
-        },
+              : String((error as Error)?.message ?? error),
+          ),
       );
+  }
+
+  private sourceFailed(running: Running, message: string): void {
+    const { live } = running;
+    const { log } = this.deps;
+    live.state = 'failed';
+    live.error = message;
+    if (running.worked && RETRIED.has(running.option.kind) && this.stopped === undefined) {
+      const delay = running.backoff.next();
+      log.error(`${message}; trying again in ${Math.ceil(delay / 1000)} s`);
+      running.retry = setTimeout(() => this.run(running), delay);
+    } else {
+      log.error(message);
+    }
+    if (this.running.every((r) => r.live.state === 'failed')) {
+      // Nothing was ever heard and nothing will be: say so and stop, instead of idling as if online.
+      if (this.running.every((r) => !r.worked)) {
+        this.fatal?.(
+          `no source works (${this.running.length === 1 ? 'its' : 'each'} reason above)`,
+        );
+      } else {
+        log.warn('no source is working now');
+      }
+    }
+    this.publisher?.statusChanged();
+  }
+
+  /** Whether any source can hear: one running, starting or done, not all failed. */
+  private get hearing(): boolean {
+    return this.running.some((r) => r.live.state !== 'failed');
   }
 
   status(): StatusBody {
@@ -220,6 +282,7 @@ export class ReceiverService {
       : null;
     const publisher = this.publisher;
     return {
+      hearing: this.hearing,
       name: this.options.id,
       time: Date.now(),
       position,
@@ -248,7 +311,10 @@ export class ReceiverService {
   stop(): Promise<void> {
     this.stopped ??= (async () => {
       this.gpsd?.stop();
-      for (const { source } of this.running) source.stop();
+      for (const { source, retry } of this.running) {
+        clearTimeout(retry);
+        source?.stop();
+      }
       await Promise.all(this.running.map((r) => r.done));
       this.recorder?.close();
       await this.publisher?.stop();

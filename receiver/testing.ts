@@ -1,5 +1,17 @@
 // Helpers for the service's tests: a subscriber that collects what receivers publish.
 import { spawn } from 'node:child_process';
+import { createServer as createHttpServer } from 'node:http';
+import {
+  connect,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
+import { Aedes } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import { silentLog } from './log';
+import { Publisher } from './publisher';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { readFileSync } from 'node:fs';
 import {
@@ -43,6 +55,8 @@ export function captureSummary(name: string) {
 export interface Subscriber {
   readonly client: MqttClient;
   readonly frames: RemoteIdFrame[];
+  /** The receive time each frame came with, in the same order. */
+  readonly times: number[];
   /** Every status seen, by receiver, newest last. */
   readonly statuses: Map<string, StatusMessage[]>;
   readonly refused: string[];
@@ -54,6 +68,7 @@ export interface Subscriber {
 export async function subscribe(url: string, options: IClientOptions = {}): Promise<Subscriber> {
   const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, ...options });
   const frames: RemoteIdFrame[] = [];
+  const times: number[] = [];
   const statuses = new Map<string, StatusMessage[]>();
   const refused: string[] = [];
   const topics = new Set<string>();
@@ -70,12 +85,14 @@ export async function subscribe(url: string, options: IClientOptions = {}): Prom
     if (!parsed.ok) return void refused.push(parsed.detail);
     for (const frame of parsed.message.frames) {
       const decoded = decodeNetworkFrame(frame);
-      if (decoded.ok) frames.push(decoded.frame);
-      else refused.push(decoded.detail);
+      if (decoded.ok) {
+        frames.push(decoded.frame);
+        times.push(frame.t);
+      } else refused.push(decoded.detail);
     }
   });
   await client.subscribeAsync([ALL_FRAMES_FILTER, STATUS_FILTER], { qos: 1 });
-  return { client, frames, statuses, refused, topics, close: () => client.endAsync() };
+  return { client, frames, times, statuses, refused, topics, close: () => client.endAsync() };
 }
 
 /** A gate that holds a source until the test is ready to listen. */
@@ -107,18 +124,139 @@ export function spawnReceiver(args: string[], env: NodeJS.ProcessEnv = {}) {
       return stdout;
     },
     /** The built-in broker's MQTT port, once the service said it. */
-    async mqttPort(): Promise<number> {
-      for (;;) {
-        const match = /MQTT port (\d+)/.exec(stderr);
-        if (match) return Number(match[1]);
-        const code = await Promise.race([exited, new Promise((r) => setTimeout(r, 50, 'wait'))]);
-        if (code !== 'wait') throw new Error(`the receiver exited (${String(code)}): ${stderr}`);
-      }
-    },
+    mqttPort: () => port(/MQTT port (\d+)/),
+    /** Its WebSocket port. */
+    wsPort: () => port(/WebSocket port (\d+)/),
     /** Ends it as a service manager would, if it still runs. */
     async stop(): Promise<number | null> {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       return exited;
+    },
+  };
+  async function port(pattern: RegExp): Promise<number> {
+    for (;;) {
+      const match = pattern.exec(stderr);
+      if (match) return Number(match[1]);
+      const code = await Promise.race([exited, new Promise((r) => setTimeout(r, 50, 'wait'))]);
+      if (code !== 'wait') throw new Error(`the receiver exited (${String(code)}): ${stderr}`);
+    }
+  }
+}
+
+/** The bytes of an MQTT 3.1.1 packet: type and flags, remaining length, then `body`. */
+function packet(first: number, body: Uint8Array): Buffer {
+  const length: number[] = [];
+  let left = body.length;
+  do {
+    length.push((left & 0x7f) | (left > 0x7f ? 0x80 : 0));
+    left = Math.floor(left / 128);
+  } while (left > 0);
+  return Buffer.concat([Uint8Array.of(first, ...length), body]);
+}
+
+const text = (value: string) => {
+  const bytes = Buffer.from(value);
+  return Buffer.concat([Uint8Array.of(bytes.length >> 8, bytes.length & 0xff), bytes]);
+};
+
+/** Raw packets, for clients that do what no well-behaved library lets them. */
+export const rawMqtt = {
+  connect: (clientId: string) =>
+    packet(0x10, Buffer.concat([text('MQTT'), Uint8Array.of(4, 0x02, 0, 60), text(clientId)])),
+  subscribe: (filter: string) =>
+    packet(0x82, Buffer.concat([Uint8Array.of(0, 1), text(filter), Uint8Array.of(0)])),
+  publish: (topic: string, payload: Uint8Array) =>
+    packet(0x30, Buffer.concat([text(topic), payload])),
+};
+
+/** The resident memory of a process, in MB (Linux). */
+export function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** Sends `packet` as fast as the connection takes it, reconnecting when refused, until `until`. */
+export async function flood(port: number, packet: Buffer, until: number): Promise<number> {
+  let connections = 0;
+  while (Date.now() < until) {
+    connections++;
+    await new Promise<void>((resolve) => {
+      const socket: Socket = connect(port, '127.0.0.1');
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve();
+      };
+      const timer = setTimeout(done, Math.max(0, until - Date.now()));
+      socket.on('error', done).on('close', done);
+      socket.on('connect', () => {
+        socket.write(rawMqtt.connect(`flood-${connections}`));
+        const more = () => {
+          while (!socket.destroyed && Date.now() < until && socket.write(packet));
+        };
+        socket.on('drain', more);
+        more();
+      });
+    });
+  }
+  return connections;
+}
+
+/** A subscriber to everything that never reads what it is sent. */
+export function stuckViewer(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(Buffer.concat([rawMqtt.connect('stuck'), rawMqtt.subscribe('#')]));
+      socket.pause();
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** A publisher on the built-in broker at `port`, connected, for measuring what it sends. */
+export async function connectedPublisher(port: number, receiverId: string): Promise<Publisher> {
+  const publisher = new Publisher({
+    url: `mqtt://127.0.0.1:${port}`,
+    receiverId,
+    queueFrames: 10_000_000,
+    protocolVersion: 4,
+    status: () => ({}),
+    cell: () => 'none',
+    log: silentLog,
+    onFatal: (message) => {
+      throw new Error(message);
+    },
+  });
+  publisher.start();
+  while (!publisher.isConnected) await new Promise((resolve) => setImmediate(resolve));
+  return publisher;
+}
+
+/**
+ * An MQTT broker that takes a message of any size, as one set up without the README's limits
+ * would: Aedes on free loopback ports, MQTT and MQTT over WebSocket, from any page.
+ */
+export async function unlimitedBroker() {
+  const broker = await Aedes.createBroker();
+  const tcp = createNetServer((socket) => broker.handle(socket));
+  const http = createHttpServer();
+  const wss = new WebSocketServer({ server: http });
+  wss.on('connection', (socket, request) => broker.handle(createWebSocketStream(socket), request));
+  const listen = (server: NetServer) =>
+    new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+    );
+  const [port, wsPort] = [await listen(tcp), await listen(http)];
+  return {
+    url: `mqtt://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${wsPort}`,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      tcp.close();
+      http.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
     },
   };
 }

@@ -35,13 +35,12 @@ function round(n: number): { topic: string; payload: string }[] {
     mac: mac(i),
     data: encodeBleLegacyAdvert(location, { macAddress: mac(i), counter: n & 0xff }),
   }));
-  return Array.from({ length: RECEIVERS }, (_, r) => ({
-    topic: `aerolume/v1/frames/u2fk/r${r}`,
-    payload: buildFramesPayloads(
+  return Array.from({ length: RECEIVERS }, (_, r) =>
+    buildFramesPayloads(
       `r${r}`,
       frames.map((f) => ({ ...f, rssi: -40 - r })),
-    )[0].text,
-  }));
+    ).map(({ text }) => ({ topic: `aerolume/v1/frames/u2fk/r${r}`, payload: text })),
+  ).flat();
 }
 
 figures('network', async (figure) => {

@@ -17,7 +17,7 @@ import {
   DEFAULT_SETTINGS,
   encodeAirFrame,
 } from '@aerolume/protocol';
-import { BATCH_FRAMES, BATCH_MS, MESSAGE_BYTES } from '../../receiver/publisher';
+import { BATCH_FRAMES, BATCH_MS } from '../../receiver/publisher';
 
 // A receiver network's traffic, published to a real broker as the receiver service publishes it:
 // every receiver hears every aircraft of the simulated scenario, each transmission once, and
@@ -215,7 +215,7 @@ export class NetworkLoad {
       const id = this.receiverId(r);
       const frames = batch.map((h) => ({ ...h.frame, rssi: Math.max(-110, h.rssi - 2 * r) }));
       const cell = cellOf(this.position(r));
-      for (const { text, frames: sent } of buildFramesPayloads(id, frames, MESSAGE_BYTES)) {
+      for (const { text, frames: sent } of buildFramesPayloads(id, frames)) {
         // Counted once written to the broker's socket, not when handed to the client.
         client.publish(framesTopic(cell, id), text, { qos: 0 }, (error) => {
           if (!error) this.published += sent.length;

@@ -1,12 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  freePort,
-  MAX_PACKET_BYTES,
-  Mosquitto,
-  type MosquittoOptions,
-} from '../../receiver/mosquitto';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { MAX_PACKET_BYTES } from '@aerolume/protocol';
+import { freePort, Mosquitto, type MosquittoOptions } from '../../receiver/mosquitto';
+import { unlimitedBroker } from '../../receiver/testing';
 import { openApp, type App } from './harness';
 import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';
@@ -38,6 +35,16 @@ function receiver(
   cleanups.push(() => service.stop());
   return service;
 }
+
+/** A receiver replaying the Wi-Fi Beacon field capture again and again to `brokerUrl`. */
+const replayingRoof = (brokerUrl: string) =>
+  receiver('roof-a', '50.081,14.42', [
+    '--broker',
+    brokerUrl,
+    '--replay',
+    `${captures}odid_wifi_bcn_sample.pcap`,
+    '--loop',
+  ]);
 
 /** Debian's Mosquitto with a WebSocket listener for the app, stopped after the test. */
 async function mosquitto(options: MosquittoOptions = {}): Promise<Mosquitto> {
@@ -94,7 +101,15 @@ const SETUPS: Setup[] = [
     start: async () => {
       const [mqttPort, wsPort] = [await freePort(), await freePort()];
       const first = await network({
-        first: ['--mqtt-port', String(mqttPort), '--ws-port', String(wsPort)],
+        first: [
+          '--mqtt-port',
+          String(mqttPort),
+          '--ws-port',
+          String(wsPort),
+          // The tests serve the app on a port of their own.
+          '--allow-origin',
+          new URL(inject('baseUrl')).origin,
+        ],
         publishTo: ['--broker', `mqtt://127.0.0.1:${mqttPort}`],
       });
       return {
@@ -181,15 +196,48 @@ describe('the app on a receiver network', () => {
     },
   );
 
+  it('says when nothing comes from receivers that say they are online, and when it flows again', async () => {
+    const broker = await mosquitto();
+    const roof = replayingRoof(broker.url);
+    await roof.start();
+    const { receivers } = await open({ broker: broker.wsUrl });
+    const flowing = `Receivers: 1 online · ${quoted(broker.wsUrl)}`;
+    await expect.poll(() => receivers.bannerText(), { timeout: 30_000 }).toBe(flowing);
+    // Frozen, it keeps its connection (and its retained status says online) but sends nothing.
+    roof.pause();
+    await expect
+      .poll(() => receivers.bannerText(), { timeout: 40_000 })
+      .toBe(`Receivers: 1 online · no frames for 20 s · ${quoted(broker.wsUrl)}`);
+    roof.resume();
+    await expect.poll(() => receivers.bannerText(), { timeout: 30_000 }).toBe(flowing);
+  });
+
+  it('leaves out a message over the limit that a broker without limits sends, and goes on', async () => {
+    const broker = await unlimitedBroker();
+    cleanups.push(() => broker.close());
+    await replayingRoof(broker.url).start();
+    const { panel, receivers } = await open({ broker: broker.wsUrl });
+    await expect.poll(() => titles(panel), { timeout: 30_000 }).toEqual(['MFG1A0123456789']);
+    const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
+    cleanups.push(() => vandal.endAsync(true));
+    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', Buffer.alloc(32 << 20, 0x7b));
+    await vandal.publishAsync('aerolume/v1/frames/u2fk/x', Buffer.alloc(9000, 0x7b));
+    await expect
+      .poll(() => receivers.bannerRefused(), { timeout: 30_000 })
+      .toBe('Refused: 2 too large');
+    // The connection stays, and the receiver's frames keep coming after them.
+    const after = Date.now();
+    await expect
+      .poll(async () => Number(await panel.card(WIFI_MAC).getAttribute('data-last-update')), {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(after);
+    expect(await receivers.bannerText()).toMatch(/^Receivers: 1 online/);
+  });
+
   it('counts and drops what anyone publishes that is no receiver’s message, and goes on', async () => {
     const broker = await mosquitto();
-    await receiver('roof-a', '50.081,14.42', [
-      '--broker',
-      broker.url,
-      '--replay',
-      `${captures}odid_wifi_bcn_sample.pcap`,
-      '--loop',
-    ]).start();
+    await replayingRoof(broker.url).start();
     // Not reconnecting: the broker will throw it out, and it would try its message again.
     const vandal = await mqtt.connectAsync(broker.url, { reconnectPeriod: 0 });
     cleanups.push(() => vandal.endAsync(true));
@@ -231,7 +279,7 @@ describe('the app on a receiver network', () => {
 
   it('logs in through the dialog: a wrong password is said once and changed, and the password is kept only when asked', async () => {
     const roof = { name: 'roof-a', password: 'roof-a-secret-81' };
-    const viewer = { name: 'viewer', password: 'glider-at-dawn-42' };
+    const viewer = { name: 'viewer', password: 'glider-at-dawn-42', viewer: true };
     const wrong = 'wrong-password-57';
     const broker = await mosquitto({ users: [roof, viewer] });
     // The service takes its password from the environment, never from its command line.

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from './db/rows';
 import { Fusion } from './fusion';
+import { MAX_MESSAGE_BYTES } from './shared';
+import { tracksPayloads } from './tracks';
 import { beaconFrame, framesPayload, statusPayload } from './testing';
 
 const T0 = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -142,5 +144,39 @@ describe('fusing the receivers into flights', () => {
     h.at(T0 + 5 * 60_000 + 1);
     h.f.expire();
     expect([...h.f.live]).toEqual([]);
+  });
+});
+
+describe('the tracks a hub publishes', () => {
+  it('splits a busy cell into messages a viewer takes, every aircraft in one of them', () => {
+    const h = fusion();
+    const receivers = Array.from({ length: 30 }, (_, i) => `receiver-with-a-long-name-${i}`);
+    for (const receiver of receivers) {
+      h.f.receive(`aerolume/v1/status/${receiver}`, statusPayload(receiver, 50.08, 14.42));
+    }
+    const macs = Array.from(
+      { length: 60 },
+      (_, i) => `AA:BB:CC:00:01:${i.toString(16).padStart(2, '0')}`,
+    );
+    for (const mac of macs) {
+      for (const receiver of receivers) h.hear(receiver, fix(1, T0, { mac }));
+    }
+    const live = [...h.f.live];
+    const payloads = tracksPayloads('hub-1', 'u2fk', T0, live);
+    expect(payloads.length).toBeGreaterThan(1);
+    const heard: string[] = [];
+    for (const payload of payloads) {
+      expect(new TextEncoder().encode(payload).length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+      const message = JSON.parse(payload) as {
+        cell: string;
+        aircraft: { mac: string; heardBy: unknown[] }[];
+      };
+      expect(message.cell).toBe('u2fk');
+      for (const a of message.aircraft) {
+        expect(a.heardBy.length).toBeLessThanOrEqual(12);
+        heard.push(a.mac);
+      }
+    }
+    expect(heard.sort()).toEqual(live.map((a) => a.mac).sort());
   });
 });

@@ -10,6 +10,7 @@ export {
   parseStatusMessage,
   parseTopic,
   PROTOCOL_VERSION,
+  MAX_MESSAGE_BYTES,
   sourceOf,
   transportOf,
   frameRecords,

@@ -1,9 +1,11 @@
 import { aircraftCell, type Fusion, type LiveAircraft } from './fusion';
-import { PROTOCOL_VERSION, tracksTopic } from './shared';
+import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, tracksTopic } from './shared';
 /** Each aircraft at most this often. */
 const TRACK_INTERVAL_MS = 1000;
 /** How often the publisher looks for aircraft due: the delay a new one waits at most. */
 const TICK_MS = 25;
+/** Receivers a published track names, newest first: enough to see who hears it, and it fits. */
+const TRACK_RECEIVERS = 12;
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 const measured = (value: number | undefined) =>
@@ -45,6 +47,38 @@ function aircraftJson(aircraft: LiveAircraft, flightId: number | undefined) {
     })),
     flagged: tracker.failed,
   };
+}
+
+/**
+ * A cell's due aircraft as messages within the protocol's limit, as a receiver splits its
+ * frames: viewers refuse larger ones, and the broker's WebSocket listener would hold them up.
+ */
+export function tracksPayloads(
+  hub: string,
+  cell: string,
+  time: number,
+  list: readonly LiveAircraft[],
+): string[] {
+  // The envelope with an empty list, opened where the aircraft go.
+  const head = JSON.stringify({ v: PROTOCOL_VERSION, hub, cell, time, aircraft: [] }).slice(0, -2);
+  const payloads: string[] = [];
+  let items: string[] = [];
+  let size = Buffer.byteLength(head) + 2;
+  const flush = () => {
+    if (items.length > 0) payloads.push(`${head}${items.join(',')}]}`);
+    items = [];
+    size = Buffer.byteLength(head) + 2;
+  };
+  for (const aircraft of list) {
+    const json = aircraftJson(aircraft, aircraft.flight.id);
+    const item = JSON.stringify({ ...json, heardBy: json.heardBy.slice(0, TRACK_RECEIVERS) });
+    const bytes = Buffer.byteLength(item) + 1;
+    if (size + bytes > MAX_MESSAGE_BYTES) flush();
+    items.push(item);
+    size += bytes;
+  }
+  flush();
+  return payloads;
 }
 
 export interface TracksClient {
@@ -89,15 +123,10 @@ export class TracksPublisher {
       list.push(aircraft);
     }
     for (const [cell, list] of cells) {
-      const payload = JSON.stringify({
-        v: PROTOCOL_VERSION,
-        hub: this.hubId,
-        cell,
-        time: now,
-        aircraft: list.map((a) => aircraftJson(a, a.flight.id)),
-      });
-      client!.publish(tracksTopic(cell), payload);
-      this.sent++;
+      for (const payload of tracksPayloads(this.hubId, cell, now, list)) {
+        client!.publish(tracksTopic(cell), payload);
+        this.sent++;
+      }
     }
     if (this.published.size > 2 * this.due.size + 10_000) {
       for (const [mac, at] of this.published)

@@ -50,10 +50,12 @@ function start(adapter: FakeAdapter | Error) {
     },
     100,
   );
-  const done = source.run({ emit: (p) => heard.push(p), refuse: () => {}, log: silentLog }).then(
-    () => 'ended',
-    (error: Error) => error.message,
-  );
+  const done = source
+    .run({ emit: (p) => heard.push(p), refuse: () => {}, started: () => {}, log: silentLog })
+    .then(
+      () => 'ended',
+      (error: Error) => error.message,
+    );
   return { source, heard, done };
 }
 

@@ -108,6 +108,7 @@ export class BleSource implements Source {
     } catch (error) {
       this.fail(explain(error as Error));
     }
+    context.started();
     while (!signal.aborted) await sleep(60_000, signal);
     await scanner.stopScanningAsync().catch(() => {});
     scanner.stop?.();

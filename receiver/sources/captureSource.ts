@@ -10,7 +10,10 @@ import { SourceError, type Source, type SourceContext } from './source';
 export async function readCaptureStream(input: Readable, context: SourceContext, what: string) {
   const stream = captureStream();
   for await (const chunk of input as AsyncIterable<Buffer>) {
-    for (const packet of stream.push(chunk)) {
+    const starting = !stream.started;
+    const packets = stream.push(chunk);
+    if (starting && stream.started) context.started();
+    for (const packet of packets) {
       context.emit({ linkType: packet.linkType, data: packet.data, time: packet.timestamp });
     }
     if (stream.failure !== undefined) {

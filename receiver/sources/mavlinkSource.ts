@@ -46,7 +46,10 @@ export class MavlinkStreamSource extends InputSource {
 
   protected async read(input: Readable, context: SourceContext): Promise<void> {
     const feed = new MavlinkFeed(context);
-    for await (const chunk of input as AsyncIterable<Buffer>) feed.push(chunk);
+    for await (const chunk of input as AsyncIterable<Buffer>) {
+      context.started();
+      feed.push(chunk);
+    }
     feed.end();
   }
 }
@@ -83,7 +86,10 @@ export class MavlinkUdpSource implements Source {
           reject(new SourceError(`${this.name}: this machine has no such address`));
         } else reject(new SourceError(`${this.name}: ${error.message}`));
       });
-      socket.on('listening', () => context.log.info(`${this.name}: listening`));
+      socket.on('listening', () => {
+        context.log.info(`${this.name}: listening`);
+        context.started();
+      });
       socket.bind(this.port, this.host);
     });
   }

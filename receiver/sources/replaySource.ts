@@ -8,7 +8,8 @@ const LOOP_PAUSE_MS = 1000;
 
 /**
  * `--replay FILE`: a capture at its own pace (or `speed` times faster), every packet stamped as
- * received now, as if the radio heard it here.
+ * received now, as if the radio heard it here, and the time stamps of its positions moved with it,
+ * so each keeps the age it had when captured.
  */
 export class ReplaySource implements Source {
   readonly kind = 'replay' as const;
@@ -43,6 +44,7 @@ export class ReplaySource implements Source {
 
   async run(context: SourceContext): Promise<void> {
     const packets = await this.packets();
+    context.started();
     const { signal } = this.abort;
     const first = packets[0].timestamp;
     do {
@@ -52,8 +54,11 @@ export class ReplaySource implements Source {
         const elapsed = (this.now() - start) * this.speed;
         // Everything due by now goes at once: one timer per moment, not per packet.
         while (next < packets.length && packets[next].timestamp - first <= elapsed) {
-          const { linkType, data } = packets[next++];
-          context.emit({ linkType, data, time: this.now() });
+          const { linkType, data, timestamp } = packets[next++];
+          // Where this packet falls in the pass, less when it was captured: one offset for the
+          // whole file at its own pace.
+          const shiftMs = start + (timestamp - first) / this.speed - timestamp;
+          context.emit({ linkType, data, time: this.now(), shiftMs });
         }
         if (next < packets.length) {
           const wait = (packets[next].timestamp - first - elapsed) / this.speed;

@@ -70,6 +70,7 @@ export class SerialSource implements Source {
         context.setState?.('running');
       }
       opened = true;
+      context.started();
       const unplugged = await this.read(port, new MavlinkFeed(context));
       if (!unplugged || signal.aborted) return;
       waiting = '';

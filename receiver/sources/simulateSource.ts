@@ -37,6 +37,7 @@ export class SimulateSource implements Source {
   }
 
   async run(context: SourceContext): Promise<void> {
+    context.started();
     const start = this.clock.now();
     const fallback = { latitude: DEFAULT_SETTINGS.lat, longitude: DEFAULT_SETTINGS.lon };
     const aircraft = buildScenario({

@@ -9,6 +9,8 @@ export interface SourceContext {
   readonly emit: PacketHandler;
   /** A unit that could not be read, such as a torn last block; counted under the reason. */
   readonly refuse: (reason: string, count?: number) => void;
+  /** Says the source is up (a file read, an adapter scanning, a program's stream begun). */
+  readonly started: () => void;
   /** A source that lost its device and waits for it tells so, and again when it is back. */
   readonly setState?: (state: SourceState, error?: string) => void;
   readonly log: Log;

@@ -57,10 +57,12 @@ async function failure(
     { PATH: bin },
     () => root,
   );
-  const result = await source.run({ emit: () => {}, refuse: () => {}, log: silentLog }).then(
-    () => 'ended',
-    (error: Error) => error.message,
-  );
+  const result = await source
+    .run({ emit: () => {}, refuse: () => {}, started: () => {}, log: silentLog })
+    .then(
+      () => 'ended',
+      (error: Error) => error.message,
+    );
   return result;
 }
 

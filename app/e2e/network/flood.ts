@@ -6,7 +6,6 @@ import {
   type NetworkFrame,
 } from '@aerolume/protocol';
 import { sampleMessages } from '@aerolume/protocol/testing';
-import { MESSAGE_BYTES } from '../../../receiver/publisher';
 
 const LOCATION = sampleMessages.find((m) => m.type === 'location')!;
 /** Messages written before waiting for the socket to take them. */
@@ -40,7 +39,7 @@ export async function floodForgedAddresses(options: {
     const frames: NetworkFrame[] = [];
     const writes: Promise<unknown>[] = [];
     const send = async () => {
-      for (const { text } of buildFramesPayloads(options.receiver, frames, MESSAGE_BYTES)) {
+      for (const { text } of buildFramesPayloads(options.receiver, frames)) {
         writes.push(client.publishAsync(topic, text, { qos: 0 }));
         if (writes.length >= IN_FLIGHT) await Promise.all(writes.splice(0));
       }

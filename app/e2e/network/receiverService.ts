@@ -32,6 +32,15 @@ export class ReceiverService {
     });
   }
 
+  /** Freezes it, as a stuck machine or link would: its connection stays, nothing comes. */
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   /** Stops it as Ctrl-C would, and waits until it has said goodbye. */
   async stop(): Promise<void> {
     const child = this.child;
@@ -39,6 +48,7 @@ export class ReceiverService {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
     });
   }

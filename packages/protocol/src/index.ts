@@ -68,3 +68,4 @@ export { crossesItself, metresBetween } from './zones/geometry';
 // Two modules name a position type alike: these are the names the surface keeps.
 export type { ReceiverPosition } from './network/payload';
 export type { LatLon } from './network/geohash';
+export * from './network/mqttPackets';

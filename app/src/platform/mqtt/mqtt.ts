@@ -15,6 +15,8 @@ export type MqttFailure = 'unreachable' | 'credentials' | 'closed';
 export interface MqttSessionHandlers {
   onConnect(): void;
   onMessage(topic: string, payload: Uint8Array): void;
+  /** A message over the protocol's packet limit, left out before anything read it. */
+  onOversize(bytes: number): void;
   /** Called once, when the session is over for any reason but `end()`; it never reconnects. */
   onClose(failure: MqttFailure, detail: string): void;
 }

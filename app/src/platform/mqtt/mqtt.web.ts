@@ -1,3 +1,4 @@
+import { MAX_PACKET_BYTES, MqttPacketFilter } from '@aerolume/protocol';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import type { MqttConnector, MqttFailure, MqttSession, MqttSessionHandlers } from './mqtt';
 
@@ -10,6 +11,33 @@ const CONNECT_TIMEOUT_MS = 10_000;
 function failureOf(error: unknown): MqttFailure {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' && CREDENTIAL_CODES.has(code) ? 'credentials' : 'unreachable';
+}
+
+/**
+ * The browser's WebSocket, with every MQTT packet over the protocol's limit left out before the
+ * client sees it: the client would copy a huge one several times over (a 250 MB message cost
+ * 1.6 GB), and a broker that does not enforce the limit may send one.
+ */
+function filteredWebSocket(url: string, protocols: string[], onOversize: (bytes: number) => void) {
+  const socket = new WebSocket(url, protocols);
+  socket.binaryType = 'arraybuffer';
+  const filter = new MqttPacketFilter(MAX_PACKET_BYTES, onOversize);
+  let handingOn = false;
+  socket.addEventListener('message', (event: MessageEvent) => {
+    if (handingOn || !(event.data instanceof ArrayBuffer)) return;
+    const kept = filter.push(new Uint8Array(event.data));
+    if (kept.byteLength === event.data.byteLength) return;
+    // Registered first, so the client never sees the message whole: only what was kept.
+    event.stopImmediatePropagation();
+    if (kept.byteLength === 0) return;
+    handingOn = true;
+    try {
+      socket.dispatchEvent(new MessageEvent('message', { data: kept.slice().buffer }));
+    } finally {
+      handingOn = false;
+    }
+  });
+  return socket;
 }
 
 // The client is loaded on the first connection: most visits never connect to receivers, and the
@@ -26,6 +54,10 @@ export const webMqttConnector: MqttConnector = {
       reconnectPeriod: 0,
       connectTimeout: CONNECT_TIMEOUT_MS,
       keepalive: 30,
+      createWebsocket: (address: string, protocols: string[]) =>
+        filteredWebSocket(address, protocols, (bytes) => {
+          if (!over) handlers.onOversize(bytes);
+        }),
       ...(username ? { username } : {}),
       ...(password ? { password } : {}),
     };

@@ -66,6 +66,7 @@ export class NetworkStatusEncoder {
           })
         : undefined,
       refused,
+      silent: status.silent,
     });
   }
 }
@@ -170,6 +171,7 @@ export class NetworkStatusDecoder {
           }
         : {}),
       refused,
+      ...(map.get('silent') === true ? { silent: true as const } : {}),
     };
   }
 }

@@ -48,7 +48,14 @@ export interface NetworkStatus {
   readonly heardBy?: { readonly mac: string; readonly hearings: readonly Hearing[] };
   /** Messages and frames refused since connecting, by reason. */
   readonly refused: Readonly<Record<string, number>>;
+  /**
+   * Connected and receivers say they are online, yet no message came for `SILENCE_MS` (not even
+   * their statuses, refreshed every 10 s): the link is stuck somewhere between them and us.
+   */
+  readonly silent?: true;
 }
+
+export const SILENCE_MS = 20_000;
 
 export const NO_NETWORK: NetworkStatus = {
   at: 0,

@@ -304,6 +304,23 @@ describe('the receiver network device', () => {
     expect(last().refused['too-many-receivers']).toBeUndefined();
   });
 
+  it('says when nothing at all comes for 20 s while receivers say they are online', async () => {
+    const { broker, last } = await connected();
+    await advance(25_000);
+    // No receiver online: nothing to expect, so nothing is missing.
+    expect(last().silent).toBeUndefined();
+    publishStatus(broker, 'a');
+    publishFrames(broker, 'a', [bleFrame(1, -70)]);
+    await advance(19_000);
+    expect(last().silent).toBeUndefined();
+    await advance(2_000);
+    expect(last()).toMatchObject({ silent: true, connection: { kind: 'online' } });
+    // Any message shows the link flows again, a status as well as frames.
+    publishStatus(broker, 'a');
+    await advance(1000);
+    expect(last().silent).toBeUndefined();
+  });
+
   it('reports the frame rate averaged over the last seconds', async () => {
     const { broker, last } = await connected();
     for (let second = 0; second < 5; second++) {

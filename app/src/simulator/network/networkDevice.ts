@@ -18,7 +18,11 @@ import {
   type TimerHandle,
 } from '@aerolume/protocol';
 import type { MqttConnectOptions, MqttConnector, MqttSession } from '../../platform/mqtt/mqtt';
-import type { ConnectionState, NetworkStatus } from '../../platform/receivers/receiverNetwork';
+import {
+  SILENCE_MS,
+  type ConnectionState,
+  type NetworkStatus,
+} from '../../platform/receivers/receiverNetwork';
 import type { Radio } from '../radio';
 import { RECORD_KIND, recordEvent } from '../recordEvent';
 import { DuplicateFilter, frameKey } from './duplicates';
@@ -48,6 +52,8 @@ export class NetworkDevice {
   private tickTimer: TimerHandle | undefined;
   private watched: string | undefined;
   private refused: Record<string, number> = {};
+  /** When the last message of any kind came, or the connection was made. */
+  private lastMessageAt = 0;
 
   constructor(
     /** The side's radio, which carries the records to the app's receiver channels. */
@@ -115,11 +121,21 @@ export class NetworkDevice {
           }
         : {}),
       refused: { ...this.refused },
+      ...(this.silent(now) ? { silent: true as const } : {}),
     };
+  }
+
+  private silent(now: number): boolean {
+    return (
+      this.connection.kind === 'online' &&
+      now - this.lastMessageAt >= SILENCE_MS &&
+      this.receivers.list().some((r) => r.online)
+    );
   }
 
   /** One MQTT message, from anyone. Never throws: a bad one is counted and dropped. */
   receive(topic: string, payload: Uint8Array): void {
+    this.lastMessageAt = this.clock.now();
     const parsed = parseTopic(topic);
     if (parsed === undefined) return this.refuse('foreign-topic');
     if (parsed.kind === 'status') {
@@ -200,6 +216,7 @@ export class NetworkDevice {
       onConnect: () => {
         if (this.session !== session) return;
         this.backoff.reset();
+        this.lastMessageAt = this.clock.now();
         this.setConnection({ kind: 'online', url: options.url });
         session.subscribe([FRAME_FILTER, STATUS_FILTER]).catch(() => {
           // A broker that will not let us subscribe is as good as unreachable.
@@ -208,6 +225,11 @@ export class NetworkDevice {
       },
       onMessage: (topic, payload) => {
         if (this.session === session) this.receive(topic, payload);
+      },
+      onOversize: () => {
+        if (this.session !== session) return;
+        this.lastMessageAt = this.clock.now();
+        this.refuse('oversize');
       },
       onClose: (failure) => {
         if (this.session === session) this.lost(session, failure);

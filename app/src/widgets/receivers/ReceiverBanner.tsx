@@ -29,6 +29,7 @@ export function ReceiverBanner() {
   );
   const refused = useCubitSelect(receiverNetworkCubit, (s) => networkRefusedText(s.status.refused));
   const anonymous = useCubitSelect(receiverNetworkCubit, (s) => s.saved.username === '');
+  const silent = useCubitSelect(receiverNetworkCubit, (s) => s.status.silent === true);
   const switchedOff = useCubitSelect(opendroneIdCubit, (s) =>
     switchedOffText(s.isScanningBluetooth, s.isScanningWifi),
   );
@@ -41,6 +42,7 @@ export function ReceiverBanner() {
           connection={connection}
           online={online}
           anonymous={anonymous}
+          silent={silent}
           switchedOff={switchedOff}
         />
         {/* One line at most over the map; the preferences' Receivers section has room for all.
@@ -83,18 +85,20 @@ function BannerText({
   connection,
   online,
   anonymous,
+  silent,
   switchedOff,
 }: {
   connection: ConnectionState;
   online: number;
   anonymous: boolean;
+  silent: boolean;
   switchedOff: string | undefined;
 }) {
   const now = useWallClockSeconds();
-  const link = connectionText(connection, online, now, anonymous) ?? '';
+  const link = connectionText(connection, online, now, { anonymous, silent }) ?? '';
   // The receivers' aircraft on a transport scanning is off for here are not shown: say why.
   const text = connection.kind === 'online' && switchedOff ? `${link} · ${switchedOff}` : link;
-  const trouble = connection.kind === 'unreachable' || connection.kind === 'refused';
+  const trouble = connection.kind === 'unreachable' || connection.kind === 'refused' || silent;
   return (
     <Typography
       data-testid="receiver-banner-text"

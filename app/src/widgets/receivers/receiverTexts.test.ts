@@ -84,12 +84,12 @@ describe('what the banner says of the broker link', () => {
     ],
     [
       'a login refused without a user name',
-      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, true],
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, { anonymous: true }],
       'This broker needs a user name and password',
     ],
     [
       'a login refused with one',
-      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, false],
+      [{ kind: 'refused', url: 'ws://10.0.0.2:9001' }, 0, NOW, { anonymous: false }],
       'Wrong username or password',
     ],
   ])('%s', (_, args, text) => {

@@ -1,7 +1,8 @@
-import type {
-  ConnectionState,
-  Hearing,
-  ReceiverInfo,
+import {
+  SILENCE_MS,
+  type ConnectionState,
+  type Hearing,
+  type ReceiverInfo,
 } from '../../platform/receivers/receiverNetwork';
 import { refusedText } from '../../bloc/replayRefusals';
 import { ageText } from '../sliders/aircraft/ageText';
@@ -28,6 +29,8 @@ export function unreachableText(url: string): string {
     ? `${isolated(url)} is not a WebSocket broker: is ${port} its MQTT port? Retrying in`
     : `Broker ${isolated(url)} unreachable, retrying in`;
 }
+/** Receivers claim to be online, yet nothing comes: said once, not counted up every second. */
+const SILENT = `no frames for ${SILENCE_MS / 1000} s`;
 
 /** "8 s": the wait until the next try, never under a second. */
 export const retryCountdown = (retryAt: number, now: number) =>
@@ -44,8 +47,15 @@ export function connectionText(
   connection: ConnectionState,
   online: number,
   now: number,
-  /** Whether the login was tried without a user name. */
-  anonymous = false,
+  {
+    anonymous = false,
+    silent = false,
+  }: {
+    /** Whether the login was tried without a user name. */
+    anonymous?: boolean;
+    /** Whether receivers say they are online while nothing comes. */
+    silent?: boolean;
+  } = {},
 ): string | undefined {
   switch (connection.kind) {
     case 'off':
@@ -53,7 +63,7 @@ export function connectionText(
     case 'connecting':
       return 'Connecting…';
     case 'online':
-      return `Receivers: ${online} online · ${isolated(connection.url)}`;
+      return `Receivers: ${online} online · ${silent ? `${SILENT} · ` : ''}${isolated(connection.url)}`;
     case 'unreachable':
       return `${unreachableText(connection.url)} ${retryCountdown(connection.retryAt, now)}`;
     case 'refused':
@@ -136,7 +146,6 @@ const NETWORK_REASON_TEXTS: Readonly<Record<string, string>> = {
   'bad-field': 'invalid field',
   'bad-receiver': 'invalid receiver id',
   'receiver-mismatch': 'receiver id unlike its topic',
-  'too-many-frames': 'too many frames',
   'bad-time': 'invalid time',
   'bad-transport': 'unknown transport',
   'bad-rssi': 'invalid RSSI',

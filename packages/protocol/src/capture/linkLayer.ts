@@ -38,7 +38,7 @@ export function decodeLinkFrame(
 }
 
 export function decodeLinkPayload(payload: LinkPayload, ctx: DecodeContext): FrameResult {
-  const context = { receivedTimestamp: ctx.receivedTimestamp, rssi: payload.rssi };
+  const context = { ...ctx, rssi: payload.rssi };
   return payload.kind === 'ble'
     ? decodeBlePdu(payload.bytes, context)
     : decodeWifiFrame(payload.bytes, context);

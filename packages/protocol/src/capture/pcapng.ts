@@ -13,6 +13,12 @@ const OPTION_END = 0;
 const OPTION_TS_RESOLUTION = 9;
 const OPTION_TS_OFFSET = 14;
 
+/**
+ * Interfaces a section may declare: a capture program writes one per interface it captures on,
+ * a few, at most hundreds. Endless interface blocks would otherwise grow the list without bound.
+ */
+export const MAX_INTERFACES = 4096;
+
 interface Interface {
   readonly linkType: number;
   /** Time stamp units per second. */
@@ -49,6 +55,10 @@ export class PcapngFraming implements Framing {
     const length = view.getUint32(at + 4, this.littleEndian);
     if (length < 12 || length % 4 !== 0 || length > MAX_UNIT) {
       return `pcapng block of ${length} bytes: the stream is corrupt`;
+    }
+    const type = view.getUint32(at, this.littleEndian);
+    if (type === INTERFACE_DESCRIPTION && this.interfaces.length >= MAX_INTERFACES) {
+      return `pcapng section declares more than ${MAX_INTERFACES} interfaces: the stream is corrupt`;
     }
     return length;
   }

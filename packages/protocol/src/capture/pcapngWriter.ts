@@ -1,3 +1,5 @@
+import { concatBytes } from './bytes';
+
 /** One packet to write: its link type, when it was received and the bytes as that link carries them. */
 export interface LinkFrame {
   readonly linkType: number;
@@ -61,7 +63,7 @@ export class PcapngWriter {
       blocks.push(interfaceDescription(linkType));
     }
     blocks.push(enhancedPacket(id, timeMs, data));
-    return concat(blocks);
+    return concatBytes(blocks);
   }
 
   private sectionHeader(): Uint8Array {
@@ -85,7 +87,7 @@ export function writePcapng(
   const writer = new PcapngWriter(options);
   const parts: Uint8Array[] = [];
   for (const frame of frames) parts.push(writer.write(frame));
-  return concat(parts);
+  return concatBytes(parts);
 }
 
 type Option = readonly [code: number, value: Uint8Array];
@@ -146,15 +148,4 @@ function enhancedPacket(id: number, timeMs: number, data: Uint8Array): Uint8Arra
     view.setUint32(24, data.length, true);
     bytes.set(data, 28);
   });
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }

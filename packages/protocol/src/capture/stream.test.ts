@@ -8,7 +8,7 @@ import type { CapturedPacket } from './packets';
 import { captureStream } from './readCapture';
 import { bleLinkLayerPacket, concat, writePcap, writePcapng } from './testing';
 import { readPcap } from './pcap';
-import { readPcapng } from './pcapng';
+import { MAX_INTERFACES, readPcapng } from './pcapng';
 
 const capturesDir = new URL('../../../../test/captures/', import.meta.url);
 const CAPTURES = [
@@ -131,6 +131,23 @@ describe('capture stream', () => {
       expect(stream.end()).toBe(false);
     },
   );
+
+  it('refuses an endless run of interface blocks long before it holds much', () => {
+    const header = writePcapng([], []);
+    const idb = writePcapng([{ linkType: LinkType.ieee80211Radiotap }], []).subarray(header.length);
+    const piece = concat(...Array<Uint8Array>(4096).fill(idb));
+    const stream = captureStream();
+    stream.push(header);
+    let read = header.length;
+    while (stream.failure === undefined && read < 100e6) {
+      stream.push(piece);
+      read += piece.length;
+    }
+    expect(stream.failure).toBe(
+      `pcapng section declares more than ${MAX_INTERFACES} interfaces: the stream is corrupt`,
+    );
+    expect(read).toBeLessThan(1e6);
+  });
 
   it('holds no more than the block being received, however long the stream runs', () => {
     const block = writePcapng([{ linkType: LinkType.bluetoothLeLl }], [packet(0)]);

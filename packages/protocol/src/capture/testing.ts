@@ -1,5 +1,6 @@
 // Capture writers for tests: small files built from frames, in the formats the reader takes.
 import { bleCrc } from './bleCrc';
+import { concatBytes } from './bytes';
 
 export interface TestPacket {
   /** Epoch milliseconds. */
@@ -108,11 +109,5 @@ export function bleLinkLayerPacket(pdu: Uint8Array, { codingIndicator = false } 
 }
 
 export function concat(...parts: ArrayLike<number>[]): Uint8Array {
-  const bytes = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return concatBytes(parts.map((part) => Uint8Array.from(part)));
 }

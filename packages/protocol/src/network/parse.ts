@@ -5,10 +5,8 @@ import { decodeBase64 } from './base64';
 import { isCell } from './geohash';
 import {
   MAX_FRAME_BYTES,
-  MAX_FRAMES_PER_MESSAGE,
   MAX_MESSAGE_BYTES,
   MAX_SOURCES,
-  MAX_STATUS_BYTES,
   PROTOCOL_VERSION,
   SOURCE_KINDS,
   SOURCE_STATES,
@@ -32,7 +30,6 @@ export type NetworkRejectReason =
   | 'bad-field'
   | 'bad-receiver'
   | 'receiver-mismatch'
-  | 'too-many-frames'
   | 'bad-time'
   | 'bad-transport'
   | 'bad-rssi'
@@ -196,9 +193,6 @@ export function parseFramesMessage(
     const frames = field(json, 'frames', '');
     if (!Array.isArray(frames)) refuse('bad-field', 'frames is not a list');
     if (frames.length === 0) refuse('bad-field', 'frames is empty');
-    if (frames.length > MAX_FRAMES_PER_MESSAGE) {
-      refuse('too-many-frames', `${frames.length} frames, over ${MAX_FRAMES_PER_MESSAGE}`);
-    }
     return {
       v: PROTOCOL_VERSION,
       receiver: json.receiver as string,
@@ -271,8 +265,8 @@ export function parseStatusMessage(
 ): Parsed<StatusMessage> {
   return guard(() => {
     // Measured in characters for text: never fewer than its UTF-8 bytes would be.
-    if (payload.length > MAX_STATUS_BYTES) {
-      refuse('oversize', `status of ${payload.length} bytes, over ${MAX_STATUS_BYTES}`);
+    if (payload.length > MAX_MESSAGE_BYTES) {
+      refuse('oversize', `status of ${payload.length} bytes, over ${MAX_MESSAGE_BYTES}`);
     }
     const json = readEnvelope(payload, expectedReceiver);
     const online = field(json, 'online', '');

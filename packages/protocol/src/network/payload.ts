@@ -4,18 +4,22 @@ import { encodeBase64 } from './base64';
 /** The format version of every message; a later format gets a new number and coexists. */
 export const PROTOCOL_VERSION = 1;
 
-/** Limits a viewer holds every message to; a receiver splits its batches to stay within them. */
-export const MAX_MESSAGE_BYTES = 1 << 20;
-export const MAX_FRAMES_PER_MESSAGE = 1000;
 /**
- * A receiver's status is a few hundred bytes; anything much larger is someone filling the
- * viewers, who would parse and show it again and again.
+ * Limits a viewer holds every message to; a receiver splits its batches to stay within them.
+ * Mosquitto 2.0's own WebSocket listener writes a packet over about 4 kB to a browser 4 kB per
+ * turn of its loop (100 ms when idle): a 9 kB message waits 200 ms, a 1 MB one 25 s, and every
+ * message behind it waits too. A packet of 4,096 bytes goes in one turn, in about a millisecond.
  */
-export const MAX_STATUS_BYTES = 16 * 1024;
+export const MAX_MESSAGE_BYTES = 4000;
+/** The largest MQTT packet of a message: the message, its topic (at most 88 bytes) and headers. */
+export const MAX_PACKET_BYTES = 4096;
 /** Sources a status may list: a receiver runs a few radios or files, not dozens. */
 export const MAX_SOURCES = 16;
-/** Bytes of one frame's data: an 802.11 management frame is well under this. */
-export const MAX_FRAME_BYTES = 4096;
+/**
+ * Bytes of one frame's data, so that a message holds at least one frame: an 802.11 management
+ * frame is at most 2,328 bytes without its FCS, a Bluetooth advertising PDU 257.
+ */
+export const MAX_FRAME_BYTES = 2400;
 
 /** `mavlink`: relayed by a receiver board, which does not say which radio heard it. */
 export const TRANSPORTS = ['ble4', 'ble5', 'beacon', 'nan', 'mavlink'] as const;
@@ -147,16 +151,14 @@ export interface FramesPayload {
 }
 
 /**
- * The frames messages of a batch: one, or several when the batch is over the per-message limits
- * or over `maxBytes` (a frame larger than that goes alone). Frames whose data is empty or over
- * the frame limit are left out: no viewer would take them.
+ * The frames messages of a batch: one, or several when the batch is over the message limit.
+ * Frames whose data is empty or over the frame limit are left out: no viewer would take them.
  */
 export function buildFramesPayloads(
   receiver: string,
   frames: readonly NetworkFrame[],
-  maxBytes = MAX_MESSAGE_BYTES,
 ): FramesPayload[] {
-  const limit = Math.min(maxBytes, MAX_MESSAGE_BYTES);
+  const limit = MAX_MESSAGE_BYTES;
   const head = `{"v":${PROTOCOL_VERSION},"receiver":${JSON.stringify(receiver)},"frames":[`;
   const messages: FramesPayload[] = [];
   let parts: string[] = [];
@@ -166,7 +168,7 @@ export function buildFramesPayloads(
   for (const frame of frames) {
     if (frame.data.length === 0 || frame.data.length > MAX_FRAME_BYTES) continue;
     const json = frameJson(frame);
-    const full = parts.length === MAX_FRAMES_PER_MESSAGE || size + json.length + 1 > limit;
+    const full = size + json.length + 1 > limit;
     if (full && parts.length > 0) {
       close();
       parts = [];
@@ -181,14 +183,42 @@ export function buildFramesPayloads(
   return messages;
 }
 
+const utf8 = new TextEncoder();
+const fits = (json: string) =>
+  json.length <= MAX_MESSAGE_BYTES / 3 || utf8.encode(json).length <= MAX_MESSAGE_BYTES;
+const cut = (text: string, max: number) =>
+  text.length > max ? `${text.slice(0, max - 1)}…` : text;
+
 /**
- * A status as viewers accept it: past `MAX_SOURCES` the sources are left out, and when their
- * error texts would make it larger than `MAX_STATUS_BYTES`, those texts are.
+ * A status as JSON within the message limit, however many sources and long errors it has: texts
+ * are shortened first, then the last sources and the refusal counts by reason are left out. Past
+ * `MAX_SOURCES` the sources are left out from the start.
  */
 export function buildStatusPayload(status: Omit<StatusMessage, 'v'>): string {
-  const sources = status.sources?.slice(0, MAX_SOURCES);
-  const text = JSON.stringify({ v: PROTOCOL_VERSION, ...status, ...(sources ? { sources } : {}) });
-  if (text.length <= MAX_STATUS_BYTES || sources === undefined) return text;
-  const quiet = sources.map(({ error: _error, ...source }) => source);
-  return JSON.stringify({ v: PROTOCOL_VERSION, ...status, sources: quiet });
+  const listed = status.sources?.slice(0, MAX_SOURCES);
+  const json = JSON.stringify({
+    v: PROTOCOL_VERSION,
+    ...status,
+    ...(listed ? { sources: listed } : {}),
+  });
+  if (fits(json)) return json;
+  let sources = listed?.map((source) => ({
+    ...source,
+    name: cut(source.name, 64),
+    ...(source.error === undefined ? {} : { error: cut(source.error, 120) }),
+  }));
+  let counters = status.counters;
+  for (;;) {
+    const shorter = JSON.stringify({ v: PROTOCOL_VERSION, ...status, sources, counters });
+    if (fits(shorter)) return shorter;
+    if (sources !== undefined && sources.length > 1) sources = sources.slice(0, -1);
+    else if (counters !== undefined && Object.keys(counters.refused).length > 0)
+      counters = { ...counters, refused: {} };
+    else
+      return JSON.stringify({
+        v: PROTOCOL_VERSION,
+        receiver: status.receiver,
+        online: status.online,
+      });
+  }
 }

@@ -11,14 +11,12 @@ import { decodeNetworkFrame } from './decode';
 import {
   buildFramesPayloads,
   buildStatusPayload,
-  MAX_FRAMES_PER_MESSAGE,
+  MAX_FRAME_BYTES,
   MAX_MESSAGE_BYTES,
   MAX_SOURCES,
-  MAX_STATUS_BYTES,
   type NetworkFrame,
 } from './payload';
 import { parseFramesMessage, parseStatusMessage, type NetworkRejectReason } from './parse';
-import type { SourceStatus } from './payload';
 
 const schema = JSON.parse(
   readFileSync(new URL('../../../../docs/receiver-protocol.schema.json', import.meta.url), 'utf8'),
@@ -82,7 +80,6 @@ const frameCases: [string, unknown, NetworkRejectReason | 'ok'][] = [
   ['no frames', without(frames(frame), 'frames'), 'missing-field'],
   ['frames not a list', { ...frames(), frames: {} }, 'bad-field'],
   ['an empty list', frames(), 'bad-field'],
-  ['too many frames', frames(...Array(MAX_FRAMES_PER_MESSAGE + 1).fill(frame)), 'too-many-frames'],
   ['a frame that is a number', frames(7), 'bad-field'],
   ['frame without data', frames(without(frame, 'data')), 'missing-field'],
   ['frame without rssi', frames(without(frame, 'rssi')), 'missing-field'],
@@ -106,7 +103,7 @@ const frameCases: [string, unknown, NetworkRejectReason | 'ok'][] = [
   ['data with padding inside', withFrame({ data: 'QQ==QUJD' }), 'bad-base64'],
   ['data of URL-safe base64', withFrame({ data: 'QU-_' }), 'bad-base64'],
   ['data as bytes', withFrame({ data: [1, 2, 3] }), 'bad-base64'],
-  ['data over the frame limit', withFrame({ data: 'QUJD'.repeat(1367) }), 'bad-base64'],
+  ['data over the frame limit', withFrame({ data: 'QUJD'.repeat(801) }), 'bad-base64'],
   ['a list, not an object', [frames(frame)], 'not-object'],
   ['null', null, 'not-object'],
 ];
@@ -246,66 +243,30 @@ describe('building payloads', () => {
     ]);
   });
 
-  it('splits a batch over the frame limit and over the size limit', () => {
-    const many = Array.from({ length: MAX_FRAMES_PER_MESSAGE * 2 + 1 }, () => heard[0]);
-    expect(
-      buildFramesPayloads('r', many).map(
-        (p) => parseFramesMessage(p.text).ok && JSON.parse(p.text).frames.length,
-      ),
-    ).toEqual([1000, 1000, 1]);
-    const big = { ...heard[2], data: new Uint8Array(4000) };
-    const payloads = buildFramesPayloads('r', [
-      ...Array(400).fill(big),
-      { ...big, data: new Uint8Array(5000) },
-    ]);
-    expect(payloads.length).toBeGreaterThan(1);
+  it('splits a batch to the size limit, leaving out a frame over the frame limit', () => {
+    const big = { ...heard[2], data: new Uint8Array(MAX_FRAME_BYTES) };
+    const batch = [
+      ...Array(40).fill(heard[0]),
+      big,
+      heard[1],
+      { ...big, data: new Uint8Array(MAX_FRAME_BYTES + 1) },
+    ];
+    const payloads = buildFramesPayloads('r'.repeat(64), batch);
+    expect(payloads.length).toBeGreaterThan(2);
     for (const { text, frames } of payloads) {
-      expect(text.length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+      expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
       const parsed = parseFramesMessage(text);
       expect(parsed.ok && parsed.message.frames.length).toBe(frames.length);
     }
-    // The frame over the limit is left out.
-    expect(payloads.reduce((n, p) => n + p.frames.length, 0)).toBe(400);
-  });
-
-  it('keeps messages under a smaller size when asked, a frame bigger than that alone', () => {
-    const small = heard[0];
-    const big = { ...heard[2], data: new Uint8Array(3000) };
-    const payloads = buildFramesPayloads('r', [...Array(60).fill(small), big, small], 3800);
-    expect(payloads.length).toBeGreaterThan(3);
-    expect(payloads.flatMap((p) => p.frames)).toEqual([...Array(60).fill(small), big, small]);
-    expect(payloads.filter((p) => p.frames.includes(big)).map((p) => p.frames)).toEqual([[big]]);
-    for (const { text, frames } of payloads) {
-      if (!frames.includes(big)) expect(text.length).toBeLessThanOrEqual(3800);
-      expect(parseFramesMessage(text).ok).toBe(true);
-    }
+    expect(payloads.flatMap((p) => p.frames)).toEqual(batch.slice(0, -1));
   });
 
   it('refuses a status larger than a receiver ever sends, before reading it', () => {
     const padded = JSON.stringify({ ...status, name: 'x' }).replace(
       '{',
-      `{${' '.repeat(MAX_STATUS_BYTES)}`,
+      `{${' '.repeat(MAX_MESSAGE_BYTES)}`,
     );
     expect(parseStatusMessage(padded)).toMatchObject({ ok: false, reason: 'oversize' });
-  });
-
-  it('builds a status viewers take from a receiver with many sources and long errors', () => {
-    const { v: _, ...rest } = status;
-    const failing: SourceStatus = {
-      name: '/var/captures/long-name.pcapng',
-      kind: 'replay',
-      state: 'failed',
-      error: 'e'.repeat(1000),
-      heard: 0,
-      remoteId: 0,
-    };
-    const payload = buildStatusPayload({
-      ...(rest as Parameters<typeof buildStatusPayload>[0]),
-      sources: Array.from({ length: 40 }, () => failing),
-    });
-    const parsed = parseStatusMessage(payload);
-    expect(parsed.ok && parsed.message.sources).toHaveLength(MAX_SOURCES);
-    expect(parsed.ok && parsed.message.sources?.every((s) => s.error === undefined)).toBe(true);
   });
 
   it('builds a status the schema and the parser take', () => {
@@ -313,6 +274,36 @@ describe('building payloads', () => {
     const payload = buildStatusPayload(rest as Parameters<typeof buildStatusPayload>[0]);
     expect(schemaStatus(JSON.parse(payload))).toBe(true);
     expect(parseStatusMessage(payload)).toEqual({ ok: true, message: status });
+  });
+
+  it('keeps a status of many sources with long errors within the limit, the first sources whole', () => {
+    const source = (i: number) => ({
+      name: `wifi mon${i}`,
+      kind: 'wifi' as const,
+      state: 'failed' as const,
+      error: `wlan${i} is not in monitor mode: ${'é'.repeat(900)}`,
+      heard: i,
+      remoteId: 0,
+    });
+    const refused = Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`reason-${i}`, i]));
+    const counters = { heard: 1, remoteId: 1, published: 1, dropped: 0, queued: 0, refused };
+    const payload = buildStatusPayload({
+      receiver: 'roof-1',
+      online: true,
+      name: 'roof-1',
+      sources: Array.from({ length: 40 }, (_, i) => source(i)),
+      counters,
+    });
+    expect(new TextEncoder().encode(payload).length).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+    const parsed = parseStatusMessage(payload);
+    expect(parsed.ok).toBe(true);
+    const sources = parsed.ok ? (parsed.message.sources ?? []) : [];
+    expect(sources.length).toBeGreaterThan(3);
+    expect(sources.length).toBeLessThanOrEqual(MAX_SOURCES);
+    expect(sources[0]).toMatchObject({
+      name: 'wifi mon0',
+      error: expect.stringMatching(/^wlan0 is not in monitor mode: é+…$/),
+    });
   });
 
   it.each<[string, Partial<NetworkFrame>, string]>([

@@ -110,6 +110,7 @@ function decodeSingle(
     case MessageType.basicId:
       return { ok: true, message: basicId(bytes, offset, version) };
     case MessageType.location:
+      ctx.beforeLocation?.(bytes, offset);
       return { ok: true, message: location(view, version, ctx) };
     case MessageType.authentication:
       return { ok: true, message: authentication(bytes, offset, view, version) };

@@ -146,6 +146,11 @@ export type FrameResult = { readonly ok: true; readonly frame: RemoteIdFrame } |
 export interface DecodeContext {
   /** Receipt time of the frame, epoch milliseconds; resolves the Location time stamp. */
   readonly receivedTimestamp?: number | undefined;
+  /**
+   * Called with the bytes and the place of each Location message before it is read, for a replay
+   * that moves its time stamp (`shiftHourTimestamp`).
+   */
+  readonly beforeLocation?: (bytes: Uint8Array, offset: number) => void;
 }
 
 /** One received frame's Remote ID content. */
