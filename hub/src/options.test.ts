@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseOptions } from './options';
-import { frameFilters } from './service';
+import { frameFilters, subscribeBatches } from './service';
+import { MAX_PACKET_BYTES } from './shared';
 
 const error = (args: string[]) => {
   const parsed = parseOptions(args);
@@ -55,5 +56,16 @@ describe('the hub\u2019s options', () => {
     const filters = frameFilters(['u2f']);
     expect(filters).toHaveLength(32);
     expect(filters).toContain('aerolume/v1/frames/u2fk/+');
+  });
+
+  it('subscribes to a thousand cells in packets the broker takes, every filter once', () => {
+    const filters = frameFilters(['u2']);
+    const batches = subscribeBatches(filters);
+    expect(batches.length).toBeGreaterThan(1);
+    for (const batch of batches) {
+      const bytes = batch.reduce((n, f) => n + 3 + f.length, 0);
+      expect(bytes).toBeLessThanOrEqual(MAX_PACKET_BYTES - 16);
+    }
+    expect(batches.flat()).toEqual(filters);
   });
 });

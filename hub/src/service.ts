@@ -11,6 +11,7 @@ import type { HubOptions } from './options';
 import { applyRetention } from './retention';
 import {
   cellFilter,
+  MAX_PACKET_BYTES,
   readPassword,
   startEmbeddedBroker,
   tracksTopic,
@@ -66,6 +67,29 @@ export function frameFilters(cells: readonly string[]): string[] {
   };
   for (const prefix of cells) expand(prefix);
   return filters;
+}
+
+/**
+ * The filters in subscriptions of at most `maxBytes` each: the broker drops a client whose
+ * packet is over the protocol's limit, and a hub of a few cells subscribes to a thousand.
+ */
+export function subscribeBatches(filters: readonly string[], maxBytes = MAX_PACKET_BYTES - 16) {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let size = 0;
+  for (const filter of filters) {
+    // Its length, the filter and its options byte.
+    const bytes = 2 + Buffer.byteLength(filter) + 1;
+    if (batch.length > 0 && size + bytes > maxBytes) {
+      batches.push(batch);
+      batch = [];
+      size = 0;
+    }
+    batch.push(filter);
+    size += bytes;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
 }
 
 function readSecretFile(file: string, what: string): string {
@@ -302,13 +326,13 @@ export class HubService {
         this.subscribed = true;
         return;
       }
-      client.subscribe(filters, { qos: 1 }, (error) => {
-        if (error) {
-          this.fatal?.(`the broker ${this.brokerUrl} refused the subscription: ${error.message}`);
-        } else {
-          this.subscribed = true;
-        }
-      });
+      Promise.all(
+        subscribeBatches(filters).map((batch) => client.subscribeAsync(batch, { qos: 1 })),
+      )
+        .then(() => (this.subscribed = true))
+        .catch((error: Error) =>
+          this.fatal?.(`the broker ${this.brokerUrl} refused the subscription: ${error.message}`),
+        );
     });
     client.on('message', (topic, payload) => this.fusion.receive(topic, payload));
     client.on('close', () => {

@@ -11,6 +11,7 @@ export {
   parseTopic,
   PROTOCOL_VERSION,
   MAX_MESSAGE_BYTES,
+  MAX_PACKET_BYTES,
   sourceOf,
   transportOf,
   frameRecords,
