@@ -103,19 +103,29 @@ describe.each(cases)('a list of $aircraft aircraft at $name', ({ aircraft, viewp
     await page.locator(LIST).evaluate((list) => list.scrollTo({ top: 0 }));
     await expect.poll(() => listState(page)).toMatchObject({ top: 0 });
     await page.locator(`${LIST} .ac-item`).first().focus();
-    let last = await focusedCard(page);
-    for (let step = 0; step < aircraft + 5 && !last.last; step += 1) {
-      await page.keyboard.press('ArrowDown');
-      const now = await focusedCard(page);
-      if (!now.last) expect(now.mac).not.toBe(last.mac);
-      last = now;
-    }
+    // Each press moves the focus on, never dropping it to the page, until the last card of the
+    // list has it; the list draws ahead as the focus scrolls it. The order may still change under
+    // the walk as aircraft update, so it may take more steps than there are cards.
+    const walk = async (key: 'ArrowDown' | 'ArrowUp', end: 'last' | 'first') => {
+      const atEnd = async () => {
+        const card = await focusedCard(page);
+        const list = await listState(page);
+        return card[end] && (end === 'last' ? list.atEnd : list.top === 0);
+      };
+      for (let step = 0; step < 2 * aircraft && !(await atEnd()); step += 1) {
+        const before = await focusedCard(page);
+        await page.keyboard.press(key);
+        await expect
+          .poll(async () => (await atEnd()) || (await focusedCard(page)).mac !== before.mac)
+          .toBe(true);
+        expect((await focusedCard(page)).mac).not.toBe('');
+      }
+    };
+    await walk('ArrowDown', 'last');
     await expect.poll(() => focusedCard(page)).toMatchObject({ last: true, shown: true });
     await expect.poll(() => listState(page)).toMatchObject({ kept: true, atEnd: true });
 
-    for (let step = 0; step < aircraft + 5 && !(await focusedCard(page)).first; step += 1) {
-      await page.keyboard.press('ArrowUp');
-    }
+    await walk('ArrowUp', 'first');
     await expect.poll(() => focusedCard(page)).toMatchObject({ first: true, shown: true });
     await expect.poll(() => listState(page)).toMatchObject({ kept: true, top: 0 });
     expect((await listState(page)).crashed).toBe(false);

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import mqtt from 'mqtt';
-import { buildStatusPayload, statusTopic } from '@aerolume/protocol';
+import { buildStatusPayload, MAX_MESSAGE_BYTES, statusTopic } from '@aerolume/protocol';
 import { Mosquitto } from '../../receiver/mosquitto';
 import { openApp, type App } from './harness';
 import { floodForgedAddresses } from './network/flood';
@@ -193,13 +193,10 @@ describe('anyone on an open broker', () => {
     const receivers = new Receivers(app.page);
     // The broker hands a new subscriber at most its queue's worth of retained messages.
     await expect.poll(() => receivers.bannerText()).toMatch(/^Receivers: 9\d\d online/);
-    // Larger than a receiver ever needs: refused.
-    const bloated = JSON.stringify({
-      v: 1,
-      receiver: 'bloated',
-      online: true,
-      sources: Array.from({ length: 64 }, () => ({ ...source, name: 'x'.repeat(256) })),
-    });
+    // Larger than a receiver ever sends, yet within what the broker passes: refused by the app.
+    const bloatedWith = (name: string) =>
+      JSON.stringify({ v: 1, receiver: 'bloated', online: true, sources: [{ ...source, name }] });
+    const bloated = bloatedWith('x'.repeat(MAX_MESSAGE_BYTES + 10 - bloatedWith('').length));
     await vandal.publishAsync(statusTopic('bloated'), bloated, { retain: true, qos: 1 });
 
     await expect.poll(() => receivers.bannerRefused()).toBe('Refused: 1 too large');

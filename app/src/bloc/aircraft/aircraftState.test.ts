@@ -79,6 +79,26 @@ describe('orderings', () => {
     expect(keys.slice(5).sort()).toEqual(['none-1', 'none-2']);
   });
 
+  it('by UAS ID keeps aircraft of one UAS ID in the order of their addresses, however they update', () => {
+    const packs = [
+      makePack({ mac: 'BB', uasId: 'SAME' }),
+      makePack({ mac: 'AA', uasId: 'SAME' }),
+      makePack({ mac: 'none-b' }),
+      makePack({ mac: 'none-a' }),
+    ];
+    const order = ['AA', 'BB', 'none-a', 'none-b'];
+    expect([
+      ...stateOf(...packs)
+        .packHistoryByUASID()
+        .keys(),
+    ]).toEqual(order);
+    expect([
+      ...stateOf(...packs.reverse())
+        .packHistoryByUASID()
+        .keys(),
+    ]).toEqual(order);
+  });
+
   it('leaves the state and its history untouched', () => {
     const state = stateOf(makePack({ mac: 'b', uasId: 'B' }), makePack({ mac: 'a', uasId: 'A' }));
     const sorted = state.packHistoryByUASID();

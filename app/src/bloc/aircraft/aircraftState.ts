@@ -96,14 +96,20 @@ export class AircraftState {
     return this.sorted((a, b) => (newest(a).lastUpdate < newest(b).lastUpdate ? 1 : -1));
   }
 
-  /** By UAS ID in code-unit order (not the locale's); aircraft without a Basic ID last. */
+  /**
+   * By UAS ID in code-unit order (not the locale's); aircraft without a Basic ID last. Aircraft
+   * that claim one UAS ID (a clone, a second transmitter) go by their address, so that they do
+   * not trade places at every update.
+   */
   packHistoryByUASID(): PackHistory {
+    const byAddress = (a: Entry, b: Entry) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
     return this.sorted((a, b) => {
       const ida = newest(a).basicIdMessage?.uasId;
-      if (ida === undefined) return 1;
       const idb = newest(b).basicIdMessage?.uasId;
-      if (idb === undefined) return -1;
-      return ida < idb ? -1 : ida > idb ? 1 : 0;
+      if (ida === undefined || idb === undefined) {
+        return ida === idb ? byAddress(a, b) : ida === undefined ? 1 : -1;
+      }
+      return ida < idb ? -1 : ida > idb ? 1 : byAddress(a, b);
     });
   }
 

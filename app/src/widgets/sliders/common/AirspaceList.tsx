@@ -1,17 +1,22 @@
 import {
+  Fragment,
   memo,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useRef,
+  type FocusEvent,
   type KeyboardEvent,
   type TouchEvent,
   type WheelEvent,
 } from 'react';
 import Divider from '@mui/material/Divider';
 import {
+  defaultRangeExtractor,
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import List from '@mui/material/List';
@@ -86,16 +91,8 @@ function measureRow(
   return measureElement(row, entry, instance) || ESTIMATED_ROW;
 }
 
-/** The arrow keys walk the cards; the focus scrolls the next one into view. */
-function onCardArrow(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const row = event.currentTarget.closest('li');
-  const next = event.key === 'ArrowDown' ? row?.nextElementSibling : row?.previousElementSibling;
-  const card = next?.querySelector<HTMLElement>('.ac-item');
-  if (!card) return;
-  event.preventDefault();
-  card.focus();
-}
+const cardAt = (list: HTMLElement, index: number) =>
+  list.querySelector<HTMLElement>(`li[data-index="${index}"] .ac-item`);
 
 const CardItem = memo(function CardItem({
   pack,
@@ -122,7 +119,6 @@ const CardItem = memo(function CardItem({
       data-last-update={pack.lastUpdate}
       onClick={() => onTap(pack)}
       onKeyDown={(event) => {
-        onCardArrow(event);
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
         onTap(pack);
@@ -168,6 +164,25 @@ export function AirspaceList({
       : packs;
   }, [state, sortValue, userLocation, flaggedFirst, plausibilityCubit]);
   const packs = filterValue === 'zones' ? [] : ordered;
+  // The card that holds the focus, by aircraft and by place. The list changes under a keyboard
+  // user (aircraft come, go, and move in the order): the focused card stays drawn wherever it
+  // moves, and when its aircraft leaves the list the focus goes to the card in its place
+  // instead of falling to the page.
+  // `card` is the element that had it: taken away with its row, or not drawn yet (the arrow keys
+  // went to a card beyond the drawn ones), the focus is given to the card now there.
+  const focus = useRef<{ mac: string; index: number; card?: HTMLElement } | undefined>(undefined);
+  const focusedMac = focus.current?.mac;
+  const focusedIndex =
+    focusedMac === undefined ? -1 : packs.findIndex((p) => p.macAddress === focusedMac);
+  if (focus.current && focusedIndex >= 0) focus.current.index = focusedIndex;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
+      return [...indexes, focusedIndex].sort((a, b) => a - b);
+    },
+    [focusedIndex],
+  );
   // Only the cards in and near the view are drawn. Cards differ in height (a label, a second
   // line), so every drawn row is measured and remembered by its aircraft, wherever it moves.
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler memoizes this app
@@ -178,6 +193,7 @@ export function AirspaceList({
     estimateSize: () => ESTIMATED_ROW,
     measureElement: measureRow,
     overscan: OVERSCAN,
+    rangeExtractor,
     // Until the list has a layout (hidden, or in a test without one) it is as high as it is set.
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) =>
@@ -186,8 +202,60 @@ export function AirspaceList({
   });
   const drawn = rows.getVirtualItems();
   const viewTop = rows.scrollOffset ?? 0;
-  const before = drawn.length > 0 ? drawn[0].start : 0;
   const after = drawn.length > 0 ? rows.getTotalSize() - drawn[drawn.length - 1].end : 0;
+
+  useLayoutEffect(() => {
+    const held = focus.current;
+    const list = listRef.current;
+    if (held === undefined || list === null) return;
+    const active = document.activeElement;
+    const lost =
+      (held.card === undefined || !held.card.isConnected) &&
+      (active === null || active === document.body || list.contains(active));
+    const card = focusedIndex >= 0 ? cardAt(list, focusedIndex) : null;
+    if (card !== null && active === card) {
+      // Moved in the order out of the view: the list follows it, so that the arrow keys go on
+      // from where the user is.
+      const view = list.getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) rows.scrollToIndex(focusedIndex);
+    } else if (lost) {
+      // Its aircraft left the list, and with its card the focus: the card in its place takes it.
+      if (card !== null) return card.focus();
+      // Still in the list, its card drawn at the next turn.
+      if (focusedIndex >= 0) return;
+      const successor = cardAt(list, Math.min(held.index, packs.length - 1));
+      if (successor) successor.focus();
+      else focus.current = undefined;
+    }
+  });
+  // The arrow keys walk the cards, one not drawn yet included: the list scrolls to it first.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    const row = (event.target as HTMLElement).closest<HTMLElement>('li.ac-row');
+    if (row === null) return;
+    const next = Number(row.dataset.index) + (event.key === 'ArrowDown' ? 1 : -1);
+    if (!(next >= 0 && next < packs.length)) return;
+    event.preventDefault();
+    const card = cardAt(event.currentTarget, next);
+    if (card) return card.focus();
+    focus.current = { mac: packs[next].macAddress, index: next };
+    rows.scrollToIndex(next);
+  };
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const card = event.target.closest<HTMLElement>('.ac-item');
+    const row = card?.closest('li');
+    const mac = card?.dataset.mac;
+    focus.current =
+      mac === undefined || card === null
+        ? undefined
+        : { mac, index: Number(row?.dataset.index), card };
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    // A card taken away blurs with nowhere to go: that focus is kept, to be given back.
+    const to = event.relatedTarget as Node | null;
+    if (to !== null && !event.currentTarget.contains(to)) focus.current = undefined;
+  };
   const zoneItems = filterValue === 'aircraft' ? [] : zones;
 
   // Pulling past the top of the list closes a fully open sheet.
@@ -212,6 +280,9 @@ export function AirspaceList({
         aria-label="Aircraft"
         disablePadding
         onWheel={onWheel}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onKeyDown={onKeyDown}
         ref={listRef}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
@@ -237,24 +308,24 @@ export function AirspaceList({
           </li>
         ) : (
           <>
-            {before > 0 && <li aria-hidden style={{ height: before }} />}
-            {drawn.map((row) => {
+            {drawn.map((row, i) => {
               const pack = packs[row.index];
+              // The rows not drawn before this one: before the first, and around a focused
+              // card kept drawn away from the view.
+              const gap = row.start - (i === 0 ? 0 : drawn[i - 1].end);
               return (
-                <li
-                  key={row.key}
-                  className="ac-row"
-                  data-index={row.index}
-                  ref={rows.measureElement}
-                >
-                  <CardItem
-                    pack={pack}
-                    label={state.aircraftLabels.get(pack.macAddress)}
-                    implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
-                    inView={!sheetClosed && row.end > viewTop && row.start < viewTop + height}
-                    onTap={onTap}
-                  />
-                </li>
+                <Fragment key={row.key}>
+                  {gap > 0 && <li aria-hidden style={{ height: gap }} />}
+                  <li className="ac-row" data-index={row.index} ref={rows.measureElement}>
+                    <CardItem
+                      pack={pack}
+                      label={state.aircraftLabels.get(pack.macAddress)}
+                      implausible={flagging && plausibilityCubit.hasFailedCheck(pack.macAddress)}
+                      inView={!sheetClosed && row.end > viewTop && row.start < viewTop + height}
+                      onTap={onTap}
+                    />
+                  </li>
+                </Fragment>
               );
             })}
             {after > 0 && <li aria-hidden style={{ height: after }} />}
