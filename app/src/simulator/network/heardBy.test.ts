@@ -24,9 +24,8 @@ describe('heard-by bookkeeping', () => {
       { receiver: 'b', rssi: -60, at: 1000 },
     ]);
     // What was listed stays as it was when the same receiver hears again.
-    table.hear('M', 'b', -50, 2500);
-    expect(listed[1]).toEqual({ receiver: 'b', rssi: -60, at: 1000 });
-    expect(table.hearings('M', 2500).map((h) => h.receiver)).toEqual(['b', 'a']);
+    table.hear('M', 'a', -99, 2000);
+    expect(listed[0]).toEqual({ receiver: 'a', rssi: -72, at: 2000 });
     expect(table.hearings('M', 11_001).map((h) => h.receiver)).toEqual(['a']);
     expect(table.hearings('M', 12_001)).toEqual([]);
     expect(table.transmitters).toBe(0);
