@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { freePort } from '../../receiver/mosquitto';
@@ -98,4 +99,67 @@ export async function busyFraction(cdp: CDPSession, ms: number): Promise<number>
   await sleep(ms);
   const end = await read();
   return (end.busy - start.busy) / (end.at - start.at);
+}
+
+/** Every process descended from `root`, from the kernel's table. */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // The command name may hold spaces and brackets: the fields start after the last ')'.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  const found: number[] = [];
+  const walk = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/**
+ * The dedicated worker's thread in the renderers this process started: the kernel's account of
+ * its CPU time, in nanoseconds, is read from it. Linux only; one page with one worker.
+ */
+export function dedicatedWorkerThread(): string {
+  const found: string[] = [];
+  for (const pid of descendants(process.pid)) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const comm = readFileSync(`/proc/${pid}/task/${tid}/comm`, 'utf8');
+        if (comm.startsWith('DedicatedWorker')) found.push(`/proc/${pid}/task/${tid}`);
+      }
+    } catch {
+      // a renderer that ended meanwhile
+    }
+  }
+  if (found.length !== 1) throw new Error(`expected one dedicated worker, found ${found.length}`);
+  return found[0];
+}
+
+/**
+ * The share of one core the thread at `task` (from `dedicatedWorkerThread`) used over `ms`: its
+ * time on a CPU as the kernel's scheduler counted it, over the wall time.
+ */
+export async function threadCpuFraction(task: string, ms: number): Promise<number> {
+  // The first field of schedstat: nanoseconds run on a CPU.
+  const read = () => ({
+    cpu: Number(readFileSync(`${task}/schedstat`, 'utf8').split(' ')[0]),
+    at: process.hrtime.bigint(),
+  });
+  const start = read();
+  await sleep(ms);
+  const end = read();
+  return (end.cpu - start.cpu) / Number(end.at - start.at);
 }

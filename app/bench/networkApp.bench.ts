@@ -4,21 +4,26 @@ import { Mosquitto } from '../../receiver/mosquitto';
 import { STORED_MARK } from '../src/platform/probe/storeProbe.web';
 import {
   busyFraction,
+  dedicatedWorkerThread,
   launchChromium,
   OUTSIDE_HOSTS_OFF,
   seconds,
   serveBuiltApp,
   sleep,
+  threadCpuFraction,
 } from './browserApp';
 import { figures } from './figures';
 import { NetworkLoad, preciseNow, type ProbeStamp } from './networkLoad';
 
 // The built app in Debian's Chromium as the viewer of a receiver network: Debian's Mosquitto on
-// free loopback ports, and 20 receivers that each hear the same 200 aircraft at 5 messages a
-// second, published from this process in the receivers' own format (20,000 frames a second).
-// Over one window after the warm-up: how busy the page's main thread is, how many frames the
-// receivers really got out, and how long a frame takes from its receiver's publication to the
-// app's store holding its pack.
+// free loopback ports, and 40 receivers that each hear the same 200 aircraft at 5 messages a
+// second, published from this process in the receivers' own format (40,000 frames a second asked
+// for). Over one window after the warm-up: how busy the page's main thread is, how much of a core
+// the device's worker uses, how many frames the receivers really got out, and how long a frame
+// takes from its receiver's publication to the app's store holding its pack.
+//
+// The worker's share is its thread's time on a CPU as the kernel counts it: DevTools has no task
+// metrics for a worker, and a sampling profile would slow the worker it measures.
 //
 // The latency is read off probe aircraft: the publisher stamps the moment the first receiver
 // publishes each of their Location messages; the app, built in bench mode, marks its
@@ -29,7 +34,7 @@ import { NetworkLoad, preciseNow, type ProbeStamp } from './networkLoad';
 // BENCH_NETWORK_WARMUP_S (30) is how long the traffic runs before the window,
 // BENCH_NETWORK_WINDOW_S (20) how long the window is.
 
-const RECEIVERS = 20;
+const RECEIVERS = 40;
 const AIRCRAFT = 200;
 const RATE = 5;
 const PROBES = 10;
@@ -125,7 +130,13 @@ figures('network_app', async (figure) => {
     const from = preciseNow();
     const published = load.published;
     load.stamps.length = 0;
-    figure('network.main_thread_busy_fraction', await busyFraction(cdp, WINDOW_S * 1000), 3);
+    const worker = dedicatedWorkerThread();
+    const [mainBusy, workerCpu] = await Promise.all([
+      busyFraction(cdp, WINDOW_S * 1000),
+      threadCpuFraction(worker, WINDOW_S * 1000),
+    ]);
+    figure('network.main_thread_busy_fraction', mainBusy, 3);
+    figure('network.worker_cpu_fraction', workerCpu, 3);
     const windowS = (preciseNow() - from) / 1000;
     figure('network.published_frames_per_second', (load.published - published) / windowS, 0);
     const stamps = load.stamps.splice(0);

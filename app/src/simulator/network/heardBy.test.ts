@@ -18,10 +18,14 @@ describe('heard-by bookkeeping', () => {
     table.hear('M', 'a', -70, 0);
     table.hear('M', 'b', -60, 1000);
     table.hear('M', 'a', -72, 2000);
-    expect(table.hearings('M', 2000)).toEqual([
+    const listed = table.hearings('M', 2000);
+    expect(listed).toEqual([
       { receiver: 'a', rssi: -72, at: 2000 },
       { receiver: 'b', rssi: -60, at: 1000 },
     ]);
+    // What was listed stays as it was when the same receiver hears again.
+    table.hear('M', 'a', -99, 2000);
+    expect(listed[0]).toEqual({ receiver: 'a', rssi: -72, at: 2000 });
     expect(table.hearings('M', 11_001).map((h) => h.receiver)).toEqual(['a']);
     expect(table.hearings('M', 12_001)).toEqual([]);
     expect(table.transmitters).toBe(0);

@@ -15,10 +15,17 @@ const HEARD_BY_TTL_MS = 10 * 60_000;
 /** Transmitters followed at most; anyone can publish made-up ones, so the oldest give way. */
 const MAX_TRANSMITTERS = 10_000;
 
+/** Kept per receiver and updated in place: a hearing comes with every frame of every receiver. */
+interface Hearing {
+  readonly receiver: string;
+  rssi: number | undefined;
+  at: number;
+}
+
 /** Which receivers heard each transmitter, how strongly and when. */
 export class HeardByTable {
   /** MAC -> receiver id -> hearing; insertion order is last-heard order. */
-  private readonly table = new Map<string, Map<string, HeardEntry>>();
+  private readonly table = new Map<string, Map<string, Hearing>>();
 
   constructor(
     private readonly ttlMs = HEARD_BY_TTL_MS,
@@ -34,8 +41,14 @@ export class HeardByTable {
       this.table.delete(mac);
     }
     this.table.set(mac, hearings);
-    hearings.delete(receiver);
-    hearings.set(receiver, { receiver, rssi, at });
+    const hearing = hearings.get(receiver);
+    if (hearing === undefined) hearings.set(receiver, { receiver, rssi, at });
+    else {
+      hearings.delete(receiver);
+      hearing.rssi = rssi;
+      hearing.at = at;
+      hearings.set(receiver, hearing);
+    }
   }
 
   /** The strongest RSSI heard within `RECENT_MS` of `now`, or undefined when none said one. */
@@ -53,7 +66,10 @@ export class HeardByTable {
     return best;
   }
 
-  /** The receivers that heard `mac` within `RECENT_MS` of `now`, the least recent first. */
+  /**
+   * The receivers that heard `mac` within `RECENT_MS` of `now`, the least recent first; to be
+   * read at once, as the next hearing updates them.
+   */
   recent(mac: string, now: number): HeardEntry[] {
     const recent: HeardEntry[] = [];
     for (const h of this.table.get(mac)?.values() ?? [])
@@ -64,7 +80,7 @@ export class HeardByTable {
   /** The receivers that heard `mac`, the most recent first. */
   hearings(mac: string, now: number): HeardEntry[] {
     this.expire(now);
-    return [...(this.table.get(mac)?.values() ?? [])].reverse();
+    return [...(this.table.get(mac)?.values() ?? [])].map((h) => ({ ...h })).reverse();
   }
 
   get transmitters(): number {

@@ -25,7 +25,7 @@ import {
 } from '../../platform/receivers/receiverNetwork';
 import type { Radio } from '../radio';
 import { RECORD_KIND, recordEvent } from '../recordEvent';
-import { DuplicateFilter, frameKey } from './duplicates';
+import { DuplicateFilter } from './duplicates';
 import { HeardByTable } from './heardBy';
 import { ReceiverTable } from './receivers';
 
@@ -161,15 +161,15 @@ export class NetworkDevice {
     // frame names no transport: it is always shown.
     const relayed = frame.transport === 'mavlink';
     if (!relayed && !this.radio.isScanning(technologyOf(sourceOf(frame.transport)))) return;
-    const key = frameKey(frame.transport, frame.mac, frame.data);
+    const { transport, mac, data } = frame;
     const rssi = frame.rssi ?? undefined;
-    if (this.duplicates.isDuplicate(key, now)) {
+    if (this.duplicates.isDuplicate(transport, mac, data, now)) {
       this.heardBy.hear(frame.mac, receiver, rssi, now);
       return;
     }
     const decoded = decodeNetworkFrame(frame);
     if (!decoded.ok) return this.refuse(decoded.reason);
-    this.duplicates.remember(key, now);
+    this.duplicates.remember(transport, mac, data, now);
     this.heardBy.hear(frame.mac, receiver, rssi, now);
     // Saved captures hold radio frames; a relayed pack is none, so it is not kept there.
     if (!relayed) this.heard(heardLinkFrame(decoded.frame.source, frame.data, now, rssi));
