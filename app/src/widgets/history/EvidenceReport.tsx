@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { VERDICT_TEXTS } from '@aerolume/protocol';
 import { everyVerdict, gapsOf, identityAll } from '../../bloc/history/flightAt';
 import type { PlaybackState } from '../../bloc/history/flightPlayback';
@@ -46,6 +48,17 @@ function Rows({ rows }: { rows: readonly [string, string | undefined][] }) {
   );
 }
 
+const REPORT_CLASS = 'aerolume-evidence-report';
+
+// Printed, the report is the page: the app under it is left out and the report runs on as long
+// as it is, instead of the height of the window it scrolls in.
+const PRINT_STYLES = {
+  '@media print': {
+    [`body > *:not(.${REPORT_CLASS})`]: { display: 'none !important' },
+    [`.${REPORT_CLASS}`]: { position: 'static !important', overflow: 'visible !important' },
+  },
+};
+
 const cell = {
   border: 1,
   borderColor: 'divider',
@@ -74,6 +87,8 @@ export function EvidenceReport({
   const flight = state.flight;
   const [evidence, setEvidence] = useState<HubExportFile | string | undefined>();
   const [fetchedAt, setFetchedAt] = useState(0);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
   useEffect(() => {
     if (!flight) return;
     let current = true;
@@ -100,155 +115,196 @@ export function EvidenceReport({
     identityAll(flight, 'class'),
   ].filter((v) => v !== undefined);
   const file = typeof evidence === 'object' ? evidence : undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onClose();
+  };
   return (
-    <Box component="article" aria-label={`Evidence report of ${name}`} sx={{ fontSize: 14 }}>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 1, displayPrint: 'none' }}>
-        <Button variant="contained" onClick={() => platform.hub.print()}>
-          Print or save as PDF
-        </Button>
-        <Button onClick={onClose}>Back to the flight</Button>
-      </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-        Evidence report: <Isolated text={name} />
-      </Typography>
-      <Typography sx={{ fontSize: 13 }}>
-        From the hub <Isolated text={hub.url} />, flight {flight.id}, made {iso(Date.now())}
-      </Typography>
-      <FlightMap
-        name={name}
-        track={state.positions}
-        operator={flight.operatorPositions}
-        receivers={flight.heardBy}
-        at={state.positions.at(-1)}
-        label={`Map of the track of ${name}`}
-      />
-      <Typography sx={{ fontSize: 13 }}>
-        Blue: the aircraft&rsquo;s track ({state.positions.length} positions
-        {state.status.kind === 'ready' && state.status.truncated ? ', the first ones only' : ''});
-        orange: the operator&rsquo;s positions ({flight.operatorPositions.length}); badges: the
-        receivers.
-      </Typography>
-      <Section title="Identity">
-        <Rows
-          rows={[
-            ['UAS ID', identityAll(flight, 'uasId') ?? flight.uasId ?? undefined],
-            ['UA ID Type', identityAll(flight, 'idType')],
-            ['UA Type', identityAll(flight, 'uaType')],
-            ['Operator ID', identityAll(flight, 'operatorId')],
-            ['Description', identityAll(flight, 'description')],
-            ['Classification', classification.length > 0 ? classification.join(' · ') : undefined],
-            ['MAC address', flight.mac],
-          ]}
-        />
-      </Section>
-      <Section title="Timeline">
-        <Rows
-          rows={[
-            ['First seen', iso(flight.firstSeen)],
-            ['Last seen', iso(flight.lastSeen)],
-            ['Duration', durationText(Date.parse(flight.lastSeen) - Date.parse(flight.firstSeen))],
-            [
-              'Greatest height',
-              flight.maxHeight !== null ? `${flight.maxHeight.toFixed(1)} m` : undefined,
-            ],
-            [
-              'Gaps',
-              gaps.length === 0
-                ? 'none longer than 10 s'
-                : gaps
-                    .map((g) => `${iso(g.from)} to ${iso(g.to)} (${durationText(g.to - g.from)})`)
-                    .join('; '),
-            ],
-          ]}
-        />
-      </Section>
-      <Section title="Receivers that heard it">
-        <Box component="table" sx={{ borderCollapse: 'collapse', width: '100%' }}>
-          <thead>
-            <tr>
-              {['Receiver', 'Position', 'Strongest RSSI', 'Frames', 'Heard'].map((h) => (
-                <Box component="th" key={h} scope="col" sx={cell}>
-                  {h}
-                </Box>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {flight.heardBy.map((r) => (
-              <tr key={r.receiver}>
-                <Box component="td" sx={cell}>
-                  <Isolated text={r.name ?? r.receiver} />
-                </Box>
-                <Box component="td" sx={cell}>
-                  {r.position ? positionText(r.position.lat, r.position.lon) : 'Unknown'}
-                </Box>
-                <Box component="td" sx={cell}>
-                  {r.bestRssi !== null ? `${r.bestRssi} dBm` : 'Unknown'}
-                </Box>
-                <Box component="td" sx={cell}>
-                  {r.frames}
-                </Box>
-                <Box component="td" sx={cell}>
-                  {iso(r.firstSeen)} to {iso(r.lastSeen)}
-                </Box>
-              </tr>
-            ))}
-          </tbody>
-        </Box>
-      </Section>
-      <Section title="Plausibility verdicts">
-        {verdicts.length === 0 ? (
-          <Typography>The hub holds no verdict for this flight.</Typography>
-        ) : (
-          <Box component="ol" sx={{ pl: 3, m: 0 }}>
-            {flight.verdicts.map((v, i) => (
-              <Box
-                component="li"
-                key={`${v.check}-${v.since}`}
-                data-check={v.check}
-                sx={{ mb: 0.5 }}
-              >
-                <strong>{verdicts[i].title}</strong>: {VERDICT_TEXTS[verdicts[i].verdict]}, from{' '}
-                {iso(v.since)} (evidence as of {iso(v.time)}).{' '}
-                <Isolated text={verdicts[i].evidence} />
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Section>
-      <Section title="Checking a copy">
-        {file ? (
-          <>
-            <Typography sx={{ overflowWrap: 'anywhere' }}>
-              SHA-256 of <strong>{file.name}</strong>, the hub&rsquo;s {EVIDENCE_EXPORT.text} export
-              of this flight as fetched at {iso(fetchedAt)}:
-            </Typography>
-            <Typography
-              data-testid="evidence-sha256"
-              sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}
-            >
-              {file.sha256}
-            </Typography>
-            <Typography sx={{ fontSize: 13 }}>
-              A copy of that file is the same if its SHA-256 (sha256sum, Get-FileHash) is this one.
-            </Typography>
-            <Button
-              sx={{ displayPrint: 'none', mt: 0.5 }}
-              onClick={() =>
-                void platform.share
-                  .saveToDevice({ name: file.name, mimeType: file.mimeType, data: file.data })
-                  .catch(reportUnhandled)
-              }
-            >
-              Save {file.name}
+    <Portal>
+      <GlobalStyles styles={PRINT_STYLES} />
+      <Box
+        className={REPORT_CLASS}
+        role="dialog"
+        aria-modal="true"
+        aria-label={`Evidence report of ${name}`}
+        onKeyDown={onKeyDown}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1400,
+          overflowY: 'auto',
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          fontSize: 14,
+          px: 2,
+          pb: 4,
+        }}
+      >
+        <Box component="article" sx={{ maxWidth: 900, mx: 'auto' }}>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 1, displayPrint: 'none' }}>
+            <Button variant="contained" onClick={() => platform.hub.print()}>
+              Print or save as PDF
             </Button>
-          </>
-        ) : (
-          <Typography role="status">
-            {evidence === undefined ? 'Fetching the export to hash it…' : `No hash: ${evidence}`}
+            <Button onClick={onClose}>Back to the flight</Button>
+          </Box>
+          <Typography
+            component="h2"
+            ref={heading}
+            tabIndex={-1}
+            sx={{ fontWeight: 700, fontSize: 20, outline: 'none' }}
+          >
+            Evidence report: <Isolated text={name} />
           </Typography>
-        )}
-      </Section>
-    </Box>
+          <Typography sx={{ fontSize: 13 }}>
+            From the hub <Isolated text={hub.url} />, flight {flight.id}, made {iso(Date.now())}
+          </Typography>
+          <FlightMap
+            name={name}
+            track={state.positions}
+            operator={flight.operatorPositions}
+            receivers={flight.heardBy}
+            at={state.positions.at(-1)}
+            label={`Map of the track of ${name}`}
+          />
+          <Typography sx={{ fontSize: 13 }}>
+            Blue: the aircraft&rsquo;s track ({state.positions.length} positions
+            {state.status.kind === 'ready' && state.status.truncated ? ', the first ones only' : ''}
+            ); orange: the operator&rsquo;s positions ({flight.operatorPositions.length}); badges:
+            the receivers.
+          </Typography>
+          <Section title="Identity">
+            <Rows
+              rows={[
+                ['UAS ID', identityAll(flight, 'uasId') ?? flight.uasId ?? undefined],
+                ['UA ID Type', identityAll(flight, 'idType')],
+                ['UA Type', identityAll(flight, 'uaType')],
+                ['Operator ID', identityAll(flight, 'operatorId')],
+                ['Description', identityAll(flight, 'description')],
+                [
+                  'Classification',
+                  classification.length > 0 ? classification.join(' · ') : undefined,
+                ],
+                ['MAC address', flight.mac],
+              ]}
+            />
+          </Section>
+          <Section title="Timeline">
+            <Rows
+              rows={[
+                ['First seen', iso(flight.firstSeen)],
+                ['Last seen', iso(flight.lastSeen)],
+                [
+                  'Duration',
+                  durationText(Date.parse(flight.lastSeen) - Date.parse(flight.firstSeen)),
+                ],
+                [
+                  'Greatest height',
+                  flight.maxHeight !== null ? `${flight.maxHeight.toFixed(1)} m` : undefined,
+                ],
+                [
+                  'Gaps',
+                  gaps.length === 0
+                    ? 'none longer than 10 s'
+                    : gaps
+                        .map(
+                          (g) => `${iso(g.from)} to ${iso(g.to)} (${durationText(g.to - g.from)})`,
+                        )
+                        .join('; '),
+                ],
+              ]}
+            />
+          </Section>
+          <Section title="Receivers that heard it">
+            <Box component="table" sx={{ borderCollapse: 'collapse', width: '100%' }}>
+              <thead>
+                <tr>
+                  {['Receiver', 'Position', 'Strongest RSSI', 'Frames', 'Heard'].map((h) => (
+                    <Box component="th" key={h} scope="col" sx={cell}>
+                      {h}
+                    </Box>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {flight.heardBy.map((r) => (
+                  <tr key={r.receiver}>
+                    <Box component="td" sx={cell}>
+                      <Isolated text={r.name ?? r.receiver} />
+                    </Box>
+                    <Box component="td" sx={cell}>
+                      {r.position ? positionText(r.position.lat, r.position.lon) : 'Unknown'}
+                    </Box>
+                    <Box component="td" sx={cell}>
+                      {r.bestRssi !== null ? `${r.bestRssi} dBm` : 'Unknown'}
+                    </Box>
+                    <Box component="td" sx={cell}>
+                      {r.frames}
+                    </Box>
+                    <Box component="td" sx={cell}>
+                      {iso(r.firstSeen)} to {iso(r.lastSeen)}
+                    </Box>
+                  </tr>
+                ))}
+              </tbody>
+            </Box>
+          </Section>
+          <Section title="Plausibility verdicts">
+            {verdicts.length === 0 ? (
+              <Typography>The hub holds no verdict for this flight.</Typography>
+            ) : (
+              <Box component="ol" sx={{ pl: 3, m: 0 }}>
+                {flight.verdicts.map((v, i) => (
+                  <Box
+                    component="li"
+                    key={`${v.check}-${v.since}`}
+                    data-check={v.check}
+                    sx={{ mb: 0.5 }}
+                  >
+                    <strong>{verdicts[i].title}</strong>: {VERDICT_TEXTS[verdicts[i].verdict]}, from{' '}
+                    {iso(v.since)} (evidence as of {iso(v.time)}).{' '}
+                    <Isolated text={verdicts[i].evidence} />
+                  </Box>
+                ))}
+              </Box>
+            )}
+          </Section>
+          <Section title="Checking a copy">
+            {file ? (
+              <>
+                <Typography sx={{ overflowWrap: 'anywhere' }}>
+                  SHA-256 of <strong>{file.name}</strong>, the hub&rsquo;s {EVIDENCE_EXPORT.text}{' '}
+                  export of this flight as fetched at {iso(fetchedAt)}:
+                </Typography>
+                <Typography
+                  data-testid="evidence-sha256"
+                  sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}
+                >
+                  {file.sha256}
+                </Typography>
+                <Typography sx={{ fontSize: 13 }}>
+                  A copy of that file is the same if its SHA-256 (sha256sum, Get-FileHash) is this
+                  one.
+                </Typography>
+                <Button
+                  sx={{ displayPrint: 'none', mt: 0.5 }}
+                  onClick={() =>
+                    void platform.share
+                      .saveToDevice({ name: file.name, mimeType: file.mimeType, data: file.data })
+                      .catch(reportUnhandled)
+                  }
+                >
+                  Save {file.name}
+                </Button>
+              </>
+            ) : (
+              <Typography role="status">
+                {evidence === undefined
+                  ? 'Fetching the export to hash it…'
+                  : `No hash: ${evidence}`}
+              </Typography>
+            )}
+          </Section>
+        </Box>
+      </Box>
+    </Portal>
   );
 }

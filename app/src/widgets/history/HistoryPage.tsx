@@ -242,26 +242,6 @@ export function HistoryPage() {
   };
   const { status, hub } = state;
   const selectedLabel = playback.flight ? labels.get(playback.flight.mac) : undefined;
-  if (report && hub !== undefined && playback.flight) {
-    return (
-      <AppScaffold>
-        <Box
-          component="main"
-          aria-label="Evidence report"
-          sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 4, boxSizing: 'border-box' }}
-        >
-          <Box sx={{ maxWidth: WIDE_PAGE_MAX_WIDTH, mx: 'auto' }}>
-            <EvidenceReport
-              hub={hub}
-              state={playback}
-              label={selectedLabel}
-              onClose={() => setReport(false)}
-            />
-          </Box>
-        </Box>
-      </AppScaffold>
-    );
-  }
   return (
     <AppScaffold>
       <Box
@@ -358,6 +338,14 @@ export function HistoryPage() {
           </Typography>
           {hub !== undefined && (
             <SelectedFlight label={selectedLabel} onReport={() => setReport(true)} />
+          )}
+          {report && hub !== undefined && playback.flight && (
+            <EvidenceReport
+              hub={hub}
+              state={playback}
+              label={selectedLabel}
+              onClose={() => setReport(false)}
+            />
           )}
           {hub !== undefined && state.flights.length > 0 && (
             <Box component="ul" aria-label="Flights" sx={{ p: 0, m: 0 }}>

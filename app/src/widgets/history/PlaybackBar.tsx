@@ -15,8 +15,13 @@ import {
 import { useCubit } from '../../bloc/useCubit';
 import { momentText } from './FlightDetailAt';
 
-/** A second a step: arrow keys move by it, Page Up and Down by ten. */
-const STEP_MS = 1000;
+/**
+ * What an arrow key moves the slider by (Page Up and Down ten times as far): a second, or less
+ * for a short flight, so that it still takes a few hundred steps to cross.
+ */
+export function stepFor(durationMs: number): number {
+  return Math.min(1000, Math.max(100, Math.round(durationMs / 300 / 100) * 100));
+}
 
 /** The slider over the flight's time, play and pause, and the speed. */
 export function PlaybackBar({ playback }: { playback: FlightPlayback }) {
@@ -54,7 +59,7 @@ export function PlaybackBar({ playback }: { playback: FlightPlayback }) {
         value={state.time}
         min={start}
         max={Math.max(end, start + 1)}
-        step={STEP_MS}
+        step={stepFor(end - start)}
         onChange={(_, value) => playback.seek(value as number)}
         getAriaValueText={momentText}
         disabled={state.times.length === 0}
