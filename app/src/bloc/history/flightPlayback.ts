@@ -17,7 +17,7 @@ export const TICK_MS = 100;
 /** More pages than this would not fit a phone's memory; the flight is cut there, and says so. */
 const MAX_POSITION_PAGES = 50;
 
-export type PlaybackStatus =
+type PlaybackStatus =
   | { readonly kind: 'none' }
   | { readonly kind: 'loading'; readonly id: number }
   | { readonly kind: 'ready'; readonly truncated: boolean }

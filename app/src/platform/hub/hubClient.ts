@@ -56,7 +56,7 @@ export interface HubIdentityValue {
   readonly lastSeen: string;
 }
 
-export interface HubPoint {
+interface HubPoint {
   readonly lat: number;
   readonly lon: number;
   readonly alt: number | null;

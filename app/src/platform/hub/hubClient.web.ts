@@ -48,8 +48,8 @@ const hex = (bytes: ArrayBuffer) =>
 export function createWebHubClient(): HubClient {
   return {
     flights: (hub, query) => getJson<HubFlightPage>(flightsAddress(hub, query), hub.token),
-    flight: (hub, id) => getJson<HubFlightDetail>(flightAddress(hub, id), hub.token),
-    positions: (hub, id, after) =>
+    flight: async (hub, id) => getJson<HubFlightDetail>(flightAddress(hub, id), hub.token),
+    positions: async (hub, id, after) =>
       getJson<HubPositionPage>(positionsAddress(hub, id, after), hub.token),
     exportFile: async (hub, id, file) => {
       const response = await get(flightAddress(hub, id, file), hub.token);

@@ -5,7 +5,7 @@ import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { VERDICT_TEXTS } from '@aerolume/protocol';
-import { everyVerdict, gapsOf, identityAll } from '../../bloc/history/flightAt';
+import { everyVerdict, GAP_MS, gapsOf, identityAll } from '../../bloc/history/flightAt';
 import type { PlaybackState } from '../../bloc/history/flightPlayback';
 import type { HubConnection, HubExportFile } from '../../platform/hub/hubClient';
 import { reportUnhandled } from '../../platform/zone/unhandled';
@@ -87,6 +87,7 @@ export function EvidenceReport({
   const flight = state.flight;
   const [evidence, setEvidence] = useState<HubExportFile | string | undefined>();
   const [fetchedAt, setFetchedAt] = useState(0);
+  const [madeAt] = useState(() => Date.now());
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), []);
   useEffect(() => {
@@ -155,7 +156,7 @@ export function EvidenceReport({
             Evidence report: <Isolated text={name} />
           </Typography>
           <Typography sx={{ fontSize: 13 }}>
-            From the hub <Isolated text={hub.url} />, flight {flight.id}, made {iso(Date.now())}
+            From the hub <Isolated text={hub.url} />, flight {flight.id}, made {iso(madeAt)}
           </Typography>
           <FlightMap
             name={name}
@@ -203,7 +204,7 @@ export function EvidenceReport({
                 [
                   'Gaps',
                   gaps.length === 0
-                    ? 'none longer than 10 s'
+                    ? `none longer than ${GAP_MS / 1000} s`
                     : gaps
                         .map(
                           (g) => `${iso(g.from)} to ${iso(g.to)} (${durationText(g.to - g.from)})`,

@@ -214,8 +214,8 @@ export function HistoryPage() {
   const [uasId, setUasId] = useState(state.filters.uasId ?? '');
   const [flaggedOnly, setFlaggedOnly] = useState(state.filters.flaggedOnly);
   const chosen = state.filters.range.kind === 'chosen' ? state.filters.range : undefined;
-  const [from, setFrom] = useState(localField(chosen?.from ?? Date.now() - 3_600_000));
-  const [to, setTo] = useState(localField(chosen?.to ?? Date.now()));
+  const [from, setFrom] = useState(() => localField(chosen?.from ?? Date.now() - 3_600_000));
+  const [to, setTo] = useState(() => localField(chosen?.to ?? Date.now()));
   const [rangeError, setRangeError] = useState<string | undefined>();
   const [report, setReport] = useState(false);
   const playback = useCubit(historyCubit.playback);

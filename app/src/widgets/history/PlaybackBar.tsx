@@ -19,7 +19,7 @@ import { momentText } from './FlightDetailAt';
  * What an arrow key moves the slider by (Page Up and Down ten times as far): a second, or less
  * for a short flight, so that it still takes a few hundred steps to cross.
  */
-export function stepFor(durationMs: number): number {
+function stepFor(durationMs: number): number {
   return Math.min(1000, Math.max(100, Math.round(durationMs / 300 / 100) * 100));
 }
 
@@ -60,7 +60,7 @@ export function PlaybackBar({ playback }: { playback: FlightPlayback }) {
         min={start}
         max={Math.max(end, start + 1)}
         step={stepFor(end - start)}
-        onChange={(_, value) => playback.seek(value as number)}
+        onChange={(_, value) => playback.seek(value)}
         getAriaValueText={momentText}
         disabled={state.times.length === 0}
         sx={{ flex: '1 1 200px', minWidth: 160 }}
