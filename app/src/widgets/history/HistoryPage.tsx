@@ -206,20 +206,22 @@ function SelectedFlight({ label, onReport }: { label?: string; onReport: () => v
 
 /** Past flights from the hub: a time range and filters, the flights found, their exports. */
 export function HistoryPage() {
-  const { historyCubit, aircraftCubit } = useHolders();
+  const { historyCubit, aircraftCubit, mapCubit } = useHolders();
   const { navigation } = usePlatform();
   const state = useCubit(historyCubit);
   const labels = useCubit(aircraftCubit).aircraftLabels;
   const [range, setRange] = useState<HistoryRange['kind']>(state.filters.range.kind);
   const [uasId, setUasId] = useState(state.filters.uasId ?? '');
   const [flaggedOnly, setFlaggedOnly] = useState(state.filters.flaggedOnly);
+  const [inView, setInView] = useState(state.filters.bbox !== undefined);
+  const [areaError, setAreaError] = useState<string | undefined>();
   const chosen = state.filters.range.kind === 'chosen' ? state.filters.range : undefined;
   const [from, setFrom] = useState(() => localField(chosen?.from ?? Date.now() - 3_600_000));
   const [to, setTo] = useState(() => localField(chosen?.to ?? Date.now()));
   const [rangeError, setRangeError] = useState<string | undefined>();
   const [report, setReport] = useState(false);
   const playback = useCubit(historyCubit.playback);
-  const search = (event: FormEvent) => {
+  const search = async (event: FormEvent) => {
     event.preventDefault();
     let picked: HistoryRange = { kind: range as 'lastHour' | 'today' | 'yesterday' };
     if (range === 'chosen') {
@@ -232,9 +234,20 @@ export function HistoryPage() {
       picked = { kind: 'chosen', from: start, to: end };
     }
     setRangeError(undefined);
+    let bbox: [number, number, number, number] | undefined;
+    if (inView) {
+      // The live map stays under this page: its view is the area the user was looking at.
+      const region = await mapCubit.mapController?.getVisibleRegion().catch(() => undefined);
+      if (!region) return setAreaError('The map is not ready yet: search everywhere, or again');
+      const { southwest: sw, northeast: ne } = region;
+      const lon = (v: number) => Math.min(180, Math.max(-180, v));
+      bbox = [lon(sw.longitude), sw.latitude, lon(ne.longitude), ne.latitude];
+    }
+    setAreaError(undefined);
     historyCubit
       .search({
         range: picked,
+        ...(bbox ? { bbox } : {}),
         ...(uasId.trim() ? { uasId: uasId.trim() } : {}),
         flaggedOnly,
       })
@@ -267,7 +280,7 @@ export function HistoryPage() {
               </Typography>
               <Box
                 component="form"
-                onSubmit={search}
+                onSubmit={(event) => void search(event).catch(reportUnhandled)}
                 aria-label="Search flights"
                 sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', alignItems: 'center', my: 1 }}
               >
@@ -323,10 +336,21 @@ export function HistoryPage() {
                   }
                   label="Flagged only"
                 />
+                <FormControlLabel
+                  control={
+                    <Switch checked={inView} onChange={(e) => setInView(e.target.checked)} />
+                  }
+                  label="In the map's view"
+                />
                 <Button type="submit" variant="contained">
                   Search
                 </Button>
               </Box>
+              {areaError && (
+                <Typography role="alert" sx={{ fontSize: 14 }}>
+                  {areaError}
+                </Typography>
+              )}
             </>
           )}
           <Typography role="status" sx={{ fontSize: 14, my: 1 }}>
