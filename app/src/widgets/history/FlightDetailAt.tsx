@@ -80,7 +80,12 @@ export function FlightDetailAt({
         fieldRow(
           'seen',
           ['Time', momentText(time)],
-          ['Heard by', position?.receivers != null ? `${position.receivers} receivers` : undefined],
+          [
+            'Heard by',
+            position?.receivers != null
+              ? `${position.receivers} receiver${position.receivers === 1 ? '' : 's'}`
+              : undefined,
+          ],
         ),
       ],
     ],
