@@ -1,13 +1,20 @@
 // The History view against the real parts: a receiver replaying a field capture into the hub's
 // own broker, the hub storing it on an embedded database, the app listing and exporting it.
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPglite } from '../../hub/src/db/database';
 import { silentLog } from '../../hub/src/log';
 import { parseOptions } from '../../hub/src/options';
 import { HubService } from '../../hub/src/service';
 import { openApp, type App } from './harness';
+import { audit, serious } from './pages/axe';
 import { ReceiverService } from './network/receiverService';
 import { Toolbars } from './pages/Toolbar';
 
@@ -59,6 +66,43 @@ beforeAll(async () => {
   }
 }, 60_000);
 
+interface Recorded {
+  id: number;
+  positions: { time: string; lat: number; lon: number; height: number | null }[];
+  verdicts: { check: string; title: string; verdict: string; since: string }[];
+}
+
+/** The flight as the hub's own API gives it, to hold the view to. */
+async function recorded(): Promise<Recorded> {
+  const api = (path: string) => fetch(`${hub.httpUrl}api/v1/${path}`).then((r) => r.json());
+  const { flights } = (await api(`flights?uasId=${UAS_ID}`)) as { flights: { id: number }[] };
+  const id = flights[0].id;
+  const detail = (await api(`flights/${id}`)) as Recorded;
+  const { positions } = (await api(`flights/${id}/positions`)) as Recorded;
+  return { id, positions, verdicts: detail.verdicts };
+}
+
+const where = (p: { lat: number; lon: number }) => `${p.lat.toFixed(4)}, ${p.lon.toFixed(4)}`;
+
+/** The History view with the capture's flight selected for playback. */
+async function playBack(page: Page) {
+  const toolbar = new Toolbars(page);
+  await toolbar.openMenu();
+  await toolbar.menuItem('History…').click();
+  const item = page.getByRole('listitem', { name: UAS_ID });
+  await item.getByRole('button', { name: 'Play back' }).click();
+  const flight = page.getByRole('region', { name: `Flight ${UAS_ID}` });
+  await flight.getByRole('slider', { name: 'Time in the flight' }).waitFor();
+  return flight;
+}
+
+const fieldValue = (page: Page, label: string) =>
+  page
+    .getByTestId('flight-detail')
+    .locator(`[data-field="${label}"] [data-testid="field-value"]`)
+    .first()
+    .innerText();
+
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -98,5 +142,93 @@ describe('the History view', () => {
     const history = page.getByRole('main', { name: 'History' });
     const said = history.getByRole('status').filter({ hasText: 'Nothing in the chosen range' });
     await expect.poll(() => said.count()).toBe(1);
+  });
+
+  it('plays the flight back: the marker follows the recorded positions, the detail the slider', async () => {
+    const hubFlight = await recorded();
+    const places = new Set(hubFlight.positions.map(where));
+    expect(places.size).toBeGreaterThan(2);
+    app = await openApp({ hub: hub.httpUrl });
+    const { page } = app;
+    const flight = await playBack(page);
+    const marker = page.locator('[data-marker-id="history-aircraft"]');
+    const first = hubFlight.positions[0];
+    await expect.poll(() => marker.getAttribute('aria-label')).toBe(`${UAS_ID} at ${where(first)}`);
+
+    // Played at 1×, the marker only ever stands where the aircraft was recorded.
+    await flight.getByRole('button', { name: '60×' }).click();
+    await flight.getByRole('button', { name: '1×' }).click();
+    await flight.getByRole('button', { name: 'Play' }).click();
+    const seen = new Set<string>();
+    await expect
+      .poll(async () => {
+        const label = (await marker.getAttribute('aria-label')) ?? '';
+        seen.add(label.replace(`${UAS_ID} at `, ''));
+        return seen.size;
+      })
+      .toBeGreaterThan(2);
+    for (const place of seen) expect(places).toContain(place);
+
+    // Space on the slider pauses; the arrow keys then move it a second at a time.
+    const slider = flight.getByRole('slider', { name: 'Time in the flight' });
+    await slider.focus();
+    await page.keyboard.press('Space');
+    await flight.getByRole('button', { name: 'Play' }).waitFor();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    const at = Number(await slider.getAttribute('aria-valuenow'));
+    expect(at).toBeGreaterThan(Date.parse(first.time));
+    const standing = hubFlight.positions.filter((p) => Date.parse(p.time) <= at).at(-1)!;
+    expect(await fieldValue(page, 'Location')).toBe(where(standing));
+    expect(await fieldValue(page, 'Height')).toBe(`${standing.height!.toFixed(1)} m`);
+    const checks = page.getByTestId('flight-detail').locator('[data-check]');
+    const expected = new Map<string, string>();
+    for (const v of hubFlight.verdicts)
+      if (Date.parse(v.since) <= at) expected.set(v.check, v.verdict);
+    expect(
+      Object.fromEntries(
+        await checks.evaluateAll((nodes) =>
+          nodes.map((n) => [n.getAttribute('data-check'), n.getAttribute('data-verdict')]),
+        ),
+      ),
+    ).toEqual(Object.fromEntries(expected));
+
+    const findings = serious(await audit(page));
+    expect(findings).toEqual([]);
+  });
+
+  it('prints the evidence report with the UAS ID and every verdict, and hashes the file it offers', async () => {
+    const hubFlight = await recorded();
+    app = await openApp({ hub: hub.httpUrl });
+    const { page } = app;
+    const flight = await playBack(page);
+    await flight.getByRole('button', { name: 'Evidence report' }).click();
+    const report = page.getByRole('dialog', { name: `Evidence report of ${UAS_ID}` });
+    const hash = report.getByTestId('evidence-sha256');
+    await expect.poll(() => hash.innerText()).toMatch(/^[0-9a-f]{64}$/);
+    const download = page.waitForEvent('download');
+    await report.getByRole('button', { name: `Save flight-${hubFlight.id}.geojson` }).click();
+    const saved = await readFile(await (await download).path());
+    expect(createHash('sha256').update(saved).digest('hex')).toBe(await hash.innerText());
+    expect(serious(await audit(page))).toEqual([]);
+
+    const dir = await mkdtemp(join(tmpdir(), 'aerolume-report-'));
+    try {
+      await writeFile(join(dir, 'report.pdf'), await page.pdf({ format: 'A4' }));
+      await promisify(execFile)('pdftotext', [
+        '-layout',
+        join(dir, 'report.pdf'),
+        join(dir, 'report.txt'),
+      ]);
+      const text = (await readFile(join(dir, 'report.txt'), 'utf8')).replace(/\s+/g, ' ');
+      expect(text).toContain(UAS_ID);
+      expect(hubFlight.verdicts.length).toBeGreaterThan(0);
+      const words = { passed: 'Passed', failed: 'Failed', notEnoughData: 'Not enough data' };
+      for (const v of hubFlight.verdicts) {
+        expect(text).toContain(`${v.title}: ${words[v.verdict as keyof typeof words]}`);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

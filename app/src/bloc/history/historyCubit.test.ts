@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HubError, type HubFlight } from '../../platform/hub/hubClient';
 import { FakeHubClient } from '../../platform/hub/hubClient.fake';
-import { HistoryCubit, NOTHING_IN_RANGE, rangeTimes } from './historyCubit';
+import { HistoryCubit, MORE_THAN_ONE_PAGE, NOTHING_IN_RANGE, rangeTimes } from './historyCubit';
 
 const NOW = new Date(2026, 4, 2, 15, 30).getTime();
 const HUB = { url: 'http://127.0.0.1:8787/' };
@@ -28,9 +28,12 @@ describe('the History view\u2019s flights', () => {
     const history = new HistoryCubit(client, () => NOW);
     await history.setHub(HUB);
     expect(history.state.flights.map((f) => f.id)).toEqual([2]);
+    // The hub holding more than one answer is said, not left for the user to guess.
+    expect(history.state.status).toEqual({ kind: 'ready', message: MORE_THAN_ONE_PAGE });
     await history.more();
     expect(history.state.flights.map((f) => f.id)).toEqual([2, 1]);
     expect(history.state.next).toBeNull();
+    expect(history.state.status).toEqual({ kind: 'ready' });
     expect(client.queries.map((q) => [q.query.from, q.query.to, q.query.cursor])).toEqual([
       [NOW - 3_600_000, NOW, undefined],
       [NOW - 3_600_000, NOW, 'c1'],

@@ -5,6 +5,7 @@ import {
   type HubFlight,
 } from '../../platform/hub/hubClient';
 import { Cubit } from '../cubit';
+import { FlightPlayback } from './flightPlayback';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -25,7 +26,7 @@ export interface HistoryFilters {
 type HistoryStatus =
   | { readonly kind: 'noHub' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'ready' }
+  | { readonly kind: 'ready'; readonly message?: string }
   | { readonly kind: 'error'; readonly message: string };
 
 export interface HistoryState {
@@ -41,6 +42,10 @@ export interface HistoryState {
 /** What the view says when the hub answered with nothing. */
 export const NOTHING_IN_RANGE = 'Nothing in the chosen range';
 
+/** What the view says when the hub answered one page and holds more. */
+export const MORE_THAN_ONE_PAGE =
+  'More flights than one answer holds: the newest are shown, “More flights” loads the next';
+
 /** The start and end of a range, epoch milliseconds, in the device's own day. */
 export function rangeTimes(range: HistoryRange, now: number): { from: number; to: number } {
   if (range.kind === 'chosen') return { from: range.from, to: range.to };
@@ -55,6 +60,8 @@ export function rangeTimes(range: HistoryRange, now: number): { from: number; to
 export class HistoryCubit extends Cubit<HistoryState> {
   /** Counts queries, so an answer to an older one is dropped. */
   private query = 0;
+  /** The flight selected from the list, played back. */
+  readonly playback: FlightPlayback;
 
   constructor(
     private readonly client: HubClient,
@@ -66,10 +73,19 @@ export class HistoryCubit extends Cubit<HistoryState> {
       flights: [],
       next: null,
     });
+    this.playback = new FlightPlayback(client);
+  }
+
+  /** Draws and plays back one of the flights found. */
+  select(id: number): Promise<void> {
+    const { hub } = this.state;
+    if (hub === undefined) return Promise.resolve();
+    return this.playback.open(hub, id);
   }
 
   /** Uses this hub from now on; none forgets it. */
   setHub(hub: HubConnection | undefined): Promise<void> {
+    this.playback.close();
     this.emit({
       ...this.state,
       hub,
@@ -112,7 +128,11 @@ export class HistoryCubit extends Cubit<HistoryState> {
         flights,
         next: page.next,
         status:
-          flights.length === 0 ? { kind: 'error', message: NOTHING_IN_RANGE } : { kind: 'ready' },
+          flights.length === 0
+            ? { kind: 'error', message: NOTHING_IN_RANGE }
+            : page.next !== null && cursor === undefined
+              ? { kind: 'ready', message: MORE_THAN_ONE_PAGE }
+              : { kind: 'ready' },
       });
     } catch (error) {
       if (query !== this.query) return;

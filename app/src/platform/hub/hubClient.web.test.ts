@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The web client against a real hub on loopback: its own answers, not a stand-in's.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,5 +71,33 @@ describe('the hub client', () => {
     ],
   ])('says why there is no answer %s', async (_, connection, message) => {
     await expect(createWebHubClient().flights(await connection(), query)).rejects.toThrow(message);
+  });
+
+  it('reads a flight whole, and hashes an export as the hub sent it', async () => {
+    const client = createWebHubClient();
+    const connection = { url: hub.httpUrl, token: TOKEN };
+    const [listed] = (await client.flights(connection, query)).flights;
+    const flight = await client.flight(connection, listed.id);
+    expect(flight.heardBy.map((r) => r.receiver).sort()).toEqual(['roof-1', 'roof-2']);
+    expect(flight.verdicts.length).toBeGreaterThan(0);
+    const page = await client.positions(connection, listed.id);
+    expect(page.positions.map((p) => p.lat)).toEqual([50.08, 50.0801, 50.0802, 50.0803, 50.0804]);
+    const file = await client.exportFile(connection, listed.id, 'track.geojson');
+    const sent = await fetch(`${hub.httpUrl}api/v1/flights/${listed.id}/track.geojson`, {
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    const bytes = new Uint8Array(await sent.arrayBuffer());
+    expect(file).toMatchObject({
+      name: `flight-${listed.id}.geojson`,
+      mimeType: 'application/geo+json',
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
+    expect(file.data).toEqual(bytes);
+  });
+
+  it('refuses a flight id that is not the hub\u2019s number before asking', async () => {
+    await expect(createWebHubClient().flight({ url: hub.httpUrl }, -1)).rejects.toThrow(
+      'Not a flight of the hub',
+    );
   });
 });

@@ -1,6 +1,15 @@
-import { flightsAddress, HubError, type HubClient, type HubFlightPage } from './hubClient';
+import {
+  flightAddress,
+  flightsAddress,
+  HubError,
+  positionsAddress,
+  type HubClient,
+  type HubFlightDetail,
+  type HubFlightPage,
+  type HubPositionPage,
+} from './hubClient';
 
-async function getJson<T>(url: string, token: string | undefined): Promise<T> {
+async function get(url: string, token: string | undefined): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -21,11 +30,39 @@ async function getJson<T>(url: string, token: string | undefined): Promise<T> {
     }
     throw new HubError(response.status >= 500 ? 'unreachable' : 'refused', reason);
   }
-  return (await response.json()) as T;
+  return response;
 }
+
+async function getJson<T>(url: string, token: string | undefined): Promise<T> {
+  const response = await get(url, token);
+  try {
+    return (await response.json()) as T;
+  } catch {
+    throw new HubError('unreachable', 'Hub unreachable');
+  }
+}
+
+const hex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 
 export function createWebHubClient(): HubClient {
   return {
     flights: (hub, query) => getJson<HubFlightPage>(flightsAddress(hub, query), hub.token),
+    flight: async (hub, id) => getJson<HubFlightDetail>(flightAddress(hub, id), hub.token),
+    positions: async (hub, id, after) =>
+      getJson<HubPositionPage>(positionsAddress(hub, id, after), hub.token),
+    exportFile: async (hub, id, file) => {
+      const response = await get(flightAddress(hub, id, file), hub.token);
+      const data = new Uint8Array(await response.arrayBuffer());
+      const digest = await crypto.subtle.digest('SHA-256', data);
+      const extension = file.slice(file.lastIndexOf('.') + 1);
+      return {
+        name: `flight-${id}.${extension}`,
+        mimeType: response.headers.get('content-type')?.split(';')[0] ?? 'application/octet-stream',
+        data,
+        sha256: hex(digest),
+      };
+    },
+    print: () => window.print(),
   } satisfies HubClient;
 }

@@ -20,13 +20,24 @@ import { WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { PageBackButton, PageTitle } from '../preferences/components/PageHeader';
 import { IMPLAUSIBLE_COLORS } from '../sliders/common/panelColors';
 import { Isolated } from '../sliders/common/Isolated';
+import { EvidenceReport } from './EvidenceReport';
+import { FlightDetailAt } from './FlightDetailAt';
+import { FlightMap } from './FlightMap';
+import { PlaybackBar } from './PlaybackBar';
 import { durationText, EXPORTS, exportAddress, flightName, HISTORY_TITLE } from './historyTexts';
 
 const RANGES: readonly [HistoryRange['kind'], string][] = [
   ['lastHour', 'Last hour'],
   ['today', 'Today'],
   ['yesterday', 'Yesterday'],
+  ['chosen', 'Chosen start and end'],
 ];
+
+/** A time as a datetime-local field holds it: the device's own clock, to the minute. */
+const localField = (t: number) => {
+  const d = new Date(t - new Date(t).getTimezoneOffset() * 60_000);
+  return d.toISOString().slice(0, 16);
+};
 
 const time = (iso: string) => new Date(iso).toLocaleString();
 
@@ -76,11 +87,14 @@ function FlightItem({
   flight,
   hub,
   label,
+  selected,
 }: {
   flight: HubFlight;
   hub: string;
   label?: string | undefined;
+  selected: boolean;
 }) {
+  const { historyCubit } = useHolders();
   const duration = Date.parse(flight.lastSeen) - Date.parse(flight.firstSeen);
   const name = flightName(flight, label);
   return (
@@ -123,32 +137,124 @@ function FlightItem({
           </Link>
         ))}
       </Box>
+      <Button
+        size="small"
+        variant={selected ? 'contained' : 'outlined'}
+        aria-pressed={selected}
+        onClick={() => void historyCubit.select(flight.id).catch(reportUnhandled)}
+        sx={{ mt: 1 }}
+      >
+        Play back
+      </Button>
+    </Box>
+  );
+}
+
+/** The selected flight: its map, the playback bar, the values at the slider's time. */
+function SelectedFlight({ label, onReport }: { label?: string; onReport: () => void }) {
+  const { historyCubit } = useHolders();
+  const playback = historyCubit.playback;
+  const state = useCubit(playback);
+  const { status, flight } = state;
+  if (status.kind === 'none') return null;
+  if (status.kind === 'loading' || status.kind === 'error' || !flight) {
+    return (
+      <Typography role="status" sx={{ fontSize: 14, my: 1 }}>
+        {status.kind === 'error'
+          ? `The flight could not be loaded: ${status.message}`
+          : 'Loading the flight…'}
+      </Typography>
+    );
+  }
+  const name = flightName(flight, label);
+  const position = playback.position;
+  return (
+    <Box component="section" aria-label={`Flight ${name}`} sx={{ my: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+          <Isolated text={name} />
+        </Typography>
+        <Button variant="outlined" onClick={onReport}>
+          Evidence report
+        </Button>
+        <Button onClick={() => playback.close()}>Close</Button>
+      </Box>
+      {state.positions.length === 0 ? (
+        <Typography sx={{ fontSize: 14 }}>The hub holds no position of this flight.</Typography>
+      ) : (
+        <>
+          {status.truncated && (
+            <Typography sx={{ fontSize: 14 }}>
+              A long flight: its first {state.positions.length} positions are shown.
+            </Typography>
+          )}
+          <FlightMap
+            name={name}
+            track={state.positions}
+            operator={flight.operatorPositions}
+            receivers={flight.heardBy}
+            at={position}
+            label={`Map of ${name}`}
+          />
+          <PlaybackBar playback={playback} />
+        </>
+      )}
+      <FlightDetailAt flight={flight} position={position} time={state.time} />
     </Box>
   );
 }
 
 /** Past flights from the hub: a time range and filters, the flights found, their exports. */
 export function HistoryPage() {
-  const { historyCubit, aircraftCubit } = useHolders();
+  const { historyCubit, aircraftCubit, mapCubit } = useHolders();
   const { navigation } = usePlatform();
   const state = useCubit(historyCubit);
   const labels = useCubit(aircraftCubit).aircraftLabels;
-  const [range, setRange] = useState<HistoryRange['kind']>(
-    state.filters.range.kind === 'chosen' ? 'lastHour' : state.filters.range.kind,
-  );
+  const [range, setRange] = useState<HistoryRange['kind']>(state.filters.range.kind);
   const [uasId, setUasId] = useState(state.filters.uasId ?? '');
   const [flaggedOnly, setFlaggedOnly] = useState(state.filters.flaggedOnly);
-  const search = (event: FormEvent) => {
+  const [inView, setInView] = useState(state.filters.bbox !== undefined);
+  const [areaError, setAreaError] = useState<string | undefined>();
+  const chosen = state.filters.range.kind === 'chosen' ? state.filters.range : undefined;
+  const [from, setFrom] = useState(() => localField(chosen?.from ?? Date.now() - 3_600_000));
+  const [to, setTo] = useState(() => localField(chosen?.to ?? Date.now()));
+  const [rangeError, setRangeError] = useState<string | undefined>();
+  const [report, setReport] = useState(false);
+  const playback = useCubit(historyCubit.playback);
+  const search = async (event: FormEvent) => {
     event.preventDefault();
+    let picked: HistoryRange = { kind: range as 'lastHour' | 'today' | 'yesterday' };
+    if (range === 'chosen') {
+      const start = new Date(from).getTime();
+      const end = new Date(to).getTime();
+      if (!Number.isFinite(start) || !Number.isFinite(end)) {
+        return setRangeError('Enter a start and an end');
+      }
+      if (start >= end) return setRangeError('The start must come before the end');
+      picked = { kind: 'chosen', from: start, to: end };
+    }
+    setRangeError(undefined);
+    let bbox: [number, number, number, number] | undefined;
+    if (inView) {
+      // The live map stays under this page: its view is the area the user was looking at.
+      const region = await mapCubit.mapController?.getVisibleRegion().catch(() => undefined);
+      if (!region) return setAreaError('The map is not ready yet: search everywhere, or again');
+      const { southwest: sw, northeast: ne } = region;
+      const lon = (v: number) => Math.min(180, Math.max(-180, v));
+      bbox = [lon(sw.longitude), sw.latitude, lon(ne.longitude), ne.latitude];
+    }
+    setAreaError(undefined);
     historyCubit
       .search({
-        range: { kind: range as 'lastHour' | 'today' | 'yesterday' },
+        range: picked,
+        ...(bbox ? { bbox } : {}),
         ...(uasId.trim() ? { uasId: uasId.trim() } : {}),
         flaggedOnly,
       })
       .catch(reportUnhandled);
   };
   const { status, hub } = state;
+  const selectedLabel = playback.flight ? labels.get(playback.flight.mac) : undefined;
   return (
     <AppScaffold>
       <Box
@@ -174,7 +280,7 @@ export function HistoryPage() {
               </Typography>
               <Box
                 component="form"
-                onSubmit={search}
+                onSubmit={(event) => void search(event).catch(reportUnhandled)}
                 aria-label="Search flights"
                 sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', alignItems: 'center', my: 1 }}
               >
@@ -192,6 +298,29 @@ export function HistoryPage() {
                     </MenuItem>
                   ))}
                 </TextField>
+                {range === 'chosen' && (
+                  <>
+                    <TextField
+                      size="small"
+                      type="datetime-local"
+                      label="Start"
+                      value={from}
+                      onChange={(e) => setFrom(e.target.value)}
+                      error={rangeError !== undefined}
+                      helperText={rangeError}
+                      slotProps={{ inputLabel: { shrink: true } }}
+                    />
+                    <TextField
+                      size="small"
+                      type="datetime-local"
+                      label="End"
+                      value={to}
+                      onChange={(e) => setTo(e.target.value)}
+                      error={rangeError !== undefined}
+                      slotProps={{ inputLabel: { shrink: true } }}
+                    />
+                  </>
+                )}
                 <TextField
                   size="small"
                   label="UAS ID"
@@ -207,19 +336,41 @@ export function HistoryPage() {
                   }
                   label="Flagged only"
                 />
+                <FormControlLabel
+                  control={
+                    <Switch checked={inView} onChange={(e) => setInView(e.target.checked)} />
+                  }
+                  label="In the map's view"
+                />
                 <Button type="submit" variant="contained">
                   Search
                 </Button>
               </Box>
+              {areaError && (
+                <Typography role="alert" sx={{ fontSize: 14 }}>
+                  {areaError}
+                </Typography>
+              )}
             </>
           )}
           <Typography role="status" sx={{ fontSize: 14, my: 1 }}>
             {status.kind === 'loading'
               ? 'Searching…'
-              : status.kind === 'error'
-                ? status.message
+              : status.kind === 'error' || status.kind === 'ready'
+                ? (status.message ?? '')
                 : ''}
           </Typography>
+          {hub !== undefined && (
+            <SelectedFlight label={selectedLabel} onReport={() => setReport(true)} />
+          )}
+          {report && hub !== undefined && playback.flight && (
+            <EvidenceReport
+              hub={hub}
+              state={playback}
+              label={selectedLabel}
+              onClose={() => setReport(false)}
+            />
+          )}
           {hub !== undefined && state.flights.length > 0 && (
             <Box component="ul" aria-label="Flights" sx={{ p: 0, m: 0 }}>
               {state.flights.map((flight) => (
@@ -228,6 +379,7 @@ export function HistoryPage() {
                   flight={flight}
                   hub={hub.url}
                   label={labels.get(flight.mac)}
+                  selected={playback.flight?.id === flight.id}
                 />
               ))}
             </Box>

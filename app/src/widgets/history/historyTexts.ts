@@ -31,3 +31,6 @@ export const EXPORTS = [
   ['CSV', 'track.csv'],
   ['pcapng', 'frames.pcapng'],
 ] as const;
+
+/** The export the evidence report hashes: the track and the operator, as text anyone can read. */
+export const EVIDENCE_EXPORT = { text: 'GeoJSON', file: 'track.geojson' } as const;
