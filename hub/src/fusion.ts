@@ -5,7 +5,6 @@ import {
   decodeNetworkFrame,
   parseReach,
   DuplicateFilter,
-  frameKey,
   frameRecords,
   IdentityIndex,
   MessagePack,
@@ -180,18 +179,17 @@ export class Fusion {
 
   private hear(receiver: ReceiverState, frame: NetworkFrame, now: number): void {
     this.frames++;
-    const key = frameKey(frame.transport, frame.mac, frame.data);
     const rssi = frame.rssi ?? undefined;
     const t = Math.min(frame.t, now + CLOCK_SLACK_MS);
     const known = this.aircraft.get(frame.mac);
-    if (this.duplicates.isDuplicate(key, now)) {
+    if (this.duplicates.isDuplicate(frame.transport, frame.mac, frame.data, now)) {
       // Another receiver's copy of a transmission already taken: it only says who heard it.
       if (known !== undefined) this.hearing(known, receiver.id, rssi, t);
       return;
     }
     const decoded = decodeNetworkFrame(frame);
     if (!decoded.ok) return this.refuse(decoded.reason);
-    this.duplicates.remember(key, now);
+    this.duplicates.remember(frame.transport, frame.mac, frame.data, now);
     this.accepted++;
     const position = receiver.status?.position;
     const records = frameRecords(

@@ -33,7 +33,7 @@ export {
   type StatusMessage,
   type Transport,
 } from '@aerolume/protocol';
-export { DuplicateFilter, frameKey } from '../../app/src/simulator/network/duplicates';
+export { DuplicateFilter } from '../../app/src/simulator/network/duplicates';
 export { geoJsonOf } from '../../app/src/utils/tracks/geojson';
 export { gpxOf } from '../../app/src/utils/tracks/gpx';
 export { kmlOf } from '../../app/src/utils/tracks/kml';

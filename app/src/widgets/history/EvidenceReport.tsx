@@ -80,7 +80,7 @@ export function EvidenceReport({
 }: {
   hub: HubConnection;
   state: PlaybackState;
-  label?: string;
+  label?: string | undefined;
   onClose: () => void;
 }) {
   const platform = usePlatform();

@@ -60,7 +60,7 @@ export function FlightMap({
   operator: readonly HubOperatorPosition[];
   receivers: readonly HubHeardBy[];
   /** The aircraft's position to show; none draws the track alone. */
-  at?: HubPosition;
+  at?: HubPosition | undefined;
   label: string;
 }) {
   const { mapCubit } = useHolders();

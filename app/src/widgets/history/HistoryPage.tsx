@@ -151,7 +151,7 @@ function FlightItem({
 }
 
 /** The selected flight: its map, the playback bar, the values at the slider's time. */
-function SelectedFlight({ label, onReport }: { label?: string; onReport: () => void }) {
+function SelectedFlight({ label, onReport }: { label?: string | undefined; onReport: () => void }) {
   const { historyCubit } = useHolders();
   const playback = historyCubit.playback;
   const state = useCubit(playback);
