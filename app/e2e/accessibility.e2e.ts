@@ -14,8 +14,9 @@ afterEach(async () => {
 async function menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  // The menu's closing transition is over before the page is audited.
-  await page.getByRole('menu').waitFor({ state: 'detached' });
+  // The menu's closing transition is over before the page is audited: by the element, as the
+  // closing menu is already hidden from the accessibility tree while it fades.
+  await page.locator('[role="menu"]').waitFor({ state: 'detached' });
 }
 
 describe.each([
