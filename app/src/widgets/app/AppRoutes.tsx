@@ -1,23 +1,30 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
+import { onDemand } from './onDemand';
 import { HELP_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
+import { usePlatform } from './PlatformProvider';
 
 // Pages are fetched when first opened, not with the first screen (help brings the markdown stack).
-const HelpPage = lazy(async () => ({ default: (await import('../help/HelpPage')).HelpPage }));
-const PreferencesPage = lazy(async () => ({
-  default: (await import('../preferences/PreferencesPage')).PreferencesPage,
-}));
+// One that cannot be fetched (offline, never opened before) closes again and says why.
+const HelpPage = onDemand(async () => (await import('../help/HelpPage')).HelpPage);
+const PreferencesPage = onDemand(
+  async () => (await import('../preferences/PreferencesPage')).PreferencesPage,
+);
 
 /** Pages sit over everything of the home screen, its panel and toolbars included. */
 const PAGE_Z_INDEX = 1250;
 
-function page(route: RouteEntry): ReactNode {
-  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage />;
+function page(route: RouteEntry, close: () => void): ReactNode {
+  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage.Component onLoadFailed={close} />;
   if (route.name === HELP_ROUTE) {
     const question = route.args.question;
     return (
-      <HelpPage routeId={route.id} question={typeof question === 'number' ? question : undefined} />
+      <HelpPage.Component
+        routeId={route.id}
+        question={typeof question === 'number' ? question : undefined}
+        onLoadFailed={close}
+      />
     );
   }
   return null;
@@ -29,6 +36,7 @@ function page(route: RouteEntry): ReactNode {
  */
 export function AppRoutes({ home }: { home: ReactNode }) {
   const routes = useRoutes();
+  const { navigation } = usePlatform();
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, HTMLElement>());
   const shown = useRef<readonly number[]>([]);
@@ -80,7 +88,9 @@ export function AppRoutes({ home }: { home: ReactNode }) {
           data-route={route.name}
           sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index, outline: 'none' }}
         >
-          <Suspense fallback={null}>{page(route)}</Suspense>
+          {page(route, () => {
+            if (navigation.routes.at(-1)?.id === route.id) navigation.pop();
+          })}
         </Box>
       ))}
     </>

@@ -11,7 +11,8 @@ export const NOT_LOADED_TEXT =
  * so that it shows without a wait.
  */
 export interface OnDemand<P extends object> {
-  readonly Component: ComponentType<P>;
+  /** `onLoadFailed` lets a page that cannot come close itself. */
+  readonly Component: ComponentType<P & { onLoadFailed?: () => void }>;
   preload(): void;
 }
 
@@ -30,7 +31,8 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 
   // Not React.lazy: a lazy component that failed to load stays failed and takes the whole
   // screen down with it; here the user is told and the rest of the app goes on.
-  function Component(props: P) {
+  function Component({ onLoadFailed, ...rest }: P & { onLoadFailed?: () => void }) {
+    const props = rest as P;
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
     const { showSnackBar } = useMessages();
     useEffect(() => {
@@ -38,11 +40,17 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
       let live = true;
       fetchOnce().then(
         (component) => live && setLoaded(() => component),
-        () => live && showSnackBar(NOT_LOADED_TEXT, NOTICE_MS),
+        () => {
+          if (!live) return;
+          showSnackBar(NOT_LOADED_TEXT, NOTICE_MS);
+          onLoadFailed?.();
+        },
       );
       return () => {
         live = false;
       };
+      // Only whether it is loaded: a new callback each build must not fetch again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [Loaded, showSnackBar]);
     return Loaded ? <Loaded {...props} /> : null;
   }

@@ -34,6 +34,8 @@ const COLUMN_HEADER_HEIGHT = 64;
 export function AirspaceSlidingPanel() {
   const { slidersCubit, selectedAircraftCubit, aircraftCubit, selectedZoneCubit } = useHolders();
   const zoneSelected = useCubit(selectedZoneCubit).selectedZone !== undefined;
+  // Once the list is on screen.
+  useEffect(() => AircraftDetail.preload(), []);
   const sliders = useCubit(slidersCubit);
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   // Only whether the selected aircraft is there: the panel and its header stay put while packs
