@@ -5,7 +5,6 @@ import { HelpPage } from './pages/Help';
 import { MapView } from './pages/Map';
 import { PreferencesPage } from './pages/Preferences';
 import { Receivers } from './pages/Receivers';
-import { Toolbars } from './pages/Toolbar';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -139,29 +138,5 @@ describe('installed app', () => {
       .poll(() => receivers.bannerText())
       .toMatch(/^Broker \u2068ws:\/\/127\.0\.0\.1:9\u2069 unreachable, retrying in \d+ s$/);
     expect(failed).toEqual([]);
-  });
-
-  it('says so when a page never opened cannot be fetched offline, and the app goes on', async () => {
-    app = await openApp({ aircraft: '2' });
-    const { page, context } = app;
-    await new MapView(page).waitReady();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    await context.setOffline(true);
-    await page.reload();
-    await new MapView(page).waitReady();
-    const toolbars = new Toolbars(page);
-    await toolbars.openMenu();
-    await toolbars.menuItem('Help').click();
-    await expect
-      .poll(() => toolbars.snackBar().textContent())
-      .toMatch(/^This part of Aerolume could not be loaded: connect to the internet once/);
-    // The empty page closed again: the home screen is back and answers.
-    await expect.poll(() => page.locator('[data-route="HelpPage"]').count()).toBe(0);
-    await expect.poll(() => new AircraftList(page).count()).toBeGreaterThan(0);
-    await toolbars.openMenu();
-    await toolbars.menuItem('About').click();
-    await expect.poll(() => toolbars.snackBar().textContent()).toMatch(/could not be loaded/);
   });
 });

@@ -1,30 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
-import { onDemand } from './onDemand';
 import { HELP_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
-import { usePlatform } from './PlatformProvider';
 
 // Pages are fetched when first opened, not with the first screen (help brings the markdown stack).
-// One that cannot be fetched (offline, never opened before) closes again and says why.
-const HelpPage = onDemand(async () => (await import('../help/HelpPage')).HelpPage);
-const PreferencesPage = onDemand(
-  async () => (await import('../preferences/PreferencesPage')).PreferencesPage,
-);
+const HelpPage = lazy(async () => ({ default: (await import('../help/HelpPage')).HelpPage }));
+const PreferencesPage = lazy(async () => ({
+  default: (await import('../preferences/PreferencesPage')).PreferencesPage,
+}));
 
 /** Pages sit over everything of the home screen, its panel and toolbars included. */
 const PAGE_Z_INDEX = 1250;
 
-function page(route: RouteEntry, close: () => void): ReactNode {
-  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage.Component onLoadFailed={close} />;
+function page(route: RouteEntry): ReactNode {
+  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage />;
   if (route.name === HELP_ROUTE) {
     const question = route.args.question;
     return (
-      <HelpPage.Component
-        routeId={route.id}
-        question={typeof question === 'number' ? question : undefined}
-        onLoadFailed={close}
-      />
+      <HelpPage routeId={route.id} question={typeof question === 'number' ? question : undefined} />
     );
   }
   return null;
@@ -36,7 +29,6 @@ function page(route: RouteEntry, close: () => void): ReactNode {
  */
 export function AppRoutes({ home }: { home: ReactNode }) {
   const routes = useRoutes();
-  const { navigation } = usePlatform();
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, HTMLElement>());
   const shown = useRef<readonly number[]>([]);
@@ -88,9 +80,7 @@ export function AppRoutes({ home }: { home: ReactNode }) {
           data-route={route.name}
           sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index, outline: 'none' }}
         >
-          {page(route, () => {
-            if (navigation.routes.at(-1)?.id === route.id) navigation.pop();
-          })}
+          <Suspense fallback={null}>{page(route)}</Suspense>
         </Box>
       ))}
     </>
