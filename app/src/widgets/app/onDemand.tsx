@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NOTICE_MS, useMessages } from './messages';
 
 /** Said when a part of the app never used before cannot be fetched (offline at its first use). */
-export const NOT_LOADED_TEXT =
+const NOT_LOADED_TEXT =
   'This part of Aerolume could not be loaded: connect to the internet once to use it, after that it works offline too.';
 
 /**
