@@ -88,10 +88,15 @@ const LAYERS = [
     packages: VIEW,
     why: 'the simulated device speaks only the channels and the shared Remote ID code',
   },
-  // The worker's entry chooses the MQTT client the receiver network uses.
+  // The worker's entry chooses the MQTT client the receiver network uses, and names what it
+  // loads to the offline shell.
   {
     files: `${APP}simulator/worker.ts`,
-    may: [...SIMULATOR_MAY, `${APP}platform/mqtt/`],
+    may: [
+      ...SIMULATOR_MAY,
+      `${APP}platform/mqtt/`,
+      `${APP}platform/serviceWorker/loadedFiles.web.ts`,
+    ],
     packages: VIEW,
   },
   {

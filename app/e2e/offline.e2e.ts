@@ -32,7 +32,7 @@ describe('installed app', () => {
     }
   });
 
-  it('keeps at install no file a first start does not need: legacy fonts, rare subsets, install icons', async () => {
+  it('keeps at install only what the first screen needs, and the rest once it is used', async () => {
     app = await openApp({ aircraft: '2' });
     const { page } = app;
     await new MapView(page).waitReady();
@@ -42,23 +42,55 @@ describe('installed app', () => {
         const cache = await caches.open((await caches.keys())[0]);
         return (await cache.keys()).map((request) => new URL(request.url).pathname);
       });
-    // Installed: the scripts' chunks, followed to the end, are kept.
+    // Installed: the device's worker is kept with the first screen.
+    await expect
+      .poll(async () => (await kept()).some((path) => /\/worker-.*\.js$/.test(path)))
+      .toBe(true);
+    // Legacy fonts, rare subsets, install icons and code fetched on demand are not.
+    expect(
+      (await kept()).filter((path) =>
+        /\.woff$|-latin-ext-|app_icon_(192|512)|(HelpPage|PreferencesPage|mqtt|networkDevice)[-.].*\.js$/.test(
+          path,
+        ),
+      ),
+    ).toEqual([]);
+    // Help, opened once, is kept.
+    const help = new HelpPage(page);
+    await help.open();
+    await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
     await expect
       .poll(async () => (await kept()).some((path) => /HelpPage-.*\.js$/.test(path)))
       .toBe(true);
-    expect((await kept()).filter((path) => /\.woff$|-latin-ext-|app_icon_512/.test(path))).toEqual(
-      [],
-    );
   });
 
-  it('starts again with the network cut after one visit', async () => {
+  it('starts again with the network cut after one visit, with what was used there', async () => {
     app = await openApp({ aircraft: '2' });
     const { page, context } = app;
     await new MapView(page).waitReady();
-    // Kept once the worker controls the page and holds every file the page has loaded.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    // On that visit the user opened the pages and tried a receiver network: the network's code
+    // loads in the device's worker, which started before the offline shell was there.
+    const preferences = new PreferencesPage(page);
+    await preferences.open();
+    await preferences.back();
+    await preferences.root().waitFor({ state: 'detached' });
+    const help = new HelpPage(page);
+    await help.open();
+    await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
+    await help.root().getByRole('button', { name: 'Back' }).click();
+    await help.root().waitFor({ state: 'detached' });
+    const receivers = new Receivers(page);
+    await receivers.openDialog();
+    await receivers.connect('ws://127.0.0.1:9');
+    await expect.poll(() => receivers.bannerText()).toMatch(/unreachable, retrying/);
+    await receivers.backToLive();
+
+    // Kept once the worker holds every file the page and the device's worker have loaded.
+    const loadedByWorker = /\/(networkDevice|mqtt\.esm)-.*\.js$/;
     const everythingKept = () =>
-      page.evaluate(async () => {
-        if (!navigator.serviceWorker.controller) return false;
+      page.evaluate(async (workerFiles) => {
         const own = [
           location.href,
           ...performance
@@ -66,9 +98,14 @@ describe('installed app', () => {
             .map((entry) => entry.name)
             .filter((url) => url.startsWith(`${location.origin}/`)),
         ];
+        const cache = await caches.open((await caches.keys())[0]);
+        const paths = (await cache.keys()).map((request) => new URL(request.url).pathname);
         const kept = await Promise.all(own.map((url) => caches.match(url, { ignoreVary: true })));
-        return kept.every((response) => response !== undefined);
-      });
+        return (
+          kept.every((response) => response !== undefined) &&
+          paths.filter((path) => new RegExp(workerFiles).test(path)).length === 2
+        );
+      }, loadedByWorker.source);
     await expect.poll(everythingKept).toBe(true);
 
     await context.setOffline(true);
@@ -81,13 +118,11 @@ describe('installed app', () => {
     // Map tiles are off here: nothing of the app itself is missing.
     expect(failed).toEqual([]);
 
-    // Pages never opened before load their code from the kept copies too, and Help shows the
-    // content shipped with the app.
-    const preferences = new PreferencesPage(page);
+    // The pages load their code from the kept copies, and Help shows the content shipped with
+    // the app.
     await preferences.open();
     await preferences.back();
     await preferences.root().waitFor({ state: 'detached' });
-    const help = new HelpPage(page);
     await help.open();
     await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
     expect(await help.retry().count()).toBe(0);
@@ -95,9 +130,8 @@ describe('installed app', () => {
     await help.root().getByRole('button', { name: 'Back' }).click();
     await help.root().waitFor({ state: 'detached' });
 
-    // The receiver network's code, which the worker loads only on a first connection, is kept
-    // too: a broker on this machine can be reached with no internet (here it is cut as well).
-    const receivers = new Receivers(page);
+    // So is the receiver network's code: a broker on this machine can be reached with no
+    // internet (here it is cut as well).
     await receivers.openDialog();
     await receivers.connect('ws://127.0.0.1:9');
     await expect

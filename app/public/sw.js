@@ -2,7 +2,9 @@
 // visit the app starts without a network. The network always goes first, so a new version is
 // picked up as soon as it is reachable; other sites (map tiles, search) are left alone.
 const CACHE = 'aerolume-shell-v3';
-// The install icons are left to the browser, which fetches them when it offers the install.
+// What the first screen needs offline. Code it fetches on demand (pages, dialogs, the receiver
+// network's client, crash reporting) is kept when first used, and the install icons are left
+// to the browser, which fetches them when it offers the install.
 const SHELL = [
   './',
   './manifest.webmanifest',
@@ -10,11 +12,7 @@ const SHELL = [
   './assets/images/plane_airborne.png',
   './assets/images/plane_grounded.png',
   './assets/images/dji_logo.png',
-  './assets/images/tessavo_logo.png',
-  './assets/images/icon.png',
-  // The help content shipped with the app: its name has no extension, so the scan of the
-  // scripts below never finds it, and Help must open offline even if it was never opened.
-  './assets/help/items/aerolume_help_section',
+  './assets/images/tessavo.png',
 ];
 
 // Built scripts quote paths with backticks too (the device's worker among them).
@@ -28,8 +26,11 @@ const ASSET_PATH =
  */
 const NOT_AT_INSTALL = /(?:\.woff$|-latin-ext-)/;
 
-/** A chunk one script imports from beside it: `import("./HelpPage-1a2b.js")`. */
-const CHUNK_PATH = /["'`](\.\/[^"'`\s?#]+\.js)["'`]/g;
+/** The device's worker, which the first screen starts: `new Worker(new URL(`/assets/w.js`…`. */
+const WORKER_PATH = /new Worker\(new URL\(["'`]((?:\.{0,2}\/)?assets\/[^"'`\s?#]+\.js)["'`]/g;
+
+/** What the entry page names, but for the install icons. */
+const NAMED = /<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g;
 
 const sameOrigin = (url) => new URL(url, self.location.href).origin === self.location.origin;
 
@@ -109,12 +110,12 @@ self.addEventListener('install', (event) => {
       const index = await cache.match('./', { ignoreVary: true });
       if (index) {
         const html = await index.clone().text();
-        const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map(
-          (match) => new URL(match[1], self.location.href).href,
-        );
+        const named = [...html.matchAll(NAMED)]
+          .filter((match) => !/rel="apple-touch-icon"/.test(match[0]))
+          .map((match) => new URL(match[1], self.location.href).href);
         await keep(cache, named);
-        // Scripts name the chunks they load later (pages opened for the first time offline):
-        // followed to the end, each file read once.
+        // The scripts and styles of the first screen name its fonts, images and configuration,
+        // and the device's worker; other scripts they name are chunks loaded on demand.
         const scripts = named.filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname));
         const seen = new Set(scripts);
         for (let i = 0; i < scripts.length; i += 1) {
@@ -122,12 +123,14 @@ self.addEventListener('install', (event) => {
           const response = await cache.match(url, { ignoreVary: true });
           if (!response) continue;
           const text = await response.text();
-          // Paths in scripts are relative to the page, those in styles to the style sheet;
-          // a script's own imports of its neighbours are relative to the script.
+          // Paths in scripts are relative to the page, those in styles to the style sheet.
           const base = url.endsWith('.css') ? url : self.location.href;
-          const found = [...text.matchAll(ASSET_PATH)].map((match) => new URL(match[1], base).href);
+          const found = [...text.matchAll(ASSET_PATH)]
+            .map((match) => new URL(match[1], base).href)
+            .filter((name) => !new URL(name).pathname.endsWith('.js'));
           if (url.endsWith('.js')) {
-            for (const match of text.matchAll(CHUNK_PATH)) found.push(new URL(match[1], url).href);
+            for (const match of text.matchAll(WORKER_PATH))
+              found.push(new URL(match[1], base).href);
           }
           const fresh = [...new Set(found)].filter(
             (name) => !seen.has(name) && !NOT_AT_INSTALL.test(new URL(name).pathname),

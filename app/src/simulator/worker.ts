@@ -2,6 +2,7 @@
 import { postEvent, type BinaryMessenger } from '../platform/channels/messenger';
 import { createWorkerScopeMessenger } from '../platform/channels/workerMessenger.web';
 import { webMqttConnector } from '../platform/mqtt/mqtt.web';
+import { reportWorkerFiles } from '../platform/serviceWorker/loadedFiles.web';
 import {
   systemClock,
   DEFAULT_SETTINGS,
@@ -42,6 +43,9 @@ function start(settings: SimulatorSettings): void {
     webMqttConnector,
   );
 }
+
+// What this worker loads on demand is kept for starts without a network.
+reportWorkerFiles();
 
 const SETTING_NAMES = [...Object.keys(DEFAULT_SETTINGS), 'uasId', 'description'];
 const ownQuery = new URLSearchParams(self.location.search);

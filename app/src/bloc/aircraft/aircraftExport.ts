@@ -1,11 +1,7 @@
 import type { DocumentsDirectory } from '../../platform/files/documents';
 import type { PermissionService } from '../../platform/permissions/permissions';
 import type { ShareOutcome, ShareSheet, SharedFile } from '../../platform/share/shareSheet';
-import { createCSV, encodeCSV } from '../../utils/csvlogger';
-import { geoJsonOf } from '../../utils/tracks/geojson';
-import { gpxOf } from '../../utils/tracks/gpx';
-import { kmlOf } from '../../utils/tracks/kml';
-import { trackOf, type Track } from '../../utils/tracks/track';
+import type { Track } from '../../utils/tracks/track';
 import type { MessagePack } from '@aerolume/protocol';
 import type { PackHistory } from './aircraftState';
 
@@ -43,27 +39,31 @@ const CSV: ExportKind = { prefix: 'csv_export', extension: 'csv', mimeType: 'tex
 
 export type TrackFormat = 'gpx' | 'kml' | 'geojson';
 
+type Writers = typeof import('./exportWriters');
+
+const writers = (): Promise<Writers> => import('./exportWriters');
+
 const TRACK_FORMATS: Record<
   TrackFormat,
-  ExportKind & { write(tracks: readonly Track[], now: number): string }
+  ExportKind & { write(w: Writers, tracks: readonly Track[], now: number): string }
 > = {
   gpx: {
     prefix: 'gpx_export',
     extension: 'gpx',
     mimeType: 'application/gpx+xml',
-    write: gpxOf,
+    write: (w, tracks, now) => w.gpxOf(tracks, now),
   },
   kml: {
     prefix: 'kml_export',
     extension: 'kml',
     mimeType: 'application/vnd.google-earth.kml+xml',
-    write: kmlOf,
+    write: (w, tracks) => w.kmlOf(tracks),
   },
   geojson: {
     prefix: 'geojson_export',
     extension: 'geojson',
     mimeType: 'application/geo+json',
-    write: geoJsonOf,
+    write: (w, tracks) => w.geoJsonOf(tracks),
   },
 };
 
@@ -97,6 +97,7 @@ export class AircraftExporter {
     const packs = this.history().get(mac);
     if (packs === undefined) return '';
     await this.checkStoragePermission();
+    const { createCSV, encodeCSV } = await writers();
     const text = encodeCSV(createCSV(packs));
     const namePart = namePartOf(mac, packs);
     if (save) return this.saveExportFile(text, namePart);
@@ -107,6 +108,7 @@ export class AircraftExporter {
   /** Shares every aircraft's history in one file, aircraft after aircraft. */
   async exportPacksToCSV(): Promise<void> {
     await this.checkStoragePermission();
+    const { createCSV, encodeCSV } = await writers();
     const texts = [...this.history().values()].map((packs) => encodeCSV(createCSV(packs)));
     await this.shareExportFile(CSV, texts.join('\r\n'), 'all');
   }
@@ -118,6 +120,8 @@ export class AircraftExporter {
   /** What became of the file; "dismissed" also when there was no such aircraft. */
   async exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     const history = this.history();
+    const w = await writers();
+    const { trackOf } = w;
     let tracks: Track[];
     let namePart: string;
     if (mac === undefined) {
@@ -131,7 +135,7 @@ export class AircraftExporter {
     }
     await this.checkStoragePermission();
     const kind = TRACK_FORMATS[format];
-    const text = kind.write(tracks, this.services.now?.() ?? Date.now());
+    const text = kind.write(w, tracks, this.services.now?.() ?? Date.now());
     return (await this.shareExportFile(kind, text, namePart)).outcome;
   }
 

@@ -1,4 +1,5 @@
 import type { OfflineShell } from './offlineShell';
+import { LOADED_FILES_CHANNEL, watchLoadedFiles } from './loadedFiles.web';
 
 const WORKER = 'sw.js';
 
@@ -10,6 +11,25 @@ function loadedFiles(): string[] {
     .map((entry) => entry.name)
     .filter((url) => url.startsWith(`${origin}/`));
   return [window.location.href, ...urls];
+}
+
+/**
+ * Code fetched on demand after the start (a page, a dialog, the receiver network's client) is
+ * kept once loaded: the shell sees what the page fetches once it controls it, but not what the
+ * device's worker fetches, nor what the page fetched before; both are named to it here.
+ */
+function keepLaterFiles(registration: ServiceWorkerRegistration): void {
+  const keep = (urls: unknown) => {
+    if (!Array.isArray(urls)) return;
+    registration.active?.postMessage({
+      type: 'keep',
+      urls: urls.filter((url): url is string => typeof url === 'string'),
+    });
+  };
+  watchLoadedFiles(keep);
+  if (typeof BroadcastChannel !== 'undefined') {
+    new BroadcastChannel(LOADED_FILES_CHANNEL).onmessage = (event) => keep(event.data);
+  }
 }
 
 /**
@@ -34,6 +54,7 @@ export function createWebOfflineShell(enabled: boolean = import.meta.env.PROD): 
           };
           navigator.serviceWorker.addEventListener('message', onMessage);
         });
+        keepLaterFiles(registration);
         worker.postMessage({ type: 'keep', urls: loadedFiles() });
         await kept;
         return true;

@@ -7,13 +7,11 @@ import { usePlatform } from '../app/PlatformProvider';
 import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { ReplayScope } from '../replay/ReplayScope';
-import { ConnectDialog } from '../receivers/ConnectDialog';
 import { ReceiverBanner } from '../receivers/ReceiverBanner';
 import { UsbReceiverBanner } from '../usbReceiver/UsbReceiverBanner';
-import { ZonesDialog } from '../zones/ZonesDialog';
-import { ZoneDrawingBanner, ZoneNameDialog } from '../zones/ZoneDrawing';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
+import { ConnectLayer, ZoneLayers } from './onDemandLayers';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
 import { useSideColumnWidth } from '../app/wideLayout';
 
@@ -58,10 +56,8 @@ export function HomeBody({ navigate }: { navigate?: Navigate | undefined }) {
       <AirspaceSlidingPanel />
       <ReceiverBanner />
       <UsbReceiverBanner />
-      <ConnectDialog />
-      <ZoneDrawingBanner />
-      <ZonesDialog />
-      <ZoneNameDialog />
+      <ConnectLayer />
+      <ZoneLayers />
     </ReplayScope>
   );
 }

@@ -3,7 +3,7 @@ import { SNAP_POINT } from '../../bloc/slidersCubit';
 import type { ChevronDirection } from '../../bloc/slidersState';
 import { useCubit, useCubitSelect } from '../../bloc/useCubit';
 import { useHolders } from '../app/HolderProvider';
-import { AircraftDetail } from './aircraft/detail/AircraftDetail';
+import { onDemand } from '../app/onDemand';
 import { AircraftDetailHeader } from './aircraft/detail/AircraftDetailHeader';
 import { AirspaceList } from './common/AirspaceList';
 import { AirspaceListHeader } from './common/AirspaceListHeader';
@@ -18,6 +18,12 @@ import { ShowcaseItem } from '../showcase/ShowcaseItem';
 import { MIN_MAP_WIDTH, useSideColumnWidth } from '../app/wideLayout';
 import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN } from '../toolbars/Toolbar';
 
+// The detail's fields (and the label's text field) are not needed to show the list: they come
+// just after the first screen, in time for the first tap on an aircraft.
+const AircraftDetail = onDemand(
+  async () => (await import('./aircraft/detail/AircraftDetail')).AircraftDetail,
+);
+
 /** The side column's header: the count and sort choice, or the aircraft's identity. */
 const COLUMN_HEADER_HEIGHT = 64;
 
@@ -28,6 +34,8 @@ const COLUMN_HEADER_HEIGHT = 64;
 export function AirspaceSlidingPanel() {
   const { slidersCubit, selectedAircraftCubit, aircraftCubit, selectedZoneCubit } = useHolders();
   const zoneSelected = useCubit(selectedZoneCubit).selectedZone !== undefined;
+  // Once the list is on screen.
+  useEffect(() => AircraftDetail.preload(), []);
   const sliders = useCubit(slidersCubit);
   const mac = useCubit(selectedAircraftCubit).selectedAircraftMac;
   // Only whether the selected aircraft is there: the panel and its header stay put while packs
@@ -140,7 +148,7 @@ export function AirspaceSlidingPanel() {
   const body = showDetail ? (
     zoneSelected ? null : (
       <ShowcaseItem stepKey="detail">
-        <AircraftDetail metrics={metrics} />
+        <AircraftDetail.Component metrics={metrics} />
       </ShowcaseItem>
     )
   ) : (

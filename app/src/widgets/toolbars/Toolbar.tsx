@@ -5,7 +5,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useCubitSelect } from '../../bloc/useCubit';
 import { AppColors, ON_DARK_CLASS } from '../../constants/theme';
 import { useHolders } from '../app/HolderProvider';
-import { CustomAboutDialog } from '../app/CustomAboutDialog';
+import { OnceShown } from '../app/onDemand';
+import { AboutDialog, preloadMenuDialogs } from '../mainpage/onDemandLayers';
 import { LocationSearch } from './components/LocationSearch';
 import { ScanningStateIcons } from './components/ScanningStateIcons';
 import { ToolbarMenu, type ToolbarMenuAction } from './components/ToolbarMenu';
@@ -74,7 +75,13 @@ export function Toolbar({ navigate = noPages }: { navigate?: Navigate | undefine
             <ScanningStateIcons />
           </ShowcaseItem>
           <ShowcaseItem stepKey="menu">
-            <IconButton aria-label="Menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+            <IconButton
+              aria-label="Menu"
+              onClick={(event) => {
+                setMenuAnchor(event.currentTarget);
+                preloadMenuDialogs();
+              }}
+            >
               <MoreVertIcon sx={{ color: 'white' }} />
             </IconButton>
           </ShowcaseItem>
@@ -87,7 +94,9 @@ export function Toolbar({ navigate = noPages }: { navigate?: Navigate | undefine
           if (action) handleAction(action, { navigate, openAbout: () => setAboutOpen(true) });
         }}
       />
-      <CustomAboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <OnceShown when={aboutOpen}>
+        <AboutDialog.Component open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      </OnceShown>
     </>
   );
 }

@@ -1,8 +1,8 @@
 import GppMaybe from '@mui/icons-material/GppMaybe';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useCubitSelect } from '../../../bloc/useCubit';
 import { useHolders } from '../../app/HolderProvider';
+import { HintTooltip } from './HintTooltip';
 import { IMPLAUSIBLE_COLORS, PANEL_COLORS } from './panelColors';
 
 /** Puts the aircraft with a failed plausibility check at the top of the list; off again. */
@@ -12,7 +12,7 @@ export function ImplausibleFirstToggle() {
   const on = useCubitSelect(plausibilityCubit, (s) => s.implausibleFirst);
   if (!enabled) return null;
   return (
-    <Tooltip title="Implausible first">
+    <HintTooltip title="Implausible first">
       <IconButton
         size="small"
         aria-label="Implausible first"
@@ -26,6 +26,6 @@ export function ImplausibleFirstToggle() {
       >
         <GppMaybe fontSize="small" />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }
