@@ -140,7 +140,8 @@ const LAYERS = [
   },
   {
     files: 'hub/src/shared.ts',
-    // The app's exporters and duplicate filter, and the receiver's broker and helpers, as they are.
+    // The app's exporters and duplicate filter, and the receiver's broker, command line and helpers,
+    // as they are.
     may: [
       `${APP}simulator/network/duplicates.ts`,
       `${APP}utils/tracks/`,
@@ -149,6 +150,7 @@ const LAYERS = [
       'receiver/secrets.ts',
       'receiver/log.ts',
       'receiver/queue.ts',
+      'receiver/command.ts',
     ],
   },
 ];

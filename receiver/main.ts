@@ -1,12 +1,9 @@
 // aerolume-receiver: hears Remote ID broadcasts and publishes them over MQTT.
 import { runCli } from './cli';
+import { stopSignals } from './command';
 import { realSources } from './sources/real';
 
-const stopRequested = new Promise<string>((resolve) => {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => resolve(signal === 'SIGINT' ? 'interrupted' : 'terminated'));
-  }
-});
+const stopRequested = stopSignals();
 
 process.exitCode = await runCli(process.argv.slice(2), {
   stdout: process.stdout,

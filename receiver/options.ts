@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
-import { parseArgs } from 'node:util';
 import { isReceiverId } from '@aerolume/protocol';
+import { fail, integer, optionRows, parseCommand, type OptionValues, type Parsed } from './command';
 import { parseOrigin } from './origins';
 
 export type SourceOption =
@@ -57,10 +57,7 @@ export interface ReceiverOptions {
   readonly verbose: boolean;
 }
 
-export type ParsedOptions =
-  | { readonly action: 'run'; readonly options: ReceiverOptions }
-  | { readonly action: 'help' | 'version' }
-  | { readonly action: 'error'; readonly message: string };
+export type ParsedOptions = Parsed<ReceiverOptions>;
 
 // One table drives both the parser and --help, so the two cannot drift apart.
 const OPTIONS = {
@@ -200,10 +197,7 @@ const OPTIONS = {
 } as const;
 
 export function helpText(): string {
-  const rows = Object.entries(OPTIONS).map(([name, o]) => {
-    const left = `  --${name}${'arg' in o ? ` ${o.arg}` : ''}`;
-    return `${left.padEnd(32)}${o.help}`;
-  });
+  const rows = optionRows(OPTIONS, 32);
   return [
     'Usage: aerolume-receiver [options] SOURCE...',
     '',
@@ -219,27 +213,6 @@ export function helpText(): string {
     '  aerolume-receiver --serial /dev/ttyACM0 --position 50.07,14.43',
     '',
   ].join('\n');
-}
-
-class OptionError extends Error {}
-
-function fail(message: string): never {
-  throw new OptionError(message);
-}
-
-function integer(
-  text: string | undefined,
-  name: string,
-  min: number,
-  max: number,
-  fallback: number,
-) {
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^-?\d+$/.test(text.trim()) || value < min || value > max) {
-    fail(`--${name} must be a whole number from ${min} to ${max}, not "${text}"`);
-  }
-  return value;
 }
 
 function numbers(text: string, name: string, min: number, max: number): number[] {
@@ -274,7 +247,7 @@ export function defaultId(host = hostname()): string {
 const BROKER_URL = /^(mqtts?|wss?):\/\/[^/?#\s]+/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
-function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOptions {
+function parseValues(values: OptionValues<typeof OPTIONS>): ReceiverOptions {
   const id = values.id ?? defaultId();
   if (!isReceiverId(id)) fail(`--id must be 1 to 64 letters, digits, - and _, not "${id}"`);
   const channels =
@@ -386,28 +359,10 @@ function parseValues(values: ReturnType<typeof parse>['values']): ReceiverOption
   };
 }
 
-function parse(args: readonly string[]) {
-  return parseArgs({ args: [...args], options: OPTIONS, strict: true, allowPositionals: false });
-}
-
 export function parseOptions(args: readonly string[]): ParsedOptions {
-  if (args.some((arg) => arg === '--password' || arg.startsWith('--password='))) {
-    return {
-      action: 'error',
-      message:
-        'the broker password is never taken on the command line (others can read it there): set AEROLUME_MQTT_PASSWORD or use --password-file',
-    };
-  }
-  try {
-    const { values } = parse(args);
-    if (values.help) return { action: 'help' };
-    if (values.version) return { action: 'version' };
-    return { action: 'run', options: parseValues(values) };
-  } catch (error) {
-    if (error instanceof OptionError) return { action: 'error', message: error.message };
-    if (error instanceof TypeError && 'code' in error) {
-      return { action: 'error', message: error.message.split('\n')[0] };
-    }
-    throw error;
-  }
+  return parseCommand(args, OPTIONS, parseValues, (given) =>
+    given.some((arg) => arg === '--password' || arg.startsWith('--password='))
+      ? 'the broker password is never taken on the command line (others can read it there): set AEROLUME_MQTT_PASSWORD or use --password-file'
+      : undefined,
+  );
 }

@@ -1,11 +1,8 @@
 // aerolume-hub: fuses a receiver network into flights, keeps them, answers queries.
 import { runCli } from './cli';
+import { stopSignals } from './shared';
 
-const stopRequested = new Promise<string>((resolve) => {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => resolve(signal === 'SIGINT' ? 'interrupted' : 'terminated'));
-  }
-});
+const stopRequested = stopSignals();
 
 process.exitCode = await runCli(process.argv.slice(2), {
   stdout: process.stdout,

@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { fail, integer, optionRows, parseCommand, type OptionValues, type Parsed } from './shared';
 
 export interface HubOptions {
   /** Names this hub in its MQTT client id and in the tracks it publishes. */
@@ -30,10 +30,7 @@ export interface HubOptions {
   readonly verbose: boolean;
 }
 
-export type ParsedOptions =
-  | { readonly action: 'run'; readonly options: HubOptions }
-  | { readonly action: 'help' | 'version' }
-  | { readonly action: 'error'; readonly message: string };
+export type ParsedOptions = Parsed<HubOptions>;
 
 // One table drives both the parser and --help, so the two cannot drift apart.
 const OPTIONS = {
@@ -139,10 +136,7 @@ const OPTIONS = {
 } as const;
 
 export function helpText(): string {
-  const rows = Object.entries(OPTIONS).map(([name, o]) => {
-    const left = `  --${name}${'arg' in o ? ` ${o.arg}` : ''}`;
-    return `${left.padEnd(34)}${o.help}`;
-  });
+  const rows = optionRows(OPTIONS, 34);
   return [
     'Usage: aerolume-hub [options]',
     '',
@@ -157,27 +151,6 @@ export function helpText(): string {
     '      --database postgres://hub@db.example/aerolume --cells u2,u3',
     '',
   ].join('\n');
-}
-
-class OptionError extends Error {}
-
-function fail(message: string): never {
-  throw new OptionError(message);
-}
-
-function integer(
-  text: string | undefined,
-  name: string,
-  min: number,
-  max: number,
-  fallback: number,
-) {
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^-?\d+$/.test(text.trim()) || value < min || value > max) {
-    fail(`--${name} must be a whole number from ${min} to ${max}, not "${text}"`);
-  }
-  return value;
 }
 
 const BROKER_URL = /^(mqtts?|wss?):\/\/[^/?#\s@]+(\/[^\s]*)?$/;
@@ -199,7 +172,7 @@ function parseCells(text: string): string[] {
   return [...new Set(cells)];
 }
 
-function parseValues(values: ReturnType<typeof parse>['values']): HubOptions {
+function parseValues(values: OptionValues<typeof OPTIONS>): HubOptions {
   const id = values.id ?? 'hub';
   if (!HUB_ID.test(id)) fail(`--id must be 1 to 64 letters, digits, - and _, not "${id}"`);
   if (values.broker !== undefined) {
@@ -258,28 +231,11 @@ function parseValues(values: ReturnType<typeof parse>['values']): HubOptions {
   };
 }
 
-function parse(args: readonly string[]) {
-  return parseArgs({ args: [...args], options: OPTIONS, strict: true, allowPositionals: false });
-}
-
 export function parseOptions(args: readonly string[]): ParsedOptions {
-  const secret = args.find((arg) => /^--(password|database-password|token)(=|$)/.test(arg));
-  if (secret !== undefined) {
-    return {
-      action: 'error',
-      message: `secrets are never taken on the command line (others can read it there): ${secret.split('=')[0]} has a file option or an environment variable instead`,
-    };
-  }
-  try {
-    const { values } = parse(args);
-    if (values.help) return { action: 'help' };
-    if (values.version) return { action: 'version' };
-    return { action: 'run', options: parseValues(values) };
-  } catch (error) {
-    if (error instanceof OptionError) return { action: 'error', message: error.message };
-    if (error instanceof TypeError && 'code' in error) {
-      return { action: 'error', message: error.message.split('\n')[0] };
-    }
-    throw error;
-  }
+  return parseCommand(args, OPTIONS, parseValues, (given) => {
+    const secret = given.find((arg) => /^--(password|database-password|token)(=|$)/.test(arg));
+    return secret === undefined
+      ? undefined
+      : `secrets are never taken on the command line (others can read it there): ${secret.split('=')[0]} has a file option or an environment variable instead`;
+  });
 }

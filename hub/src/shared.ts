@@ -43,3 +43,13 @@ export { startEmbeddedBroker, type EmbeddedBroker } from '../../receiver/broker'
 export { readPassword } from '../../receiver/secrets';
 export { consoleLog, silentLog, type Log } from '../../receiver/log';
 export { BoundedQueue } from '../../receiver/queue';
+export {
+  fail,
+  integer,
+  optionRows,
+  parseCommand,
+  runCommand,
+  stopSignals,
+  type OptionValues,
+  type Parsed,
+} from '../../receiver/command';
