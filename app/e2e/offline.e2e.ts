@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { ElementHandle } from 'playwright-core';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
 import { HelpPage } from './pages/Help';
@@ -157,7 +157,7 @@ describe('installed app', () => {
     const toolbars = new Toolbars(page);
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-    let earlierMessage: Awaited<ReturnType<Locator['elementHandle']>> = null;
+    let earlierMessage: ElementHandle | null = null;
     for (const name of ['Help', 'Preferences']) {
       await toolbars.openMenu();
       await toolbars.menuItem(name).click();
