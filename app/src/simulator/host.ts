@@ -155,11 +155,12 @@ export function hostDevices(
         if (devices.activeSide === 'replay') replay?.start(speed);
         return null;
       }
-      case 'speed':
+      case 'speed': {
         // Checked even before a capture was loaded: a bad speed is refused either way.
         const speed = speedArgument(args);
         replay?.setSpeed(speed);
         return null;
+      }
       case 'live':
         await devices.switchTo('live');
         replay?.stop();
