@@ -19,8 +19,9 @@ figures('replay', async (figure) => {
   // What the page and the device hold between them as the device starts to read the file.
   let heldAtLoad = 0;
   let loadMs = 0;
-  const load = host.replay.load.bind(host.replay);
-  host.replay.load = (bytes) => {
+  const device = await host.replay();
+  const load = device.load.bind(device);
+  device.load = (bytes) => {
     heldAtLoad = heldAfterGc() - before;
     const start = performance.now();
     const summary = load(bytes);

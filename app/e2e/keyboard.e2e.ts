@@ -34,6 +34,10 @@ const focused = (page: Page) =>
     return name.trim();
   });
 
+/** Whether the focus is within the open page of that route. */
+const focusInside = (page: Page, route: string) =>
+  page.evaluate((name) => document.activeElement?.closest(`[data-route="${name}"]`) != null, route);
+
 /** Walks an open menu with the arrow keys until the entry is focused. */
 async function menuTo(page: Page, name: string): Promise<void> {
   for (let step = 0; step < 20; step += 1) {
@@ -117,6 +121,10 @@ describe('the whole app by keyboard', () => {
     await page.keyboard.press('Enter');
     const preferences = page.getByRole('main', { name: 'Preferences' });
     await preferences.waitFor();
+    // The page took the focus from the closing menu: the first Tab is already within it.
+    await expect.poll(() => focusInside(page, 'PreferencesPage')).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, 'PreferencesPage')).toBe(true);
     await tabTo(page, 'Back');
     await page.keyboard.press('Enter');
     await preferences.waitFor({ state: 'detached' });
@@ -140,6 +148,7 @@ describe('the whole app by keyboard', () => {
     await page.keyboard.press('Enter');
     const help = page.getByRole('main', { name: 'Help' });
     await help.waitFor();
+    await expect.poll(() => focusInside(page, 'HelpPage')).toBe(true);
     await page.keyboard.press('Escape');
     await help.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe('Menu');

@@ -1,16 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ElementHandle } from 'playwright-core';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
 import { HelpPage } from './pages/Help';
 import { MapView } from './pages/Map';
 import { PreferencesPage } from './pages/Preferences';
 import { Receivers } from './pages/Receivers';
+import { Toolbars } from './pages/Toolbar';
 
 let app: App | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+/** The app started once online, with the offline shell in control of the page. */
+async function openControlled(): Promise<App> {
+  const opened = await openApp({ aircraft: '2' });
+  await new MapView(opened.page).waitReady();
+  await expect
+    .poll(() => opened.page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  return opened;
+}
 
 describe('installed app', () => {
   it('offers a manifest with our icons', async () => {
@@ -64,12 +76,8 @@ describe('installed app', () => {
   });
 
   it('starts again with the network cut after one visit, with what was used there', async () => {
-    app = await openApp({ aircraft: '2' });
+    app = await openControlled();
     const { page, context } = app;
-    await new MapView(page).waitReady();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
     // On that visit the user opened the pages and tried a receiver network: the network's code
     // loads in the device's worker, which started before the offline shell was there.
     const preferences = new PreferencesPage(page);
@@ -138,5 +146,51 @@ describe('installed app', () => {
       .poll(() => receivers.bannerText())
       .toMatch(/^Broker \u2068ws:\/\/127\.0\.0\.1:9\u2069 unreachable, retrying in \d+ s$/);
     expect(failed).toEqual([]);
+  });
+
+  it('says so when a page never opened cannot be fetched offline, and the app goes on', async () => {
+    app = await openControlled();
+    const { page, context } = app;
+    await context.setOffline(true);
+    await page.reload();
+    await new MapView(page).waitReady();
+    const toolbars = new Toolbars(page);
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    let earlierMessage: ElementHandle | null = null;
+    for (const name of ['Help', 'Preferences']) {
+      await toolbars.openMenu();
+      await toolbars.menuItem(name).click();
+      // Each failure shows its own message: the bar of the one before is replaced.
+      await expect
+        .poll(() => earlierMessage?.evaluate((bar) => bar.isConnected) ?? false)
+        .toBe(false);
+      await expect
+        .poll(() => toolbars.snackBar().textContent())
+        .toBe(
+          'This part of Aerolume could not be loaded: connect to the internet once to use it, after that it works offline too.',
+        );
+      // The empty page closed again and gave the focus back to the menu button it came from.
+      await expect.poll(() => page.locator('[data-route]').count()).toBe(0);
+      await expect.poll(focusedLabel).toBe('Menu');
+      earlierMessage = await toolbars.snackBar().elementHandle();
+    }
+    // The home screen is back and answers; so does a dialog never fetched.
+    await expect.poll(() => new AircraftList(page).count()).toBeGreaterThan(0);
+    await toolbars.openMenu();
+    await toolbars.menuItem('About').click();
+    await expect.poll(() => toolbars.snackBar().textContent()).toMatch(/could not be loaded/);
+
+    // Back online, the same page opens and takes the focus.
+    await context.setOffline(false);
+    await toolbars.openMenu();
+    await toolbars.menuItem('Help').click();
+    const help = new HelpPage(page);
+    await help.root().getByText('Aerolume shows the Remote ID broadcasts').waitFor();
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-route="HelpPage"]') !== null,
+      ),
+    ).toBe(true);
   });
 });

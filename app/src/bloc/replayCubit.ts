@@ -82,6 +82,9 @@ function failureText(name: string, error: unknown): string {
     if (error.code === ReplayErrorCode.badCapture) {
       return `${fileName} is not a pcap or pcapng capture.`;
     }
+    if (error.code === ReplayErrorCode.unavailable) {
+      return `Could not replay ${fileName}: the replay could not be loaded. Connect to the internet once to use it, after that it works offline too.`;
+    }
   }
   return `Could not replay ${fileName}.`;
 }

@@ -13,8 +13,8 @@ import {
 import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
-import type { ReplaySummary } from '../platform/replay/replay';
-import { rejectionCounts, ReplayDevice } from './replay';
+import { ReplayErrorCode, type ReplaySummary } from '../platform/replay/replay';
+import type { ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
 import type { UsbReceiverDevice } from './usbReceiverDevice';
 import type { MqttConnectOptions, MqttConnector } from '../platform/mqtt/mqtt';
@@ -59,7 +59,10 @@ function connectArguments(args: CodecValue): MqttConnectOptions {
   return { url, username: optionalText(username), password: optionalText(password) };
 }
 
-function summaryMap(summary: ReplaySummary): CodecMap {
+function summaryMap(
+  summary: ReplaySummary,
+  rejectionCounts: (rejected: Readonly<Record<string, number>>) => CodecMap,
+): CodecMap {
   const rejected = rejectionCounts(summary.rejected);
   return codecMap({
     frames: BigInt(summary.frames),
@@ -87,13 +90,6 @@ export function hostDevices(
   // Every device of the worker hands what it hears to this one ring.
   const heard = new HeardFrames();
   const live = new SimulatedDevice(devices.messenger('live'), settings, clock, heard.heard);
-  const replay = new ReplayDevice(
-    devices.messenger('replay'),
-    live.phone,
-    settings,
-    clock,
-    heard.heard,
-  );
   const network = new NetworkSide(
     devices.messenger('network'),
     messenger,
@@ -104,8 +100,34 @@ export function hostDevices(
     heard.heard,
   );
   devices.attach('live', live.radio);
-  devices.attach('replay', replay.radio);
   devices.attach('network', network.radio);
+  // The capture reader and the replay's clock load with the first capture opened.
+  let replay: ReplayDevice | undefined;
+  let replayModule: Promise<typeof import('./replay')> | undefined;
+  const loadReplay = async () => {
+    let module: typeof import('./replay');
+    try {
+      module = await (replayModule ??= import('./replay'));
+    } catch (error) {
+      replayModule = undefined;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException(
+        ReplayErrorCode.unavailable,
+        `The replay could not be loaded: ${reason}`,
+      );
+    }
+    if (replay === undefined) {
+      replay = new module.ReplayDevice(
+        devices.messenger('replay'),
+        live.phone,
+        settings,
+        clock,
+        heard.heard,
+      );
+      devices.attach('replay', replay.radio);
+    }
+    return { device: replay, rejectionCounts: module.rejectionCounts };
+  };
   // A USB receiver's code (the MAVLink reader) loads when the first board is connected.
   let usb: UsbReceiverDevice | undefined;
   const loadUsb = async () => {
@@ -119,24 +141,29 @@ export function hostDevices(
     switch (method) {
       case 'load': {
         // A capture that cannot be played leaves whatever plays now as it is.
-        const summary = replay.load(captureArgument(args));
+        const bytes = captureArgument(args);
+        const { device, rejectionCounts } = await loadReplay();
+        const summary = device.load(bytes);
         await devices.switchTo('replay');
         usb?.reset();
         network.disconnect();
-        return summaryMap(summary);
+        return summaryMap(summary, rejectionCounts);
       }
       case 'start': {
         // Silent until the app has dropped what the source left behind sent before the switch.
         const speed = speedArgument(args);
-        if (devices.activeSide === 'replay') replay.start(speed);
+        if (devices.activeSide === 'replay') replay?.start(speed);
         return null;
       }
-      case 'speed':
-        replay.setSpeed(speedArgument(args));
+      case 'speed': {
+        // Checked even before a capture was loaded: a bad speed is refused either way.
+        const speed = speedArgument(args);
+        replay?.setSpeed(speed);
         return null;
+      }
       case 'live':
         await devices.switchTo('live');
-        replay.stop();
+        replay?.stop();
         network.disconnect();
         return null;
       default:
@@ -150,7 +177,7 @@ export function hostDevices(
         // Loaded before anything switches: a device that cannot load leaves the current one on.
         await network.load();
         await devices.switchTo('network');
-        replay.stop();
+        replay?.stop();
         usb?.reset();
         network.connect(options);
         return null;
@@ -171,7 +198,7 @@ export function hostDevices(
       case 'start':
         (await loadUsb()).reset();
         await devices.switchTo('usb');
-        replay.stop();
+        replay?.stop();
         network.disconnect();
         return null;
       case 'data':
@@ -206,7 +233,14 @@ export function hostDevices(
     serialised(handleUsb),
   );
   serveHeardCapture(messenger, heard);
-  return { devices, live, replay, network, heard };
+  return {
+    devices,
+    live,
+    network,
+    heard,
+    /** The replay device, loaded as a first capture would load it. */
+    replay: async () => (await loadReplay()).device,
+  };
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {

@@ -20,6 +20,8 @@ export const ReplayErrorCode = {
   badCapture: 'bad-capture',
   /** A readable capture without a single Remote ID frame. */
   noRemoteId: 'no-remote-id',
+  /** The replay's code could not be fetched: offline before its first use. */
+  unavailable: 'unavailable',
 } as const;
 
 /**

@@ -1,28 +1,32 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { RouteEntry } from '../../platform/navigation/navigation';
+import { onDemand } from './onDemand';
 import { HELP_ROUTE, HISTORY_ROUTE, PREFERENCES_ROUTE, useRoutes } from './pageServices';
+import { usePlatform } from './PlatformProvider';
 
 // Pages are fetched when first opened, not with the first screen (help brings the markdown stack).
-const HelpPage = lazy(async () => ({ default: (await import('../help/HelpPage')).HelpPage }));
-const PreferencesPage = lazy(async () => ({
-  default: (await import('../preferences/PreferencesPage')).PreferencesPage,
-}));
-
-const HistoryPage = lazy(async () => ({
-  default: (await import('../history/HistoryPage')).HistoryPage,
-}));
+// One that cannot be fetched (offline, never opened before) says why and closes again.
+const HelpPage = onDemand(async () => (await import('../help/HelpPage')).HelpPage);
+const PreferencesPage = onDemand(
+  async () => (await import('../preferences/PreferencesPage')).PreferencesPage,
+);
+const HistoryPage = onDemand(async () => (await import('../history/HistoryPage')).HistoryPage);
 
 /** Pages sit over everything of the home screen, its panel and toolbars included. */
 const PAGE_Z_INDEX = 1250;
 
-function page(route: RouteEntry): ReactNode {
-  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage />;
-  if (route.name === HISTORY_ROUTE) return <HistoryPage />;
+function page(route: RouteEntry, close: () => void): ReactNode {
+  if (route.name === PREFERENCES_ROUTE) return <PreferencesPage.Component onLoadFailed={close} />;
+  if (route.name === HISTORY_ROUTE) return <HistoryPage.Component onLoadFailed={close} />;
   if (route.name === HELP_ROUTE) {
     const question = route.args.question;
     return (
-      <HelpPage routeId={route.id} question={typeof question === 'number' ? question : undefined} />
+      <HelpPage.Component
+        routeId={route.id}
+        question={typeof question === 'number' ? question : undefined}
+        onLoadFailed={close}
+      />
     );
   }
   return null;
@@ -34,6 +38,7 @@ function page(route: RouteEntry): ReactNode {
  */
 export function AppRoutes({ home }: { home: ReactNode }) {
   const routes = useRoutes();
+  const { navigation } = usePlatform();
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, HTMLElement>());
   const shown = useRef<readonly number[]>([]);
@@ -52,7 +57,9 @@ export function AppRoutes({ home }: { home: ReactNode }) {
   }, []);
 
   // A new page takes the focus; a closed one hands it back to the control that opened it.
-  useLayoutEffect(() => {
+  // After the commit's other effects: a menu that opened the page lets go of the focus in its
+  // own, and would otherwise pull it back from the page and drop it as it leaves.
+  useEffect(() => {
     const ids = routes.map((route) => route.id);
     const before = shown.current;
     shown.current = ids;
@@ -85,7 +92,10 @@ export function AppRoutes({ home }: { home: ReactNode }) {
           data-route={route.name}
           sx={{ position: 'fixed', inset: 0, zIndex: PAGE_Z_INDEX + index, outline: 'none' }}
         >
-          <Suspense fallback={null}>{page(route)}</Suspense>
+          {page(route, () => {
+            // Only the page on top: one beneath is closed with the pages over it.
+            if (navigation.routes.at(-1)?.id === route.id) navigation.pop();
+          })}
         </Box>
       ))}
     </>

@@ -14,6 +14,8 @@ export interface OnDemand<P extends object> {
   /** `onLoadFailed` lets a page that cannot come close itself. */
   readonly Component: ComponentType<P & { onLoadFailed?: () => void }>;
   preload(): void;
+  /** Resolves once the code is here (it fails as the showing would), so it shows at once. */
+  ready(): Promise<void>;
 }
 
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
@@ -54,7 +56,11 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     }, [Loaded, showSnackBar]);
     return Loaded ? <Loaded {...props} /> : null;
   }
-  return { Component, preload: () => void fetchOnce().catch(() => undefined) };
+  return {
+    Component,
+    preload: () => void fetchOnce().catch(() => undefined),
+    ready: () => fetchOnce().then(() => undefined),
+  };
 }
 
 /**

@@ -7,11 +7,10 @@ import { usePlatform } from '../app/PlatformProvider';
 import { AirspaceSlidingPanel } from '../sliders/AirspaceSlidingPanel';
 import { MapOptionsToolbar } from '../toolbars/MapOptionsToolbar';
 import { ReplayScope } from '../replay/ReplayScope';
-import { ReceiverBanner } from '../receivers/ReceiverBanner';
 import { UsbReceiverBanner } from '../usbReceiver/UsbReceiverBanner';
 import { Toolbar, type Navigate } from '../toolbars/Toolbar';
 import { MapUI } from './MapUI';
-import { ConnectLayer, ZoneLayers } from './onDemandLayers';
+import { ConnectLayer, ReceiverBannerLayer, ZoneLayers } from './onDemandLayers';
 import { ShowcaseItem } from '../showcase/ShowcaseItem';
 import { useSideColumnWidth } from '../app/wideLayout';
 
@@ -54,7 +53,7 @@ export function HomeBody({ navigate }: { navigate?: Navigate | undefined }) {
         <MapOptionsToolbar />
       </ShowcaseItem>
       <AirspaceSlidingPanel />
-      <ReceiverBanner />
+      <ReceiverBannerLayer />
       <UsbReceiverBanner />
       <ConnectLayer />
       <ZoneLayers />

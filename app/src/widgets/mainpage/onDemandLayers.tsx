@@ -57,3 +57,34 @@ export function ZoneLayers() {
     </OnceShown>
   );
 }
+
+// Banners of sources other than the live one: their code comes with the first use of that source.
+const replayBanner = onDemand(async () => (await import('../replay/ReplayBanner')).ReplayBanner);
+const receiverBanner = onDemand(
+  async () => (await import('../receivers/ReceiverBanner')).ReceiverBanner,
+);
+
+/** What plays from a capture, from the first capture opened on. */
+export function ReplayBannerLayer() {
+  const { replayCubit } = useHolders();
+  const used = useCubitSelect(replayCubit, (state) => state.kind !== 'live');
+  return (
+    <OnceShown when={used}>
+      <replayBanner.Component />
+    </OnceShown>
+  );
+}
+
+/** The receiver network's state over the map, from its first connection on. */
+export function ReceiverBannerLayer() {
+  const { receiverNetworkCubit } = useHolders();
+  const on = useCubitSelect(
+    receiverNetworkCubit,
+    (state) => state.status.connection.kind !== 'off',
+  );
+  return (
+    <OnceShown when={on}>
+      <receiverBanner.Component />
+    </OnceShown>
+  );
+}

@@ -25,6 +25,9 @@ async function choose(file: File) {
     fireEvent.change(fileInput(), { target: { files: [file] } });
   });
   await act(() => vi.advanceTimersByTimeAsync(0));
+  // The banner's code comes with the first capture: fetched here before the rest is read.
+  await act(() => import('./ReplayBanner'));
+  await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
 async function openMenu() {

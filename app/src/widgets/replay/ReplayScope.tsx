@@ -4,7 +4,7 @@ import { reportUnhandled } from '../../platform/zone/unhandled';
 import { captureFileOf } from '../../platform/replay/captureFile';
 import { useHolders } from '../app/HolderProvider';
 import { CAPTURE_FILE_TYPES, CapturePickerContext } from './capturePicker';
-import { ReplayBanner } from './ReplayBanner';
+import { ReplayBannerLayer } from '../mainpage/onDemandLayers';
 import { useCentreOnCapture } from './useCentreOnCapture';
 
 const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
@@ -50,7 +50,7 @@ export function ReplayScope({ children }: { children: ReactNode }) {
         }}
       >
         {children}
-        <ReplayBanner />
+        <ReplayBannerLayer />
         {dragging && (
           <Box
             data-testid="replay-drop-hint"

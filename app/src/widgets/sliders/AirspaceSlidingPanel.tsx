@@ -20,7 +20,7 @@ import { TOOLBAR_HEIGHT, TOOLBAR_MARGIN } from '../toolbars/Toolbar';
 
 // The detail's fields (and the label's text field) are not needed to show the list: they come
 // just after the first screen, in time for the first tap on an aircraft.
-const AircraftDetail = onDemand(
+export const AircraftDetail = onDemand(
   async () => (await import('./aircraft/detail/AircraftDetail')).AircraftDetail,
 );
 

@@ -1,7 +1,7 @@
 import { act, configure, getConfig, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { createTestApp } from '../../test/testApp';
-import { AirspaceSlidingPanel } from './AirspaceSlidingPanel';
+import { AircraftDetail, AirspaceSlidingPanel } from './AirspaceSlidingPanel';
 
 /** Timers, the clock and animation frames under the test's control. */
 export function useFakeClock(): void {
@@ -28,6 +28,9 @@ export async function renderPanel(
   options: { android?: boolean; strict?: boolean; measuredFirst?: boolean } = {},
 ) {
   const home = createTestApp({ android: options.android });
+  // The detail's code is fetched after the first screen; here it is there from the start, as it
+  // is by the time a user taps an aircraft.
+  await AircraftDetail.ready();
   if (options.measuredFirst) await home.holders.screenCubit.initScreen();
   // Strict effects run only with the strict mode at the root, where the app has it.
   const { reactStrictMode } = getConfig();
