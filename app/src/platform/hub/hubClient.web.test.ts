@@ -126,9 +126,10 @@ describe('the hub client', () => {
     await expect(client.saveZones(connection, [], read.updated)).rejects.toMatchObject({
       failure: 'stale',
     });
-    await expect(
-      client.saveZones(connection, [gate, gate], saved.updated),
-    ).rejects.toMatchObject({ failure: 'refused', message: 'two stored zones have one id' });
+    await expect(client.saveZones(connection, [gate, gate], saved.updated)).rejects.toMatchObject({
+      failure: 'refused',
+      message: 'two stored zones have one id',
+    });
     await expect(client.saveZones({ url: hub.httpUrl }, [], saved.updated)).rejects.toThrow(
       'Wrong token',
     );
