@@ -114,6 +114,21 @@ describe("a hub's shared zones", () => {
     expect(cubit.state.shared?.problem).toBeUndefined();
   });
 
+  it('a read the hub answers after a later save does not undo it', async () => {
+    const { cubit, client, lifecycle } = await setup();
+    await cubit.setHub(HUB);
+    const read = client.zones.bind(client);
+    const before = read();
+    let answer = () => {};
+    client.zones = () => new Promise((resolve) => (answer = () => resolve(before)));
+    lifecycle.resume();
+    client.zones = read;
+    await cubit.addDrawn('Gate', circle);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(cubit)).toEqual(['Gate']);
+  });
+
   it.each([
     [
       'unreachable',
