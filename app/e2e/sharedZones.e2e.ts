@@ -6,6 +6,7 @@ import { parseOptions } from '../../hub/src/options';
 import { HubService } from '../../hub/src/service';
 import { PostgresServer, postgresAvailable } from '../../hub/src/testing';
 import { openApp, type App } from './harness';
+import { audit, serious } from './pages/axe';
 import { MapView } from './pages/Map';
 import { recordNotifications, shown } from './pages/Notifications';
 import { Panel } from './pages/Panel';
@@ -97,6 +98,7 @@ describe.runIf(postgresAvailable())('zones shared by a hub', () => {
     expect(
       await dialog.getByRole('button', { name: "Copy this device's zone to the hub" }).count(),
     ).toBe(1);
+    expect(serious(await audit(one.app.page))).toEqual([]);
     await one.zones.drawPolygon('Stadium', squareAround(await mapMiddle(one.map), 80));
     await expect
       .poll(() => one.bars.snackBar().textContent())
