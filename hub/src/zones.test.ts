@@ -103,4 +103,47 @@ describe("the network's shared zones", () => {
     expect(zones.zones).toEqual(before);
     await app.close();
   });
+
+  it('a viewer naming the version it edited cannot overwrite a newer list, even from another hub', async () => {
+    const api = async (zones: SharedZones) =>
+      buildApi({
+        db,
+        log: silentLog,
+        corsOrigins: [],
+        live: () => [],
+        status: () => ({}),
+        receiversLive: () => new Map(),
+        zones,
+      });
+    const [one, two] = [new SharedZones(db, silentLog), new SharedZones(db, silentLog)];
+    await Promise.all([one.load(), two.load()]);
+    const [first, second] = await Promise.all([api(one), api(two)]);
+    const read = (await first.inject({ method: 'GET', url: '/api/v1/zones' })).json();
+    const put = (app: typeof first, payload: object) =>
+      app.inject({ method: 'PUT', url: '/api/v1/zones', payload });
+
+    const gate = { ...stadium, id: 'z2', name: 'Gate' };
+    // Two saves in one millisecond are two versions.
+    const saved = await put(first, { zones: [gate], updated: read.updated });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json().updated).not.toBe(read.updated);
+    const again = await put(first, { zones: [gate, stadium], updated: saved.json().updated });
+    expect(again.statusCode).toBe(200);
+
+    // The second hub still holds the list read before both saves.
+    const stale = await put(second, { zones: [], updated: read.updated });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toEqual({
+      error: 'the zones were changed elsewhere',
+      zones: [gate, stadium],
+      updated: again.json().updated,
+    });
+    expect(two.zones).toEqual([gate, stadium]);
+    expect((await put(second, { zones: [], updated: 'yesterday' })).statusCode).toBe(400);
+    // Without a version the last write wins, as before.
+    expect((await put(second, { zones: [gate] })).statusCode).toBe(200);
+    await one.load();
+    expect(one.zones).toEqual([gate]);
+    await Promise.all([first.close(), second.close()]);
+  });
 });

@@ -1,9 +1,17 @@
 // The network's shared zones: one list kept in the hub's database, which every viewer connected to
 // the hub shows and edits, and which the hub's own alert rules test. A list that fails the same
-// checks as a zone file is refused whole, so a bad upload never replaces the zones in use.
+// checks as a zone file is refused whole, so a bad upload never replaces the zones in use. A
+// viewer that names the version it edited (its `updated`) cannot overwrite another's newer list.
 import { readStoredZones, ZoneFileError, ZoneMatcher, type UserZone } from '@aerolume/protocol';
 import type { Database } from './db/database';
 import type { Log } from './log';
+
+/** The list was replaced since the version the viewer edited. */
+export class StaleZonesError extends Error {
+  constructor() {
+    super('the zones were changed elsewhere');
+  }
+}
 
 export class SharedZones {
   private list: readonly UserZone[] = [];
@@ -41,15 +49,37 @@ export class SharedZones {
     }
   }
 
-  /** Replaces the list; a `ZoneFileError` says why it was refused, and nothing changes. */
-  async replace(value: unknown, now = Date.now()): Promise<readonly UserZone[]> {
+  /**
+   * Replaces the list; a `ZoneFileError` says why it was refused, and nothing changes. With
+   * `edited` (the `updated` the viewer read, null for none yet), a `StaleZonesError` says the
+   * list was replaced since; the check is the database's, so it holds for hubs sharing one.
+   */
+  async replace(
+    value: unknown,
+    now = Date.now(),
+    edited?: string | null,
+  ): Promise<readonly UserZone[]> {
     const zones = readStoredZones(value);
-    await this.db.query(
+    // Two lists stored within one millisecond still get two versions.
+    const updated = Math.max(now, (this.updatedAt ?? 0) + 1);
+    const params: unknown[] = [JSON.stringify(zones), new Date(updated).toISOString()];
+    let condition = '';
+    if (edited !== undefined) {
+      condition = 'WHERE shared_zones.updated IS NOT DISTINCT FROM $3::timestamptz';
+      params.push(edited);
+    }
+    const rows = await this.db.query(
       `INSERT INTO shared_zones (id, zones, updated) VALUES (1, $1, $2)
-       ON CONFLICT (id) DO UPDATE SET zones = EXCLUDED.zones, updated = EXCLUDED.updated`,
-      [JSON.stringify(zones), new Date(now).toISOString()],
+       ON CONFLICT (id) DO UPDATE SET zones = EXCLUDED.zones, updated = EXCLUDED.updated
+       ${condition} RETURNING id`,
+      params,
     );
-    this.use(zones, now);
+    if (rows.length === 0) {
+      // Another hub on the database wrote it: show what it holds.
+      await this.load();
+      throw new StaleZonesError();
+    }
+    this.use(zones, updated);
     return zones;
   }
 

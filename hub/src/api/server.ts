@@ -11,7 +11,7 @@ import {
   positionJson,
 } from '../db/queries';
 import type { Log } from '../log';
-import { ZoneFileError, type SharedZones } from '../zones';
+import { StaleZonesError, ZoneFileError, type SharedZones } from '../zones';
 import { MAX_ZONE_FILE_BYTES } from '@aerolume/protocol';
 import { exportFrames, exportTrack, TRACK_FORMATS, type TrackFormat } from './exports';
 import * as P from './params';
@@ -195,14 +195,25 @@ export async function buildApi(deps: ApiDeps): Promise<FastifyInstance> {
     // The whole list at once: a viewer sends what it shows, so two edits never interleave.
     app.put('/api/v1/zones', { bodyLimit: MAX_ZONE_FILE_BYTES }, async (request, reply) => {
       P.checkQuery(request.query, []);
-      const body = request.body as { zones?: unknown } | null;
+      const body = request.body as { zones?: unknown; updated?: unknown } | null;
       if (typeof body !== 'object' || body === null || !('zones' in body)) {
         return badRequest(reply, 'the body must be JSON of the form {"zones": [...]}');
       }
+      const edited = body.updated;
+      if (
+        edited !== undefined &&
+        edited !== null &&
+        (typeof edited !== 'string' || Number.isNaN(Date.parse(edited)))
+      ) {
+        return badRequest(reply, 'updated must be the "updated" of the list edited, or null');
+      }
       try {
-        await zones.replace(body.zones, now());
+        await zones.replace(body.zones, now(), edited);
       } catch (error) {
         if (error instanceof ZoneFileError) return badRequest(reply, error.message);
+        if (error instanceof StaleZonesError) {
+          return reply.code(409).send({ error: error.message, ...zonesJson() });
+        }
         throw error;
       }
       return zonesJson();

@@ -1,3 +1,4 @@
+import type { UserZone } from '@aerolume/protocol';
 import type {
   HubClient,
   HubConnection,
@@ -6,6 +7,7 @@ import type {
   HubFlightPage,
   HubFlightQuery,
   HubPositionPage,
+  HubZones,
 } from './hubClient';
 import { HubError } from './hubClient';
 
@@ -18,6 +20,14 @@ export class FakeHubClient implements HubClient {
   /** Every `after` asked of `positions`. */
   readonly positionQueries: (string | undefined)[] = [];
   prints = 0;
+  /** The hub's shared zones; each save makes a new version, as the hub does. */
+  shared: HubZones = { zones: [], updated: null };
+  /** Every list saved, in order. */
+  readonly saved: (readonly UserZone[])[] = [];
+  zoneReads = 0;
+  /** Thrown by every zones call while set: the hub down, or refusing. */
+  zonesFailure: HubError | undefined;
+  private version = 0;
 
   constructor(
     public handler: (query: HubFlightQuery) => HubFlightPage | Promise<HubFlightPage> = () => ({
@@ -48,6 +58,30 @@ export class FakeHubClient implements HubClient {
   async exportFile(_hub: HubConnection, id: number, file: string): Promise<HubExportFile> {
     const data = new TextEncoder().encode(`export ${file} of ${id}`);
     return { name: `flight-${id}.${file}`, mimeType: 'text/plain', data, sha256: 'ab'.repeat(32) };
+  }
+
+  async zones(): Promise<HubZones> {
+    this.zoneReads += 1;
+    if (this.zonesFailure) throw this.zonesFailure;
+    return this.shared;
+  }
+
+  async saveZones(
+    _hub: HubConnection,
+    zones: readonly UserZone[],
+    updated: string | null,
+  ): Promise<HubZones> {
+    if (this.zonesFailure) throw this.zonesFailure;
+    if (updated !== this.shared.updated) throw new HubError('stale', 'Changed elsewhere');
+    this.saved.push(zones);
+    return this.replaceShared(zones);
+  }
+
+  /** What another viewer's save does. */
+  replaceShared(zones: readonly UserZone[]): HubZones {
+    this.version += 1;
+    this.shared = { zones, updated: `v${this.version}` };
+    return this.shared;
   }
 
   print(): void {

@@ -1,4 +1,6 @@
-// The app's client of an aerolume-hub: its HTTP API (docs/hub-api.md), read-only.
+// The app's client of an aerolume-hub: its HTTP API (docs/hub-api.md); only the shared zones
+// are written.
+import type { UserZone } from '@aerolume/protocol';
 
 export interface HubFlight {
   readonly id: number;
@@ -30,8 +32,8 @@ export interface HubFlightQuery {
   readonly limit?: number;
 }
 
-/** Why the hub gave no answer, in the words the History view says. */
-export type HubFailure = 'unreachable' | 'token' | 'refused';
+/** Why the hub gave no answer, in the words the History view says; `stale`: changed elsewhere. */
+export type HubFailure = 'unreachable' | 'token' | 'refused' | 'stale';
 
 export class HubError extends Error {
   constructor(
@@ -134,6 +136,13 @@ export interface HubExportFile {
   readonly sha256: string;
 }
 
+/** The network's shared zones as the hub sent them: not yet checked. */
+export interface HubZones {
+  readonly zones: unknown;
+  /** The version of the list, to name when it is replaced; null before the first. */
+  readonly updated: string | null;
+}
+
 export interface HubClient {
   /** One page of flights; fails with a `HubError`, as every call here does. */
   flights(hub: HubConnection, query: HubFlightQuery): Promise<HubFlightPage>;
@@ -142,6 +151,13 @@ export interface HubClient {
   positions(hub: HubConnection, id: number, after?: string): Promise<HubPositionPage>;
   /** One export (`track.geojson`, …) fetched whole and hashed, so a copy can be checked. */
   exportFile(hub: HubConnection, id: number, file: string): Promise<HubExportFile>;
+  zones(hub: HubConnection): Promise<HubZones>;
+  /** Replaces the shared list, unless it changed since `updated` (a `stale` failure). */
+  saveZones(
+    hub: HubConnection,
+    zones: readonly UserZone[],
+    updated: string | null,
+  ): Promise<HubZones>;
   /** Hands the page to the browser's printing (and its "Save as PDF"). */
   print(): void;
 }
@@ -149,6 +165,8 @@ export interface HubClient {
 function apiUrl(hub: HubConnection, path: string): URL {
   return new URL(`api/v1/${path}`, hub.url.endsWith('/') ? hub.url : `${hub.url}/`);
 }
+
+export const zonesAddress = (hub: HubConnection) => apiUrl(hub, 'zones').href;
 
 export function flightAddress(hub: HubConnection, id: number, file = ''): string {
   // The id is a number the hub gave; anything else never reaches the path.

@@ -100,4 +100,38 @@ describe('the hub client', () => {
       'Not a flight of the hub',
     );
   });
+
+  it('reads and saves the shared zones; a stale save or a bad list is refused in words', async () => {
+    const client = createWebHubClient();
+    const connection = { url: hub.httpUrl, token: TOKEN };
+    const read = await client.zones(connection);
+    expect(read.zones).toEqual([]);
+    const gate = {
+      id: 'g1',
+      name: 'Gate',
+      source: 'drawn' as const,
+      volumes: [
+        {
+          shape: {
+            kind: 'circle' as const,
+            centre: { latitude: 50, longitude: 14 },
+            radiusMetres: 100,
+          },
+        },
+      ],
+    };
+    const saved = await client.saveZones(connection, [gate], read.updated);
+    expect(saved.zones).toEqual([gate]);
+    expect((await client.zones(connection)).updated).toBe(saved.updated);
+    await expect(client.saveZones(connection, [], read.updated)).rejects.toMatchObject({
+      failure: 'stale',
+    });
+    await expect(client.saveZones(connection, [gate, gate], saved.updated)).rejects.toMatchObject({
+      failure: 'refused',
+      message: 'two stored zones have one id',
+    });
+    await expect(client.saveZones({ url: hub.httpUrl }, [], saved.updated)).rejects.toThrow(
+      'Wrong token',
+    );
+  });
 });

@@ -7,20 +7,27 @@ import {
   type HubFlightDetail,
   type HubFlightPage,
   type HubPositionPage,
+  type HubZones,
+  zonesAddress,
 } from './hubClient';
 
-async function get(url: string, token: string | undefined): Promise<Response> {
+async function get(url: string, token: string | undefined, body?: unknown): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, {
-      method: 'GET',
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      method: body === undefined ? 'GET' : 'PUT',
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       credentials: 'omit',
     });
   } catch {
     throw new HubError('unreachable', 'Hub unreachable');
   }
   if (response.status === 401) throw new HubError('token', 'Wrong token');
+  if (response.status === 409) throw new HubError('stale', 'Changed elsewhere');
   if (!response.ok) {
     let reason = `the hub answered ${response.status}`;
     try {
@@ -33,8 +40,8 @@ async function get(url: string, token: string | undefined): Promise<Response> {
   return response;
 }
 
-async function getJson<T>(url: string, token: string | undefined): Promise<T> {
-  const response = await get(url, token);
+async function getJson<T>(url: string, token: string | undefined, body?: unknown): Promise<T> {
+  const response = await get(url, token, body);
   try {
     return (await response.json()) as T;
   } catch {
@@ -63,6 +70,9 @@ export function createWebHubClient(): HubClient {
         sha256: hex(digest),
       };
     },
+    zones: (hub) => getJson<HubZones>(zonesAddress(hub), hub.token),
+    saveZones: (hub, zones, updated) =>
+      getJson<HubZones>(zonesAddress(hub), hub.token, { zones, updated }),
     print: () => window.print(),
   } satisfies HubClient;
 }

@@ -119,6 +119,7 @@ function createHolders(
     platform.documents,
     platform.tabs.openChannel('zones'),
     platform.prefs,
+    { client: platform.hub, lifecycle: platform.lifecycle },
   );
   const zoneEditorCubit = new ZoneEditorCubit(userZonesCubit);
   const helpCubit = new HelpCubit(platform.http, platform.settings.helpContentBase);
@@ -164,6 +165,8 @@ function createHolders(
   });
   usbReceiverCubit.loadRemembered().catch(reportUnhandled);
   const historyCubit = new HistoryCubit(platform.hub);
+  // The hub the History view is connected to shares its zones with the whole network.
+  historyCubit.subscribe(({ hub }) => void userZonesCubit.setHub(hub).catch(reportUnhandled));
   // A hub on this machine or this site, named by the address, is used at once.
   if (platform.launch.hub?.kind === 'connect')
     void historyCubit.setHub({ url: platform.launch.hub.url });

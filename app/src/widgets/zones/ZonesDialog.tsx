@@ -19,10 +19,15 @@ import { useMessages } from '../app/messages';
 import { Isolated } from '../sliders/common/Isolated';
 import { isolated } from '@aerolume/protocol';
 import {
+  copiedMessage,
+  copyDeviceZonesText,
   deleteQuestion,
   importedMessage,
   importRefusedText,
+  NO_SHARED_ZONES_TEXT,
   NO_ZONES_TEXT,
+  READING_SHARED_TEXT,
+  sharedByHubText,
   ZONE_FILE_TYPES,
   zoneSummary,
 } from './zoneTexts';
@@ -34,7 +39,7 @@ const reasonOf = (error: unknown) =>
 export function ZonesDialog() {
   const { zoneEditorCubit, userZonesCubit } = useHolders();
   const open = useCubitSelect(zoneEditorCubit, (state) => state.step === 'list');
-  const { zones } = useCubit(userZonesCubit);
+  const { zones, shared } = useCubit(userZonesCubit);
   const { showSnackBar, showAlertDialog } = useMessages();
   const [refusal, setRefusal] = useState<string>();
   const [importing, setImporting] = useState(false);
@@ -57,6 +62,14 @@ export function ZonesDialog() {
       .catch((error: unknown) => setRefusal(importRefusedText(file.name, reasonOf(error))))
       .finally(() => setImporting(false));
   };
+  // A hub's refusal is said by the shared zones' problem line; a device's file failing is not
+  // expected.
+  const saving = (change: Promise<void>) => change.catch(shared ? () => {} : reportUnhandled);
+  const copy = (count: number) =>
+    userZonesCubit
+      .copyDeviceZones()
+      .then(() => showSnackBar(copiedMessage(count)))
+      .catch(() => {});
   const draw = (kind: 'circle' | 'polygon') => {
     setRefusal(undefined);
     zoneEditorCubit.startDrawing(kind);
@@ -66,17 +79,37 @@ export function ZonesDialog() {
     <Dialog open={open} onClose={close} aria-labelledby="zones-title" fullWidth maxWidth="sm">
       <DialogTitle id="zones-title">Zones</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {zones.length === 0 ? (
-          <Typography variant="body2">{NO_ZONES_TEXT}</Typography>
+        {shared && (
+          <Typography variant="body2" data-testid="zones-shared">
+            {sharedByHubText(shared.url)}
+          </Typography>
+        )}
+        {shared?.problem && (
+          <Typography role="alert" variant="body2" sx={{ color: AppColors.error }}>
+            {shared.problem}
+          </Typography>
+        )}
+        {shared && !shared.loaded && !shared.problem ? (
+          <Typography variant="body2">{READING_SHARED_TEXT}</Typography>
+        ) : zones.length === 0 ? (
+          <>
+            <Typography variant="body2">{shared ? NO_SHARED_ZONES_TEXT : NO_ZONES_TEXT}</Typography>
+            {shared?.loaded && shared.deviceZones > 0 && (
+              <Button sx={{ alignSelf: 'start' }} onClick={() => void copy(shared.deviceZones)}>
+                {copyDeviceZonesText(shared.deviceZones)}
+              </Button>
+            )}
+          </>
         ) : (
           <Box component="ul" aria-label="Your zones" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {zones.map((zone) => (
               <ZoneRow
                 key={zone.id}
                 zone={zone}
+                onRename={(name) => void saving(userZonesCubit.rename(zone.id, name))}
                 onDelete={() =>
                   showAlertDialog(deleteQuestion(zone.name), () => {
-                    userZonesCubit.delete(zone.id).catch(reportUnhandled);
+                    void saving(userZonesCubit.delete(zone.id));
                   })
                 }
               />
@@ -109,13 +142,20 @@ export function ZonesDialog() {
   );
 }
 
-function ZoneRow({ zone, onDelete }: { zone: UserZone; onDelete: () => void }) {
-  const { userZonesCubit } = useHolders();
+function ZoneRow({
+  zone,
+  onRename,
+  onDelete,
+}: {
+  zone: UserZone;
+  onRename: (name: string) => void;
+  onDelete: () => void;
+}) {
   const [editing, setEditing] = useState<string>();
   const save = (event: FormEvent) => {
     event.preventDefault();
     if (editing !== undefined && editing.trim() !== '') {
-      userZonesCubit.rename(zone.id, editing).catch(reportUnhandled);
+      onRename(editing);
     }
     setEditing(undefined);
   };

@@ -49,3 +49,20 @@ export const zonesMovedAsideMessage = (asideName: string) =>
 
 export const NO_ZONES_TEXT =
   'No zones of your own yet. Draw one on the map, or import a GeoJSON or ED-269 file. Zone alerts test only these zones.';
+
+/** The Zones dialog's first line while a hub is connected. */
+export const sharedByHubText = (url: string) =>
+  `Zones are shared by the hub ${isolated(url)}: changes made here are saved there for the whole network. This device's own zones come back when the hub is disconnected.`;
+
+export const READING_SHARED_TEXT = "Reading the hub's zones…";
+
+export const NO_SHARED_ZONES_TEXT =
+  'The hub shares no zones yet. Draw one on the map, or import a GeoJSON or ED-269 file.';
+
+export const copyDeviceZonesText = (count: number) =>
+  count === 1
+    ? "Copy this device's zone to the hub"
+    : `Copy this device's ${count} zones to the hub`;
+
+export const copiedMessage = (count: number) =>
+  `${count === 1 ? '1 zone' : `${count} zones`} copied to the hub.`;
