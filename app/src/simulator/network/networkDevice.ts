@@ -47,7 +47,7 @@ export const VIEW_SETTLE_MS = 400;
  * this (a region, a country) takes every cell's tracks instead: still one message per aircraft
  * and second, not every receiver's frames.
  */
-export const MAX_VIEW_CELLS = 48;
+export const MAX_VIEW_CELLS = 64;
 /** Aircraft whose last track time is remembered, to let a repeated track pass unseen. */
 const MAX_TRACKED = 20_000;
 
