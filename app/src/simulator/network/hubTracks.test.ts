@@ -98,7 +98,7 @@ async function hubHost() {
       ?.filter((f) => f.includes('/tracks/') || f.includes('/frames/'))
       .sort();
   const macs = () => new Set(messageEvents(host.received).map((r) => macOf(r.event)));
-  const last = () => statuses[statuses.length - 1]!;
+  const last = () => statuses[statuses.length - 1];
   return { broker, host, filters, macs, last };
 }
 

@@ -34,7 +34,7 @@ function changed(path: string, value: unknown): string {
   const keys = path.split('.');
   let at: Record<string, unknown> = copy;
   for (const key of keys.slice(0, -1)) at = at[key] as Record<string, unknown>;
-  const last = keys[keys.length - 1]!;
+  const last = keys[keys.length - 1];
   if (value === undefined) delete at[last];
   else at[last] = value;
   return JSON.stringify(copy);
