@@ -40,6 +40,10 @@ export interface LoadOptions {
   readonly center: LatLon;
   /** How many aircraft's Location frames are followed to the app's store. */
   readonly probes: number;
+  /** The scenario's seed: loads that run side by side need their own aircraft (12). */
+  readonly seed?: number;
+  /** Where the receivers' ids start, so that loads side by side name their own (`bench`). */
+  readonly receiverPrefix?: string;
 }
 
 /** When the first receiver published a probe aircraft's Location message of that counter. */
@@ -90,7 +94,11 @@ export class NetworkLoad {
   private readonly start = Date.now();
 
   constructor(private readonly options: LoadOptions) {
-    const scenario = buildScenario({ ...DEFAULT_SETTINGS, aircraft: options.aircraft, seed: 12 });
+    const scenario = buildScenario({
+      ...DEFAULT_SETTINGS,
+      aircraft: options.aircraft,
+      seed: options.seed ?? 12,
+    });
     // Probes are honest aircraft: a spoof may send what the app shows under another MAC.
     const probes = new Set(
       scenario
@@ -110,7 +118,7 @@ export class NetworkLoad {
   }
 
   private receiverId(r: number): string {
-    return `bench-${String(r + 1).padStart(2, '0')}`;
+    return `${this.options.receiverPrefix ?? 'bench'}-${String(r + 1).padStart(2, '0')}`;
   }
 
   /** Where receiver `r` stands: on a ring of 3 km around the centre. */

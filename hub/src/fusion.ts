@@ -108,7 +108,8 @@ export class Fusion {
   /** One MQTT message, from anyone. Never throws: a bad one is counted and dropped. */
   receive(topic: string, payload: Uint8Array): void {
     const parsed = parseTopic(topic);
-    if (parsed === undefined) return this.refuse('foreign-topic');
+    // Tracks are what a hub publishes, never what it fuses.
+    if (parsed === undefined || parsed.kind === 'tracks') return this.refuse('foreign-topic');
     if (parsed.kind === 'status') {
       // An empty retained message clears a receiver's status: it has left the network.
       if (payload.length === 0) return;

@@ -9,6 +9,7 @@ import {
   systemClock,
   type Clock,
   type SimulatorSettings,
+  type CellBounds,
 } from '@aerolume/protocol';
 import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
@@ -44,7 +45,7 @@ function captureArgument(args: CodecValue): Uint8Array {
 const noMqtt: MqttConnector = {
   connect: (_options, handlers) => {
     queueMicrotask(() => handlers.onClose('unreachable', 'no network client'));
-    return { subscribe: async () => {}, end: () => {} };
+    return { subscribe: async () => {}, unsubscribe: async () => {}, end: () => {} };
   },
 };
 
@@ -57,6 +58,23 @@ function connectArguments(args: CodecValue): MqttConnectOptions {
     throw new PlatformException('invalid-argument', 'Expected a ws:// or wss:// broker address.');
   }
   return { url, username: optionalText(username), password: optionalText(password) };
+}
+
+/** The map's view: [south, west, north, east] in degrees. */
+function viewArgument(args: CodecValue): CellBounds {
+  const [south, west, north, east] = Array.isArray(args) ? args : [];
+  const degrees = (value: unknown, max: number): value is number =>
+    typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= max;
+  if (
+    !degrees(south, 90) ||
+    !degrees(north, 90) ||
+    !degrees(west, 540) ||
+    !degrees(east, 540) ||
+    south > north
+  ) {
+    throw new PlatformException('invalid-argument', 'Expected [south, west, north, east].');
+  }
+  return { south, west, north, east };
 }
 
 function summaryMap(
@@ -188,6 +206,12 @@ export function hostDevices(
         return null;
       case 'watch':
         network.watch(optionalText(args));
+        return null;
+      case 'hub':
+        network.useHub(args === true);
+        return null;
+      case 'view':
+        network.setView(viewArgument(args));
         return null;
       default:
         throw new PlatformException('unimplemented', `No method ${method} on this channel.`);

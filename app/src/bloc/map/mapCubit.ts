@@ -2,6 +2,7 @@ import type { AssetBundle } from '../../platform/assets/assets';
 import type { AddressSearchClient } from '../../platform/geocoding/addressSearch';
 import type { LocationService } from '../../platform/location/location';
 import type {
+  LatLngBounds,
   CameraPosition,
   LatLng,
   MapController,
@@ -169,6 +170,11 @@ export class MapCubit extends Cubit<GMapState> {
       tilt: 0,
     });
     return true;
+  }
+
+  /** The area the map shows now; none without a map. */
+  async visibleRegion(): Promise<LatLngBounds | undefined> {
+    return this.mapController?.getVisibleRegion();
   }
 
   /** Where the camera rests now: the centre of the visible region and the zoom; none without a map. */

@@ -45,7 +45,9 @@ export const DeviceChannels = {
   capture: 'aerolume/capture',
   /**
    * Method channel of the receiver network: `connect` [broker address, username, password]
-   * (empty texts for none), `disconnect`, `watch` the MAC whose hearings the status carries.
+   * (empty texts for none), `disconnect`, `watch` the MAC whose hearings the status carries,
+   * `hub` true while a hub fuses the network (the view then takes its tracks, not the frames),
+   * `view` [south, west, north, east] of the map.
    */
   network: 'aerolume/network',
   /** Event channel: the receiver network's status, on every change and once a second. */

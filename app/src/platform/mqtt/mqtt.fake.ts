@@ -8,7 +8,7 @@ import type {
 
 interface FakeClient {
   readonly handlers: MqttSessionHandlers;
-  readonly filters: string[];
+  filters: string[];
   open: boolean;
 }
 
@@ -61,11 +61,19 @@ export class FakeMqttBroker implements MqttConnector {
           if (filters.some((f) => topicMatches(f, topic))) handlers.onMessage(topic, payload);
         }
       },
+      unsubscribe: async (filters) => {
+        client.filters = client.filters.filter((f) => !filters.includes(f));
+      },
       end: () => {
         client.open = false;
         this.clients.delete(client);
       },
     };
+  }
+
+  /** The filters each open connection holds, for tests of what a viewer asks for. */
+  subscriptions(): string[][] {
+    return [...this.clients].map((c) => [...c.filters]);
   }
 
   get connections(): number {

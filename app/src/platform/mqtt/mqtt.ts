@@ -24,6 +24,7 @@ export interface MqttSessionHandlers {
 /** One connection attempt and, once it is made, the connection. */
 export interface MqttSession {
   subscribe(filters: readonly string[]): Promise<void>;
+  unsubscribe(filters: readonly string[]): Promise<void>;
   /** Closes the connection; no handler is called afterwards. */
   end(): void;
 }

@@ -99,6 +99,9 @@ export const webMqttConnector: MqttConnector = {
       subscribe: async (filters) => {
         await (await ready)?.subscribeAsync([...filters], { qos: 0 });
       },
+      unsubscribe: async (filters) => {
+        await (await ready)?.unsubscribeAsync([...filters]);
+      },
       end: () => {
         over = true;
         void ready.then((client) => client?.end(true));

@@ -1,11 +1,18 @@
 import { BroadcastStream } from '../channels/stream';
 import type { MqttConnectOptions } from '../mqtt/mqtt';
-import { NO_NETWORK, type NetworkStatus, type ReceiverNetwork } from './receiverNetwork';
+import {
+  NO_NETWORK,
+  type MapView,
+  type NetworkStatus,
+  type ReceiverNetwork,
+} from './receiverNetwork';
 
 /** A receiver network whose status the test sets; it records what the app asked of it. */
 export class FakeReceiverNetwork implements ReceiverNetwork {
   readonly connects: MqttConnectOptions[] = [];
   readonly watched: (string | undefined)[] = [];
+  readonly hubs: boolean[] = [];
+  readonly views: MapView[] = [];
   disconnects = 0;
   /** The refusal of the next connection, when set: as a device whose network code cannot load. */
   refuseNext: Error | undefined;
@@ -26,6 +33,14 @@ export class FakeReceiverNetwork implements ReceiverNetwork {
 
   async watch(mac: string | undefined): Promise<void> {
     this.watched.push(mac);
+  }
+
+  async useHub(on: boolean): Promise<void> {
+    this.hubs.push(on);
+  }
+
+  async setView(view: MapView): Promise<void> {
+    this.views.push(view);
   }
 
   status() {

@@ -57,6 +57,13 @@ export interface NetworkStatus {
 
 export const SILENCE_MS = 20_000;
 
+export interface MapView {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
 export const NO_NETWORK: NetworkStatus = {
   at: 0,
   connection: { kind: 'off' },
@@ -75,6 +82,10 @@ export interface ReceiverNetwork {
   disconnect(): Promise<void>;
   /** Which transmitter's hearings the status carries; undefined for none. */
   watch(mac: string | undefined): Promise<void>;
+  /** Whether a hub is connected: the live view then takes its fused tracks of the cells in view. */
+  useHub(on: boolean): Promise<void>;
+  /** The map's view, in degrees; with a hub, the cells whose tracks are taken follow it. */
+  setView(view: MapView): Promise<void>;
   /** The status, on every change (at most a few a second). */
   status(): EventStream<NetworkStatus>;
 }

@@ -20,6 +20,12 @@ export function createWebReceiverNetwork(messenger: BinaryMessenger): ReceiverNe
     watch: async (mac) => {
       await channel.invokeMethod('watch', mac ?? null);
     },
+    useHub: async (on) => {
+      await channel.invokeMethod('hub', on);
+    },
+    setView: async ({ south, west, north, east }) => {
+      await channel.invokeMethod('view', [south, west, north, east]);
+    },
     status: (): EventStream<NetworkStatus> => ({
       listen: (onData, onError, onDone) => {
         const decoder = new NetworkStatusDecoder();

@@ -16,6 +16,13 @@ import {
   technologyOf,
   type Clock,
   type TimerHandle,
+  parseTracksMessage,
+  type Track,
+  AircraftStatus,
+  tracksTopic,
+  ALL_TRACKS_FILTER,
+  cellsCovering,
+  type CellBounds,
 } from '@aerolume/protocol';
 import type { MqttConnectOptions, MqttConnector, MqttSession } from '../../platform/mqtt/mqtt';
 import {
@@ -33,6 +40,16 @@ import { ReceiverTable } from './receivers';
 export const FRAME_FILTER = cellFilter('+');
 /** The status goes out at most this often; frame rates are refreshed as often. */
 const STATUS_INTERVAL_MS = 1000;
+/** A moving map settles before the subscriptions follow it: a drag would otherwise churn them. */
+export const VIEW_SETTLE_MS = 400;
+/**
+ * Cells of a hub's tracks named one by one at most. Cells have one size, so a view wider than
+ * this (a region, a country) takes every cell's tracks instead: still one message per aircraft
+ * and second, not every receiver's frames.
+ */
+export const MAX_VIEW_CELLS = 64;
+/** Aircraft whose last track time is remembered, to let a repeated track pass unseen. */
+const MAX_TRACKED = 20_000;
 
 /**
  * A third native side beside the simulated device and the capture replay: the receiver's channels
@@ -52,6 +69,14 @@ export class NetworkDevice {
   private tickTimer: TimerHandle | undefined;
   private watched: string | undefined;
   private refused: Record<string, number> = {};
+  /** Whether a hub fuses the network: the view then takes its tracks, not the frames. */
+  private hub = false;
+  private view: CellBounds | undefined;
+  private viewTimer: TimerHandle | undefined;
+  /** The filters the session holds now, and the cells of tracks they take (all when undefined). */
+  private filters: readonly string[] = [];
+  private cells: ReadonlySet<string> | undefined = new Set();
+  private readonly trackTimes = new Map<string, number>();
   /** When the last message of any kind came, or the connection was made. */
   private lastMessageAt = 0;
 
@@ -77,6 +102,7 @@ export class NetworkDevice {
     this.receivers.clear();
     this.heardBy.clear();
     this.duplicates.clear();
+    this.trackTimes.clear();
     this.refused = {};
     this.backoff.reset();
     this.attempt();
@@ -93,6 +119,57 @@ export class NetworkDevice {
     this.heardBy.clear();
     this.duplicates.clear();
     this.setConnection({ kind: 'off' });
+  }
+
+  /**
+   * With a hub, the view takes its fused tracks of the cells on the map; without, every
+   * receiver's frames.
+   */
+  useHub(on: boolean): void {
+    if (this.hub === on) return;
+    this.hub = on;
+    this.trackTimes.clear();
+    this.follow();
+  }
+
+  /** The map's view moved; the subscriptions follow once it has settled. */
+  setView(view: CellBounds): void {
+    this.view = view;
+    if (this.viewTimer !== undefined) this.clock.clearTimeout(this.viewTimer);
+    this.viewTimer = this.clock.setTimeout(() => {
+      this.viewTimer = undefined;
+      this.follow();
+    }, VIEW_SETTLE_MS);
+  }
+
+  /** What the session should take: statuses always; the frames, or the tracks of the view. */
+  private wanted(): { filters: string[]; cells: ReadonlySet<string> | undefined } {
+    if (!this.hub) return { filters: [STATUS_FILTER, FRAME_FILTER], cells: new Set() };
+    // Before the map tells its view there is nothing to show tracks of.
+    if (this.view === undefined) return { filters: [STATUS_FILTER], cells: new Set() };
+    const cells = cellsCovering(this.view, MAX_VIEW_CELLS);
+    if (cells === undefined) return { filters: [STATUS_FILTER, ALL_TRACKS_FILTER], cells };
+    return { filters: [STATUS_FILTER, ...cells.map(tracksTopic)], cells: new Set(cells) };
+  }
+
+  /** Brings the session's subscriptions to what is wanted, changing only what differs. */
+  private follow(): void {
+    const session = this.session;
+    if (session === undefined || this.connection.kind !== 'online') return;
+    const { filters, cells } = this.wanted();
+    const before = new Set(this.filters);
+    const after = new Set(filters);
+    const gone = this.filters.filter((f) => !after.has(f));
+    const added = filters.filter((f) => !before.has(f));
+    this.filters = filters;
+    this.cells = cells;
+    if (gone.length > 0) session.unsubscribe(gone).catch(() => {});
+    if (added.length > 0) {
+      session.subscribe(added).catch(() => {
+        // A broker that will not let us subscribe is as good as unreachable.
+        if (this.session === session) this.lost(session, 'unreachable');
+      });
+    }
   }
 
   watch(mac: string | undefined): void {
@@ -148,6 +225,17 @@ export class NetworkDevice {
       }
       return;
     }
+    if (parsed.kind === 'tracks') {
+      // Tracks still on their way from a cell left behind, or from before the hub went, are
+      // not shown.
+      if (!this.hub || (this.cells !== undefined && !this.cells.has(parsed.cell))) return;
+      const tracks = parseTracksMessage(payload, parsed.cell);
+      if (!tracks.ok) return this.refuse(tracks.reason);
+      const now = this.clock.now();
+      for (const track of tracks.message.aircraft) this.track(track, now);
+      return;
+    }
+    if (this.hub) return;
     const message = parseFramesMessage(payload, parsed.receiverId);
     if (!message.ok) return this.refuse(message.reason);
     const { receiver, frames } = message.message;
@@ -181,14 +269,93 @@ export class NetworkDevice {
     }
   }
 
+  /** One aircraft as the hub fused it, as the records a frame of it would make. */
+  private track(track: Track, now: number): void {
+    const { mac } = track;
+    // The hub sends an aircraft again only when it was heard again; the same time is a repeat.
+    if (this.trackTimes.get(mac) === track.t) return;
+    if (this.trackTimes.size >= MAX_TRACKED) this.trackTimes.clear();
+    this.trackTimes.set(mac, track.t);
+    let rssi: number | undefined;
+    for (const h of track.heardBy) {
+      const r = h.rssi ?? undefined;
+      this.heardBy.hear(mac, h.receiver, r, h.at);
+      if (r !== undefined && (rssi === undefined || r > rssi)) rssi = r;
+    }
+    const header = { receivedTimestamp: now, macAddress: mac, rssi };
+    const records: AppRecord[] = [];
+    if (track.uasId !== null) {
+      records.push({ type: 'basicId', message: { ...header, uasId: track.uasId } });
+    }
+    if (track.operatorId !== null) {
+      records.push({ type: 'operatorId', message: { ...header, operatorId: track.operatorId } });
+    }
+    if (track.description !== null) {
+      records.push({
+        type: 'selfId',
+        message: { ...header, descriptionType: 0, operationDescription: track.description },
+      });
+    }
+    if (track.operator !== null) {
+      records.push({
+        type: 'system',
+        message: {
+          ...header,
+          operatorLatitude: track.operator.lat,
+          operatorLongitude: track.operator.lon,
+          areaCount: 1,
+          areaRadius: 0,
+          areaCeiling: -1000,
+          areaFloor: -1000,
+          operatorAltitudeGeo: -1000,
+        },
+      });
+    }
+    const p = track.position;
+    if (p !== null) {
+      const value = (n: number | null) => n ?? undefined;
+      const status = AircraftStatus.members.find((m) => m === p.status);
+      const heardBy = this.hearings(mac, now);
+      records.push({
+        type: 'location',
+        message: {
+          ...header,
+          latitude: p.lat,
+          longitude: p.lon,
+          altitudeGeodetic: value(p.altGeodetic),
+          altitudePressure: value(p.altPressure),
+          height: value(p.height),
+          speedHorizontal: value(p.speed),
+          speedVertical: value(p.vspeed),
+          direction: value(p.track),
+          time: value(p.time),
+          ...(status !== undefined ? { status } : {}),
+          ...(heardBy.length > 0 ? { heardBy } : {}),
+        },
+      });
+    }
+    for (const record of records) {
+      const kind = RECORD_KIND[record.type];
+      if (this.radio.listening(kind)) this.radio.deliver(kind, recordEvent(record));
+    }
+  }
+
   /**
    * A position goes out with the receivers that heard its transmitter in the last seconds and
    * where they stand, so that the checks can measure the claim against them.
    */
   private withHearings(record: AppRecord, now: number): AppRecord {
     if (record.type !== 'location') return record;
+    const heardBy = this.hearings(record.message.macAddress, now);
+    return heardBy.length === 0
+      ? record
+      : { type: 'location', message: { ...record.message, heardBy } };
+  }
+
+  /** The receivers that heard `mac` in the last seconds, where their statuses put them. */
+  private hearings(mac: string, now: number): Hearing[] {
     const heardBy: Hearing[] = [];
-    for (const h of this.heardBy.recent(record.message.macAddress, now)) {
+    for (const h of this.heardBy.recent(mac, now)) {
       const position = this.receivers.position(h.receiver);
       if (position === undefined) continue;
       heardBy.push({
@@ -198,9 +365,7 @@ export class NetworkDevice {
         ...(h.rssi !== undefined ? { rssi: h.rssi } : {}),
       });
     }
-    return heardBy.length === 0
-      ? record
-      : { type: 'location', message: { ...record.message, heardBy } };
+    return heardBy;
   }
 
   private refuse(reason: string): void {
@@ -217,11 +382,9 @@ export class NetworkDevice {
         if (this.session !== session) return;
         this.backoff.reset();
         this.lastMessageAt = this.clock.now();
+        this.filters = [];
         this.setConnection({ kind: 'online', url: options.url });
-        session.subscribe([FRAME_FILTER, STATUS_FILTER]).catch(() => {
-          // A broker that will not let us subscribe is as good as unreachable.
-          if (this.session === session) this.lost(session, 'unreachable');
-        });
+        this.follow();
       },
       onMessage: (topic, payload) => {
         if (this.session === session) this.receive(topic, payload);
@@ -254,6 +417,7 @@ export class NetworkDevice {
   private closeSession(): void {
     this.session?.end();
     this.session = undefined;
+    this.filters = [];
     if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }

@@ -1,5 +1,5 @@
 import { registerApiHandlers } from '../../odid/api';
-import type { LinkFrame, Clock, SimulatorSettings } from '@aerolume/protocol';
+import type { LinkFrame, Clock, SimulatorSettings, CellBounds } from '@aerolume/protocol';
 import { DeviceChannels } from '../../platform/channels/channelNames';
 import { NativeEventChannel, type EventSink } from '../../platform/channels/eventChannel';
 import type { BinaryMessenger } from '../../platform/channels/messenger';
@@ -25,6 +25,8 @@ export class NetworkSide {
   /** A listener anew hears every receiver's source names with the first status. */
   private encoder = new NetworkStatusEncoder();
   private watched: string | undefined;
+  private hub = false;
+  private view: CellBounds | undefined;
 
   constructor(
     side: BinaryMessenger,
@@ -76,6 +78,17 @@ export class NetworkSide {
     else this.publish(this.status());
   }
 
+  /** Whether a hub's tracks take the place of the frames; kept for a device not loaded yet. */
+  useHub(on: boolean): void {
+    this.hub = on;
+    this.loaded?.useHub(on);
+  }
+
+  setView(view: CellBounds): void {
+    this.view = view;
+    this.loaded?.setView(view);
+  }
+
   /**
    * Loads the device, once; a load that failed (the connection dropped while fetching it) is
    * refused with its reason and tried again next time.
@@ -103,6 +116,8 @@ export class NetworkSide {
         this.heard,
       );
       this.loaded.watch(this.watched);
+      this.loaded.useHub(this.hub);
+      if (this.view !== undefined) this.loaded.setView(this.view);
     }
   }
 

@@ -170,6 +170,46 @@ function createHolders(
   // A hub on this machine or this site, named by the address, is used at once.
   if (platform.launch.hub?.kind === 'connect')
     void historyCubit.setHub({ url: platform.launch.hub.url });
+  // With a hub, the live view takes its fused tracks of the cells the map shows: the device
+  // learns of the hub and of every view the map settles on.
+  let hubOn = false;
+  const followHub = () => {
+    const on = historyCubit.state.hub !== undefined;
+    if (on === hubOn) return;
+    hubOn = on;
+    platform.receivers.useHub(on).catch(reportUnhandled);
+  };
+  historyCubit.subscribe(followHub);
+  followHub();
+  let lastView = '';
+  let settled = false;
+  const followView = () => {
+    const map = core.mapCubit.state;
+    // Only when the map comes to rest: the state changes far more often than the view.
+    const resting = map.isReady && !map.cameraMoving;
+    if (resting === settled) return;
+    settled = resting;
+    if (!resting) return;
+    core.mapCubit
+      .visibleRegion()
+      .then((region) => {
+        if (region === undefined) return;
+        const view = {
+          south: region.southwest.latitude,
+          west: region.southwest.longitude,
+          north: region.northeast.latitude,
+          east: region.northeast.longitude,
+        };
+        const key = JSON.stringify(view);
+        if (key === lastView) return;
+        lastView = key;
+        return platform.receivers.setView(view);
+      })
+      .catch(() => {
+        // A map closed meanwhile has no view to tell.
+      });
+  };
+  core.mapCubit.subscribe(followView);
   // A capture (or a network's frames) was received where its receiver stood, not here; a capture
   // plays at its own pace.
   core.plausibilityCubit.setEnvironment({

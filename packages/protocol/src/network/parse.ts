@@ -17,6 +17,10 @@ import {
   type ReceiverPosition,
   type SourceStatus,
   type StatusMessage,
+  type Track,
+  type TrackHearing,
+  type TrackPosition,
+  type TracksMessage,
   type Transport,
 } from './payload';
 import { isReceiverId } from './topics';
@@ -35,7 +39,10 @@ export type NetworkRejectReason =
   | 'bad-rssi'
   | 'bad-channel'
   | 'bad-mac'
-  | 'bad-base64';
+  | 'bad-base64'
+  | 'bad-hub'
+  | 'cell-mismatch'
+  | 'bad-position';
 
 interface NetworkRejection {
   readonly ok: false;
@@ -97,8 +104,8 @@ function count(value: unknown, what: string): number {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** The JSON object of a message: its size and syntax checked, its version and receiver read. */
-function readEnvelope(payload: Uint8Array | string, expectedReceiver: string | undefined): Json {
+/** The JSON object of a message: its size and syntax checked, its version read. */
+function readVersioned(payload: Uint8Array | string): Json {
   if (payload.length > MAX_MESSAGE_BYTES) {
     refuse('oversize', `message of ${payload.length} bytes, over ${MAX_MESSAGE_BYTES}`);
   }
@@ -113,6 +120,12 @@ function readEnvelope(payload: Uint8Array | string, expectedReceiver: string | u
   if (version !== PROTOCOL_VERSION) {
     refuse('wrong-version', `version ${JSON.stringify(version)}, not ${PROTOCOL_VERSION}`);
   }
+  return value;
+}
+
+/** A receiver's message: `readVersioned`, and its receiver read. */
+function readEnvelope(payload: Uint8Array | string, expectedReceiver: string | undefined): Json {
+  const value = readVersioned(payload);
   const receiver = field(value, 'receiver', '');
   if (typeof receiver !== 'string' || !isReceiverId(receiver)) {
     refuse('bad-receiver', 'receiver is not letters, digits, - and _ (at most 64)');
@@ -304,5 +317,141 @@ export function parseStatusMessage(
     }
     if (has(json, 'counters')) status.counters = readCounters(json.counters);
     return status;
+  });
+}
+
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_TIME;
+
+function nullableText(value: unknown, what: string): string | null {
+  return value === null ? null : text(value, what);
+}
+
+function nullableNumber(value: unknown, what: string): number | null {
+  if (value !== null && !(typeof value === 'number' && Number.isFinite(value))) {
+    refuse('bad-field', `${what} is not a number nor null`);
+  }
+  return value;
+}
+
+function readTrackPosition(value: unknown, where: string): TrackPosition | null {
+  if (value === null) return null;
+  if (!isObject(value)) refuse('bad-position', `${where}position is not an object nor null`);
+  const lat = field(value, 'lat', `${where}position: `);
+  const lon = field(value, 'lon', `${where}position: `);
+  if (
+    typeof lat !== 'number' ||
+    typeof lon !== 'number' ||
+    !(Math.abs(lat) <= 90) ||
+    !(Math.abs(lon) <= 180)
+  ) {
+    refuse('bad-position', `${where}position is not a latitude and longitude in range`);
+  }
+  const number = (key: string) =>
+    nullableNumber(field(value, key, `${where}position: `), `${where}position: ${key}`);
+  const time = field(value, 'time', `${where}position: `);
+  if (time !== null && !isTime(time)) refuse('bad-time', `${where}position: time`);
+  return {
+    lat,
+    lon,
+    altGeodetic: number('altGeodetic'),
+    altPressure: number('altPressure'),
+    height: number('height'),
+    speed: number('speed'),
+    vspeed: number('vspeed'),
+    track: number('track'),
+    status: nullableText(field(value, 'status', `${where}position: `), `${where}status`),
+    time,
+  };
+}
+
+function readOperator(value: unknown, where: string): Track['operator'] {
+  if (value === null) return null;
+  const ok =
+    isObject(value) &&
+    typeof value.lat === 'number' &&
+    Math.abs(value.lat) <= 90 &&
+    typeof value.lon === 'number' &&
+    Math.abs(value.lon) <= 180;
+  if (!ok) refuse('bad-position', `${where}operator is not a latitude and longitude, nor null`);
+  return { lat: value.lat as number, lon: value.lon as number };
+}
+
+function readTrackHearing(value: unknown, where: string): TrackHearing {
+  if (!isObject(value)) refuse('bad-field', `${where}a hearing is not an object`);
+  const receiver = field(value, 'receiver', where);
+  if (typeof receiver !== 'string' || !isReceiverId(receiver)) {
+    refuse('bad-receiver', `${where}a hearing names no receiver id`);
+  }
+  const rssi = field(value, 'rssi', where);
+  if (
+    rssi !== null &&
+    !(Number.isInteger(rssi) && (rssi as number) >= -128 && (rssi as number) <= 127)
+  ) {
+    refuse('bad-rssi', `${where}rssi is not whole dBm from -128 to 127, nor null`);
+  }
+  const at = field(value, 'at', where);
+  if (!isTime(at)) refuse('bad-time', `${where}at is not epoch milliseconds`);
+  return { receiver, rssi: rssi as number | null, at };
+}
+
+function readTrack(value: unknown, index: number): Track {
+  const where = `aircraft ${index + 1}: `;
+  if (!isObject(value)) refuse('bad-field', `${where}not an object`);
+  const mac = field(value, 'mac', where);
+  if (typeof mac !== 'string' || !MAC.test(mac)) {
+    refuse('bad-mac', `${where}mac is not AA:BB:CC:DD:EE:FF`);
+  }
+  const flight = field(value, 'flight', where);
+  if (flight !== null && !(isCount(flight) && flight >= 1)) {
+    refuse('bad-field', `${where}flight is not a positive whole number nor null`);
+  }
+  const t = field(value, 't', where);
+  if (!isTime(t)) refuse('bad-time', `${where}t is not epoch milliseconds`);
+  const heardBy = field(value, 'heardBy', where);
+  if (!Array.isArray(heardBy)) refuse('bad-field', `${where}heardBy is not a list`);
+  const flagged = field(value, 'flagged', where);
+  if (typeof flagged !== 'boolean') refuse('bad-field', `${where}flagged is not true or false`);
+  return {
+    mac,
+    flight,
+    uasId: nullableText(field(value, 'uasId', where), `${where}uasId`),
+    operatorId: nullableText(field(value, 'operatorId', where), `${where}operatorId`),
+    description: nullableText(field(value, 'description', where), `${where}description`),
+    t,
+    position: readTrackPosition(field(value, 'position', where), where),
+    operator: readOperator(field(value, 'operator', where), where),
+    heardBy: heardBy.map((h) => readTrackHearing(h, where)),
+    flagged,
+  };
+}
+
+/**
+ * A hub's tracks message from untrusted bytes or text. With `expectedCell` (the cell in the
+ * topic) a message about another cell is refused: a viewer would show aircraft it never asked for.
+ */
+export function parseTracksMessage(
+  payload: Uint8Array | string,
+  expectedCell?: string,
+): Parsed<TracksMessage> {
+  return guard(() => {
+    const json = readVersioned(payload);
+    const hub = field(json, 'hub', '');
+    if (typeof hub !== 'string' || !isReceiverId(hub)) {
+      refuse('bad-hub', 'hub is not letters, digits, - and _ (at most 64)');
+    }
+    const cell = field(json, 'cell', '');
+    if (typeof cell !== 'string' || !isCell(cell) || cell === 'none') {
+      refuse('bad-field', 'cell is not a 4-character geohash');
+    }
+    if (expectedCell !== undefined && cell !== expectedCell) {
+      refuse('cell-mismatch', `tracks of cell ${cell} published under ${expectedCell}`);
+    }
+    const time = field(json, 'time', '');
+    if (!isTime(time)) refuse('bad-time', 'time is not epoch milliseconds');
+    const aircraft = field(json, 'aircraft', '');
+    if (!Array.isArray(aircraft)) refuse('bad-field', 'aircraft is not a list');
+    if (aircraft.length === 0) refuse('bad-field', 'aircraft is empty');
+    return { v: PROTOCOL_VERSION, hub, cell, time, aircraft: aircraft.map(readTrack) };
   });
 }

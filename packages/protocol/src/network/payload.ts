@@ -89,6 +89,52 @@ export interface ReceiverCounters {
 }
 
 /** A receiver's retained status; its last will is the same with `online` false. */
+/** One aircraft as a hub fused it from every receiver that heard it. */
+export interface Track {
+  readonly mac: string;
+  /** The hub's flight id, when it keeps history. */
+  readonly flight: number | null;
+  readonly uasId: string | null;
+  readonly operatorId: string | null;
+  readonly description: string | null;
+  /** When a receiver last heard it, epoch milliseconds. */
+  readonly t: number;
+  readonly position: TrackPosition | null;
+  readonly operator: { readonly lat: number; readonly lon: number } | null;
+  /** Newest first. */
+  readonly heardBy: readonly TrackHearing[];
+  /** The hub's plausibility checks found the broadcast implausible. */
+  readonly flagged: boolean;
+}
+
+export interface TrackPosition {
+  readonly lat: number;
+  readonly lon: number;
+  readonly altGeodetic: number | null;
+  readonly altPressure: number | null;
+  readonly height: number | null;
+  readonly speed: number | null;
+  readonly vspeed: number | null;
+  readonly track: number | null;
+  readonly status: string | null;
+  readonly time: number | null;
+}
+
+export interface TrackHearing {
+  readonly receiver: string;
+  readonly rssi: number | null;
+  readonly at: number;
+}
+
+/** A hub's fused tracks of one cell. */
+export interface TracksMessage {
+  readonly v: typeof PROTOCOL_VERSION;
+  readonly hub: string;
+  readonly cell: string;
+  readonly time: number;
+  readonly aircraft: readonly Track[];
+}
+
 export interface StatusMessage {
   readonly v: typeof PROTOCOL_VERSION;
   readonly receiver: string;

@@ -1,9 +1,12 @@
+import { isCell } from './geohash';
+
 // Topic names of the receiver network. Receivers publish under their own id, so a broker's ACL can
 // hold each one to its own branch; viewers subscribe to the cells they look at.
 
 const TOPIC_ROOT = 'aerolume/v1';
 const FRAMES = `${TOPIC_ROOT}/frames`;
 const STATUS = `${TOPIC_ROOT}/status`;
+const TRACKS = `${TOPIC_ROOT}/tracks`;
 
 /** Every receiver's status (retained). */
 export const STATUS_FILTER = `${STATUS}/+`;
@@ -32,8 +35,11 @@ export function cellFilter(cell: string): string {
 
 /** A hub's fused tracks of the aircraft in one cell. */
 export function tracksTopic(cell: string): string {
-  return `${TOPIC_ROOT}/tracks/${cell}`;
+  return `${TRACKS}/${cell}`;
 }
+
+/** A hub's tracks of every cell, for a viewer that looks at too many cells to name them. */
+export const ALL_TRACKS_FILTER = `${TRACKS}/+`;
 
 export function statusTopic(receiverId: string): string {
   return `${STATUS}/${receiverId}`;
@@ -41,7 +47,8 @@ export function statusTopic(receiverId: string): string {
 
 export type ParsedTopic =
   | { readonly kind: 'frames'; readonly cell: string; readonly receiverId: string }
-  | { readonly kind: 'status'; readonly receiverId: string };
+  | { readonly kind: 'status'; readonly receiverId: string }
+  | { readonly kind: 'tracks'; readonly cell: string };
 
 /** The kind, cell and receiver of a topic of ours; undefined for any other topic. */
 export function parseTopic(topic: string): ParsedTopic | undefined {
@@ -52,6 +59,9 @@ export function parseTopic(topic: string): ParsedTopic | undefined {
   }
   if (parts[2] === 'status' && parts.length === 4 && isReceiverId(parts[3])) {
     return { kind: 'status', receiverId: parts[3] };
+  }
+  if (parts[2] === 'tracks' && parts.length === 4 && isCell(parts[3]) && parts[3] !== 'none') {
+    return { kind: 'tracks', cell: parts[3] };
   }
   return undefined;
 }
