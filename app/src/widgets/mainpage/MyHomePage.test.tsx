@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePack } from '../../bloc/aircraft/testing';
 import { storePackageInfo } from '../app/packageInfo';
 import { MyHomePage } from './MyHomePage';
+import { AboutDialog } from './onDemandLayers';
 import { createTestApp } from '../../test/testApp';
 
 beforeEach(() => vi.useFakeTimers());
@@ -86,6 +87,8 @@ describe('toolbar menu', () => {
   it('About shows the name, the version and the build', async () => {
     storePackageInfo({ version: '1.2.3', buildNumber: '45' });
     await openHome();
+    // Its code comes when the menu opens; here it is there before the tap, however busy the machine.
+    await act(() => AboutDialog.ready());
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'About' }));
     const dialog = screen.getByRole('dialog', { name: 'Aerolume' });
