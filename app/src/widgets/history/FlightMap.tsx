@@ -21,7 +21,7 @@ const OPERATOR_HUE = 30;
 const OPERATOR_PINS = 20;
 
 /** A zoom that shows the whole box on a map of a few hundred pixels. */
-function zoomFor(points: readonly LatLng[]): { target: LatLng; zoom: number } {
+export function zoomFor(points: readonly LatLng[]): { target: LatLng; zoom: number } {
   const lats = points.map((p) => p.latitude);
   const lons = points.map((p) => p.longitude);
   const [south, north] = [Math.min(...lats), Math.max(...lats)];
