@@ -75,6 +75,7 @@ export function AreaPicker({
   const [northEast, setNorthEast] = useState(area ? cornerText(area[3], area[2]) : '');
   const [error, setError] = useState<string | undefined>();
   const instructions = useId();
+  const firstCorner = useRef<HTMLInputElement>(null);
 
   const take = (result: ReturnType<typeof drawnBbox>, frame: boolean) => {
     if (!result.ok) return setError(result.error);
@@ -175,6 +176,8 @@ export function AreaPicker({
     setSouthWest('');
     setNorthEast('');
     setError(undefined);
+    // The button goes with the area; the keyboard goes on where a new one is typed.
+    firstCorner.current?.focus();
     onClear();
   };
 
@@ -199,7 +202,7 @@ export function AreaPicker({
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography data-testid="history-area" sx={{ fontSize: 14 }}>
+        <Typography data-testid="history-area" aria-live="polite" sx={{ fontSize: 14 }}>
           {area ? areaText(area) : 'No area drawn yet'}
         </Typography>
         {area && (
@@ -218,6 +221,7 @@ export function AreaPicker({
         <TextField
           size="small"
           label="South-west corner"
+          inputRef={firstCorner}
           placeholder="50.07, 14.41"
           value={southWest}
           onChange={(e) => setSouthWest(e.target.value)}
