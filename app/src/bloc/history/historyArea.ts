@@ -4,13 +4,11 @@ import type { LatLng } from '../../platform/map/map';
 export type Bbox = readonly [number, number, number, number];
 
 export type AreaResult =
-  | { readonly ok: true; readonly bbox: Bbox }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly bbox: Bbox } | { readonly ok: false; readonly error: string };
 
 export const AREA_ACROSS_ANTIMERIDIAN =
   'The area crosses the 180° meridian: the hub searches one side of it at a time, so draw one area on each side';
-export const AREA_WITHOUT_SIZE =
-  'The area has no size: drag from one corner to the opposite one';
+export const AREA_WITHOUT_SIZE = 'The area has no size: drag from one corner to the opposite one';
 
 /** Corners are kept to five decimals (about a metre): the area said in words is the one searched. */
 const round = (v: number) => Math.round(v * 1e5) / 1e5;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { DEFAULT_CENTER } from '@aerolume/protocol';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -88,11 +88,13 @@ export function AreaPicker({
   };
   // The map's handler stays the same; it reaches the latest render through this.
   const onDrag = useRef<(drag: BoxDrag) => void>(() => {});
-  onDrag.current = (drag) => {
-    if (!drag.done) return setDragging(drag);
-    setDragging(undefined);
-    take(drawnBbox(drag.from, drag.to), false);
-  };
+  useLayoutEffect(() => {
+    onDrag.current = (drag) => {
+      if (!drag.done) return setDragging(drag);
+      setDragging(undefined);
+      take(drawnBbox(drag.from, drag.to), false);
+    };
+  });
 
   // Opens where the area is, else where the live map looks: the place the user has in mind.
   const initiallyDrawn = useRef(area);
