@@ -21,8 +21,7 @@ import type {
 } from '../../platform/map/map';
 import { reportUnhandled } from '../../platform/zone/unhandled';
 import { useHolders } from '../app/HolderProvider';
-import { waitUntilMapAnswers } from '../mainpage/mapReadiness';
-import { zoomFor } from './FlightMap';
+import { openOwnMap, zoomFor } from './FlightMap';
 
 const AREA_FILL = 0x301565c0;
 const AREA_STROKE = 0xff1565c0;
@@ -116,38 +115,17 @@ export function AreaPicker({
 
   useEffect(() => {
     const element = container.current;
-    const engine = mapCubit.mapEngine;
-    if (!element || !engine || !start) return;
-    let mounted = true;
-    const created = engine.create(
-      element,
-      { initialCamera: start, mapType: mapCubit.state.mapStyle },
-      {
-        onMapCreated: (made) => {
-          controller.current = made;
-          const attach = async () => {
-            await waitUntilMapAnswers(made, () => mounted);
-            if (!mounted) return;
-            await mapCubit.styleReader.preload();
-            if (!mounted) return;
-            await made.setMapStyle(mapCubit.styleReader.getStyleJson(mapCubit.state.mapStyle));
-          };
-          attach().catch(reportUnhandled);
-        },
-        onCameraMoveStarted: () => {},
-        onCameraIdle: () => {},
-        onTap: () => {},
-        onDragStart: () => {},
-      },
-    );
-    created.setBoxDrawing((drag) => onDrag.current(drag));
-    surface.current = created;
+    if (!element || !start) return;
+    const opened = openOwnMap(mapCubit, element, start, (made) => {
+      controller.current = made;
+    });
+    if (!opened) return;
+    opened.surface.setBoxDrawing((drag) => onDrag.current(drag));
+    surface.current = opened.surface;
     return () => {
-      mounted = false;
       surface.current = undefined;
-      controller.current?.dispose();
       controller.current = undefined;
-      created.dispose();
+      opened.close();
     };
   }, [mapCubit, start]);
 
