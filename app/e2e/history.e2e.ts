@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPglite } from '../../hub/src/db/database';
 import { silentLog } from '../../hub/src/log';
@@ -102,6 +102,43 @@ const fieldValue = (page: Page, label: string) =>
     .locator(`[data-field="${label}"] [data-testid="field-value"]`)
     .first()
     .innerText();
+
+/** Where a place lies on a Leaflet map, from the map's own centre and zoom (Web Mercator). */
+async function pixelOf(map: Locator, lat: number, lon: number) {
+  const [centerLat, centerLon] = ((await map.getAttribute('data-center')) ?? '')
+    .split(',')
+    .map(Number);
+  const zoom = Number(await map.getAttribute('data-zoom'));
+  const scale = 256 * 2 ** zoom;
+  const project = (la: number, lo: number) => {
+    const sin = Math.sin((la * Math.PI) / 180);
+    return {
+      x: (scale * (lo + 180)) / 360,
+      y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+    };
+  };
+  const box = (await map.boundingBox())!;
+  const p = project(lat, lon);
+  const c = project(centerLat, centerLon);
+  const point = { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
+  // A corner off the map would drag something else; the test is wrong, not the app.
+  expect(point.x).toBeGreaterThan(box.x);
+  expect(point.x).toBeLessThan(box.x + box.width);
+  expect(point.y).toBeGreaterThan(box.y);
+  expect(point.y).toBeLessThan(box.y + box.height);
+  return point;
+}
+
+/** Drags a rectangle on the map as a mouse would, from one corner to the opposite one. */
+async function dragArea(page: Page, map: Locator, from: [number, number], to: [number, number]) {
+  const a = await pixelOf(map, ...from);
+  const b = await pixelOf(map, ...to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
 
 afterEach(async () => {
   await app?.close();
@@ -230,5 +267,86 @@ describe('the History view', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it('searches a drawn area: around the flight lists it, beside it nothing', async () => {
+    const { positions } = await recorded();
+    const lats = positions.map((p) => p.lat);
+    const lons = positions.map((p) => p.lon);
+    const [south, north] = [Math.min(...lats), Math.max(...lats)];
+    const [west, east] = [Math.min(...lons), Math.max(...lons)];
+    const pad = Math.max(east - west, north - south, 0.005);
+    app = await openApp({ hub: hub.httpUrl });
+    const { page } = app;
+    const toolbar = new Toolbars(page);
+    await toolbar.openMenu();
+    await toolbar.menuItem('History…').click();
+    const history = page.getByRole('main', { name: 'History' });
+    const flight = history.getByRole('listitem', { name: UAS_ID });
+    await flight.waitFor();
+    await history.getByRole('combobox', { name: 'Area' }).click();
+    await page.getByRole('option', { name: 'A drawn area' }).click();
+    const map = history.getByRole('region', { name: 'Map to draw the area on' });
+    const words = history.getByTestId('history-area');
+    const nothing = history.getByRole('status').filter({ hasText: 'Nothing in the chosen range' });
+
+    // By keyboard: the corners typed; the map then shows that area.
+    const f = (v: number) => v.toFixed(5);
+    await history
+      .getByRole('textbox', { name: 'South-west corner' })
+      .fill(`${f(south - pad)}, ${f(west - pad)}`);
+    await history
+      .getByRole('textbox', { name: 'North-east corner' })
+      .fill(`${f(north + pad)}, ${f(east + pad)}`);
+    await history.getByRole('button', { name: 'Use these corners' }).press('Enter');
+    await expect
+      .poll(() => words.innerText())
+      .toBe(`Area: ${f(south - pad)}, ${f(west - pad)} to ${f(north + pad)}, ${f(east + pad)}`);
+    await expect.poll(() => flight.isVisible()).toBe(true);
+    const middle = [(south + north) / 2, (west + east) / 2];
+    await expect
+      .poll(async () => {
+        const [lat, lon] = ((await map.getAttribute('data-center')) ?? '').split(',').map(Number);
+        return Math.abs(lat - middle[0]) + Math.abs(lon - middle[1]) < pad / 10;
+      })
+      .toBe(true);
+
+    // Beside the flight, dragged from the north-east: nothing there.
+    await dragArea(page, map, [north, east + 0.9 * pad], [south, east + 0.3 * pad]);
+    await expect.poll(() => nothing.count()).toBe(1);
+    expect(await history.getByRole('listitem').count()).toBe(0);
+    expect(await words.innerText()).toMatch(/^Area: /);
+
+    // Around it, the flight again, the rectangle drawn where it was dragged.
+    const margin = pad / 5;
+    await dragArea(page, map, [south - margin, west - margin], [north + margin, east + margin]);
+    await expect.poll(() => flight.isVisible()).toBe(true);
+    const shown = words.innerText();
+    const [, swLat, swLon, neLat, neLon] = /^Area: (\S+), (\S+) to (\S+), (\S+)$/
+      .exec(await shown)!
+      .map(Number);
+    // A pixel of the mouse is a few metres on this map.
+    expect(swLat).toBeCloseTo(south - margin, 3);
+    expect(swLon).toBeCloseTo(west - margin, 3);
+    expect(neLat).toBeCloseTo(north + margin, 3);
+    expect(neLon).toBeCloseTo(east + margin, 3);
+    const rectangle = map.locator('path.aerolume-history-area');
+    expect(await rectangle.count()).toBe(1);
+    const drawn = (await rectangle.boundingBox())!;
+    const corner = await pixelOf(map, north + margin, west - margin);
+    expect(Math.abs(drawn.x - corner.x)).toBeLessThan(4);
+    expect(Math.abs(drawn.y - corner.y)).toBeLessThan(4);
+    expect(serious(await audit(page))).toEqual([]);
+
+    // A click is no rectangle: refused in words, the search as it was.
+    const at = await pixelOf(map, north, east + 0.5 * pad);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => history.getByRole('alert').innerText()).toMatch(/The area has no size/);
+    expect(await flight.isVisible()).toBe(true);
+
+    await history.getByRole('button', { name: 'Clear area' }).click();
+    await expect.poll(() => words.innerText()).toBe('No area drawn yet');
+    expect(await rectangle.count()).toBe(0);
+    await expect.poll(() => flight.isVisible()).toBe(true);
   });
 });

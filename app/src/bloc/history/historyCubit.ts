@@ -6,6 +6,7 @@ import {
 } from '../../platform/hub/hubClient';
 import { Cubit } from '../cubit';
 import { FlightPlayback } from './flightPlayback';
+import type { Bbox } from './historyArea';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -18,7 +19,7 @@ export type HistoryRange =
 export interface HistoryFilters {
   readonly range: HistoryRange;
   /** West, south, east, north: the map's view or a drawn rectangle; none: everywhere. */
-  readonly bbox?: readonly [number, number, number, number];
+  readonly bbox?: Bbox;
   readonly uasId?: string;
   readonly flaggedOnly: boolean;
 }
@@ -37,6 +38,8 @@ export interface HistoryState {
   readonly flights: readonly HubFlight[];
   /** Where the next page starts, when the hub has more. */
   readonly next: string | null;
+  /** The rectangle the user drew, kept while the view is closed; none: not drawn or cleared. */
+  readonly area?: Bbox | undefined;
 }
 
 /** What the view says when the hub answered with nothing. */
@@ -74,6 +77,11 @@ export class HistoryCubit extends Cubit<HistoryState> {
       next: null,
     });
     this.playback = new FlightPlayback(client);
+  }
+
+  /** Keeps the drawn rectangle, or forgets it; searching with it is the caller's choice. */
+  setArea(area: Bbox | undefined): void {
+    this.emit({ ...this.state, area });
   }
 
   /** Draws and plays back one of the flights found. */

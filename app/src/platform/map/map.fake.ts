@@ -1,5 +1,6 @@
 import {
   EMPTY_MAP_OBJECTS,
+  type BoxDrag,
   MapDisposedError,
   type CameraPosition,
   type LatLng,
@@ -62,6 +63,7 @@ export class FakeMapSurface implements MapSurface {
   /** How many times objects were handed over. */
   objectUpdates = 0;
   myLocation?: LatLng | undefined;
+  onBox?: ((drag: BoxDrag) => void) | undefined;
   disposed = false;
   readonly controller = new FakeMapController();
 
@@ -83,6 +85,10 @@ export class FakeMapSurface implements MapSurface {
 
   setMyLocation(position: LatLng | undefined): void {
     this.myLocation = position;
+  }
+
+  setBoxDrawing(onBox: ((drag: BoxDrag) => void) | undefined): void {
+    this.onBox = onBox;
   }
 
   dispose(): void {
@@ -112,6 +118,13 @@ export class FakeMapSurface implements MapSurface {
   drag(): void {
     this.callbacks.onCameraMoveStarted();
     this.callbacks.onDragStart();
+  }
+
+  /** A rectangle dragged from one corner to the other, as a pointer would while box drawing is on. */
+  dragBox(from: LatLng, to: LatLng): void {
+    if (!this.onBox) throw new Error('box drawing is off');
+    this.onBox({ from, to, done: false });
+    this.onBox({ from, to, done: true });
   }
 
   idle(): void {

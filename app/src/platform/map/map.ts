@@ -126,10 +126,22 @@ export interface MapOptions {
   readonly mapType: MapType;
 }
 
+/**
+ * A rectangle being dragged on the map: where the pointer went down, where it is now, and whether
+ * it has been let go. Longitudes are as the map shows them: past ±180 on a copy of the world.
+ */
+export interface BoxDrag {
+  readonly from: LatLng;
+  readonly to: LatLng;
+  readonly done: boolean;
+}
+
 /** One map drawn into a page element. */
 export interface MapSurface {
   setMapType(type: MapType): void;
   setObjects(objects: MapObjectSets): void;
+  /** With a handler, a drag draws a rectangle instead of moving the map; none: drags move it. */
+  setBoxDrawing(onBox: ((drag: BoxDrag) => void) | undefined): void;
   /** The user's own position as a dot, or none to hide it. */
   setMyLocation(position: LatLng | undefined): void;
   dispose(): void;

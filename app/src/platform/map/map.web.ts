@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
   argbToCss,
+  type BoxDrag,
   MapDisposedError,
   parseBaseMaps,
   type BaseMapSet,
@@ -71,6 +72,8 @@ class LeafletSurface implements MapSurface, MapController {
   private readonly circles = new Map<string, { layer: L.Circle; spec: CircleSpec }>();
   private readonly polygons = new Map<string, { layer: L.Polygon; spec: PolygonSpec }>();
   private readonly resize?: ResizeObserver;
+  /** Takes the box drawing's listeners off again. */
+  private stopBoxDrawing?: (() => void) | undefined;
 
   constructor(
     container: HTMLElement,
@@ -155,6 +158,7 @@ class LeafletSurface implements MapSurface, MapController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopBoxDrawing?.();
     this.resize?.disconnect();
     this.map.off();
     this.map.remove();
@@ -200,6 +204,57 @@ class LeafletSurface implements MapSurface, MapController {
       interactive: false,
       className: 'aerolume-my-location',
     }).addTo(this.map);
+  }
+
+  setBoxDrawing(onBox: ((drag: BoxDrag) => void) | undefined): void {
+    if (this.disposed) return;
+    this.stopBoxDrawing?.();
+    this.stopBoxDrawing = undefined;
+    if (!onBox) return;
+    const container = this.map.getContainer();
+    const at = (event: PointerEvent): LatLng => {
+      const point = this.map.mouseEventToLatLng(event);
+      return { latitude: point.lat, longitude: point.lng };
+    };
+    let from: LatLng | undefined;
+    const down = (event: PointerEvent) => {
+      // The attribution's links and any control keep their own clicks.
+      if (!event.isPrimary || event.button !== 0) return;
+      if (event.target instanceof Element && event.target.closest('.leaflet-control')) return;
+      from = at(event);
+      container.setPointerCapture(event.pointerId);
+      event.preventDefault();
+    };
+    const move = (event: PointerEvent) => {
+      if (from) onBox({ from, to: at(event), done: false });
+    };
+    const up = (event: PointerEvent) => {
+      if (!from) return;
+      const start = from;
+      from = undefined;
+      onBox({ from: start, to: at(event), done: true });
+    };
+    const cancel = () => {
+      from = undefined;
+    };
+    this.map.dragging.disable();
+    container.classList.add('aerolume-box-drawing');
+    const touchAction = container.style.touchAction;
+    // A finger draws rather than scrolls the page.
+    container.style.touchAction = 'none';
+    container.addEventListener('pointerdown', down);
+    container.addEventListener('pointermove', move);
+    container.addEventListener('pointerup', up);
+    container.addEventListener('pointercancel', cancel);
+    this.stopBoxDrawing = () => {
+      container.removeEventListener('pointerdown', down);
+      container.removeEventListener('pointermove', move);
+      container.removeEventListener('pointerup', up);
+      container.removeEventListener('pointercancel', cancel);
+      container.classList.remove('aerolume-box-drawing');
+      container.style.touchAction = touchAction;
+      this.map.dragging.enable();
+    };
   }
 
   setObjects(objects: MapObjectSets): void {

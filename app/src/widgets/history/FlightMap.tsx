@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { HubHeardBy, HubOperatorPosition, HubPosition } from '../../platform/hub/hubClient';
+import type { MapCubit } from '../../bloc/map/mapCubit';
 import type {
+  CameraPosition,
   LatLng,
   MapController,
   MarkerSpec,
@@ -21,7 +23,7 @@ const OPERATOR_HUE = 30;
 const OPERATOR_PINS = 20;
 
 /** A zoom that shows the whole box on a map of a few hundred pixels. */
-function zoomFor(points: readonly LatLng[]): { target: LatLng; zoom: number } {
+export function zoomFor(points: readonly LatLng[]): { target: LatLng; zoom: number } {
   const lats = points.map((p) => p.latitude);
   const lons = points.map((p) => p.longitude);
   const [south, north] = [Math.min(...lats), Math.max(...lats)];
@@ -39,6 +41,52 @@ function operatorPins(positions: readonly HubOperatorPosition[]): HubOperatorPos
   if (all.length <= OPERATOR_PINS) return all;
   const step = all.length / OPERATOR_PINS;
   return Array.from({ length: OPERATOR_PINS }, (_, i) => all[Math.floor(i * step)]);
+}
+
+/**
+ * A map of the History view's own, beside the live one: the same engine and base map, which it
+ * gets once it answers. None without an engine (tests that draw no map).
+ */
+export function openOwnMap(
+  mapCubit: MapCubit,
+  element: HTMLElement,
+  camera: CameraPosition,
+  onController: (controller: MapController) => void = () => {},
+): { surface: MapSurface; close: () => void } | undefined {
+  const engine = mapCubit.mapEngine;
+  if (!engine) return undefined;
+  let mounted = true;
+  let controller: MapController | undefined;
+  const surface = engine.create(
+    element,
+    { initialCamera: camera, mapType: mapCubit.state.mapStyle },
+    {
+      onMapCreated: (made) => {
+        controller = made;
+        onController(made);
+        const attach = async () => {
+          await waitUntilMapAnswers(made, () => mounted);
+          if (!mounted) return;
+          await mapCubit.styleReader.preload();
+          if (!mounted) return;
+          await made.setMapStyle(mapCubit.styleReader.getStyleJson(mapCubit.state.mapStyle));
+        };
+        attach().catch(reportUnhandled);
+      },
+      onCameraMoveStarted: () => {},
+      onCameraIdle: () => {},
+      onTap: () => {},
+      onDragStart: () => {},
+    },
+  );
+  return {
+    surface,
+    close: () => {
+      mounted = false;
+      controller?.dispose();
+      surface.dispose();
+    },
+  };
 }
 
 const point = (p: { lat: number; lon: number }): LatLng => ({ latitude: p.lat, longitude: p.lon });
@@ -71,38 +119,13 @@ export function FlightMap({
 
   useEffect(() => {
     const element = container.current;
-    const engine = mapCubit.mapEngine;
-    if (!element || !engine || framed === '') return;
-    let mounted = true;
-    let controller: MapController | undefined;
+    if (!element || framed === '') return;
     const camera = JSON.parse(framed) as ReturnType<typeof zoomFor>;
-    const created = engine.create(
-      element,
-      { initialCamera: { ...camera, bearing: 0, tilt: 0 }, mapType: mapCubit.state.mapStyle },
-      {
-        onMapCreated: (made) => {
-          controller = made;
-          const attach = async () => {
-            await waitUntilMapAnswers(made, () => mounted);
-            if (!mounted) return;
-            await mapCubit.styleReader.preload();
-            if (!mounted) return;
-            await made.setMapStyle(mapCubit.styleReader.getStyleJson(mapCubit.state.mapStyle));
-          };
-          attach().catch(reportUnhandled);
-        },
-        onCameraMoveStarted: () => {},
-        onCameraIdle: () => {},
-        onTap: () => {},
-        onDragStart: () => {},
-      },
-    );
-    surface.current = created;
+    const opened = openOwnMap(mapCubit, element, { ...camera, bearing: 0, tilt: 0 });
+    surface.current = opened?.surface;
     return () => {
-      mounted = false;
       surface.current = undefined;
-      controller?.dispose();
-      created.dispose();
+      opened?.close();
     };
   }, [mapCubit, framed]);
 

@@ -60,6 +60,11 @@ const location = () =>
   within(screen.getByTestId('flight-detail')).getAllByText(/^\d+\.\d{4}, \d+\.\d{4}$/)[0]
     .textContent;
 
+async function chooseArea(form: HTMLElement, name: string) {
+  fireEvent.mouseDown(within(form).getByRole('combobox', { name: 'Area' }));
+  fireEvent.click(await screen.findByRole('option', { name }));
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('the History view', () => {
@@ -101,11 +106,86 @@ describe('the History view', () => {
   it('searches the map\u2019s view, once the map is there', async () => {
     const app = await opened();
     const form = screen.getByRole('form', { name: 'Search flights' });
-    fireEvent.click(within(form).getByRole('switch', { name: "In the map's view" }));
+    await chooseArea(form, "In the map's view");
     await act(async () => fireEvent.submit(form));
     expect(screen.getByRole('alert').textContent).toMatch(/map is not ready/);
     app.holders.mapCubit.mapController = new FakeMapController();
     await act(async () => fireEvent.submit(form));
     expect(app.platform.hub.queries.at(-1)?.query.bbox).toEqual([14.2, 49.9, 14.7, 50.2]);
+  });
+
+  it('searches a dragged rectangle, shows it and says it, refuses one without size, and clears it', async () => {
+    const app = await opened();
+    await chooseArea(screen.getByRole('form', { name: 'Search flights' }), 'A drawn area');
+    const map = await vi.waitFor(() => app.platform.mapEngine.last);
+    const asked = app.platform.hub.queries.length;
+    await act(async () =>
+      map.dragBox({ latitude: 50.09, longitude: 14.45 }, { latitude: 50.07, longitude: 14.41 }),
+    );
+    expect(app.platform.hub.queries.at(-1)?.query.bbox).toEqual([14.41, 50.07, 14.45, 50.09]);
+    expect(screen.getByTestId('history-area').textContent).toBe(
+      'Area: 50.07000, 14.41000 to 50.09000, 14.45000',
+    );
+    expect(map.objects.polygons.map((p) => p.points)).toEqual([
+      [
+        { latitude: 50.07, longitude: 14.41 },
+        { latitude: 50.07, longitude: 14.45 },
+        { latitude: 50.09, longitude: 14.45 },
+        { latitude: 50.09, longitude: 14.41 },
+      ],
+    ]);
+    expect(screen.getByLabelText('South-west corner')).toHaveProperty(
+      'value',
+      '50.07000, 14.41000',
+    );
+
+    const searched = app.platform.hub.queries.length;
+    expect(searched).toBe(asked + 1);
+    await act(async () =>
+      map.dragBox({ latitude: 50, longitude: 14 }, { latitude: 50, longitude: 14 }),
+    );
+    expect(screen.getByRole('alert').textContent).toMatch(/no size/);
+    expect(app.platform.hub.queries).toHaveLength(searched);
+    expect(map.objects.polygons).toHaveLength(1);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Clear area' })));
+    expect(app.platform.hub.queries.at(-1)?.query.bbox).toBeUndefined();
+    expect(map.objects.polygons).toEqual([]);
+    expect(screen.getByTestId('history-area').textContent).toBe('No area drawn yet');
+    expect(document.activeElement).toBe(screen.getByLabelText('South-west corner'));
+  });
+
+  it('takes typed corners, and refuses an area across 180° in words', async () => {
+    const app = await opened();
+    await chooseArea(screen.getByRole('form', { name: 'Search flights' }), 'A drawn area');
+    const corners = screen.getByRole('form', { name: 'Area corners' });
+    const type = async (sw: string, ne: string) => {
+      fireEvent.change(within(corners).getByLabelText('South-west corner'), {
+        target: { value: sw },
+      });
+      fireEvent.change(within(corners).getByLabelText('North-east corner'), {
+        target: { value: ne },
+      });
+      await act(async () => fireEvent.submit(corners));
+    };
+    const asked = app.platform.hub.queries.length;
+    await type('60, 170', '65, -170');
+    expect(screen.getByRole('alert').textContent).toMatch(/crosses the 180° meridian/);
+    expect(app.platform.hub.queries).toHaveLength(asked);
+    await type('45.5, -123', '45.6, -122.9');
+    expect(app.platform.hub.queries.at(-1)?.query.bbox).toEqual([-123, 45.5, -122.9, 45.6]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks for an area before searching a drawn one', async () => {
+    const app = await opened();
+    const form = screen.getByRole('form', { name: 'Search flights' });
+    await chooseArea(form, 'A drawn area');
+    const asked = app.platform.hub.queries.length;
+    await act(async () => fireEvent.submit(form));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Draw the area on the map, or type its corners',
+    );
+    expect(app.platform.hub.queries).toHaveLength(asked);
   });
 });

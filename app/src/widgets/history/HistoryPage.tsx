@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Bbox } from '../../bloc/history/historyArea';
 import type { HistoryRange } from '../../bloc/history/historyCubit';
 import { useCubit } from '../../bloc/useCubit';
 import { checkHubAddress } from '../../platform/hub/hubAddress';
@@ -20,6 +21,7 @@ import { WIDE_PAGE_MAX_WIDTH } from '../app/wideLayout';
 import { PageBackButton, PageTitle } from '../preferences/components/PageHeader';
 import { IMPLAUSIBLE_COLORS } from '../sliders/common/panelColors';
 import { Isolated } from '../sliders/common/Isolated';
+import { AreaPicker } from './AreaPicker';
 import { EvidenceReport } from './EvidenceReport';
 import { FlightDetailAt } from './FlightDetailAt';
 import { FlightMap } from './FlightMap';
@@ -31,6 +33,14 @@ const RANGES: readonly [HistoryRange['kind'], string][] = [
   ['today', 'Today'],
   ['yesterday', 'Yesterday'],
   ['chosen', 'Chosen start and end'],
+];
+
+type AreaKind = 'everywhere' | 'view' | 'drawn';
+
+const AREAS: readonly [AreaKind, string][] = [
+  ['everywhere', 'Everywhere'],
+  ['view', "In the map's view"],
+  ['drawn', 'A drawn area'],
 ];
 
 /** A time as a datetime-local field holds it: the device's own clock, to the minute. */
@@ -213,7 +223,11 @@ export function HistoryPage() {
   const [range, setRange] = useState<HistoryRange['kind']>(state.filters.range.kind);
   const [uasId, setUasId] = useState(state.filters.uasId ?? '');
   const [flaggedOnly, setFlaggedOnly] = useState(state.filters.flaggedOnly);
-  const [inView, setInView] = useState(state.filters.bbox !== undefined);
+  const [areaKind, setAreaKind] = useState<AreaKind>(() => {
+    const { bbox } = state.filters;
+    if (bbox === undefined) return 'everywhere';
+    return bbox === state.area ? 'drawn' : 'view';
+  });
   const [areaError, setAreaError] = useState<string | undefined>();
   const chosen = state.filters.range.kind === 'chosen' ? state.filters.range : undefined;
   const [from, setFrom] = useState(() => localField(chosen?.from ?? Date.now() - 3_600_000));
@@ -221,8 +235,7 @@ export function HistoryPage() {
   const [rangeError, setRangeError] = useState<string | undefined>();
   const [report, setReport] = useState(false);
   const playback = useCubit(historyCubit.playback);
-  const search = async (event: FormEvent) => {
-    event.preventDefault();
+  const search = async (kind: AreaKind = areaKind, drawn: Bbox | undefined = state.area) => {
     let picked: HistoryRange = { kind: range as 'lastHour' | 'today' | 'yesterday' };
     if (range === 'chosen') {
       const start = new Date(from).getTime();
@@ -234,8 +247,11 @@ export function HistoryPage() {
       picked = { kind: 'chosen', from: start, to: end };
     }
     setRangeError(undefined);
-    let bbox: [number, number, number, number] | undefined;
-    if (inView) {
+    let bbox: Bbox | undefined;
+    if (kind === 'drawn') {
+      if (!drawn) return setAreaError('Draw the area on the map, or type its corners');
+      bbox = drawn;
+    } else if (kind === 'view') {
       // The live map stays under this page: its view is the area the user was looking at.
       const region = await mapCubit.mapController?.getVisibleRegion().catch(() => undefined);
       if (!region) return setAreaError('The map is not ready yet: search everywhere, or again');
@@ -280,7 +296,10 @@ export function HistoryPage() {
               </Typography>
               <Box
                 component="form"
-                onSubmit={(event) => void search(event).catch(reportUnhandled)}
+                onSubmit={(event: FormEvent) => {
+                  event.preventDefault();
+                  search().catch(reportUnhandled);
+                }}
                 aria-label="Search flights"
                 sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', alignItems: 'center', my: 1 }}
               >
@@ -336,12 +355,23 @@ export function HistoryPage() {
                   }
                   label="Flagged only"
                 />
-                <FormControlLabel
-                  control={
-                    <Switch checked={inView} onChange={(e) => setInView(e.target.checked)} />
-                  }
-                  label="In the map's view"
-                />
+                <TextField
+                  select
+                  size="small"
+                  label="Area"
+                  value={areaKind}
+                  onChange={(e) => {
+                    setAreaKind(e.target.value as AreaKind);
+                    setAreaError(undefined);
+                  }}
+                  sx={{ minWidth: 160 }}
+                >
+                  {AREAS.map(([kind, text]) => (
+                    <MenuItem key={kind} value={kind}>
+                      {text}
+                    </MenuItem>
+                  ))}
+                </TextField>
                 <Button type="submit" variant="contained">
                   Search
                 </Button>
@@ -350,6 +380,21 @@ export function HistoryPage() {
                 <Typography role="alert" sx={{ fontSize: 14 }}>
                   {areaError}
                 </Typography>
+              )}
+              {areaKind === 'drawn' && (
+                <AreaPicker
+                  area={state.area}
+                  onArea={(area) => {
+                    historyCubit.setArea(area);
+                    setAreaError(undefined);
+                    search('drawn', area).catch(reportUnhandled);
+                  }}
+                  onClear={() => {
+                    // The map stays open for another rectangle; meanwhile nothing narrows the list.
+                    historyCubit.setArea(undefined);
+                    search('everywhere', undefined).catch(reportUnhandled);
+                  }}
+                />
               )}
             </>
           )}
