@@ -22,6 +22,19 @@ function frameDigest(data: Uint8Array): number {
   return hash | 0;
 }
 
+/** The first row of each key, in order. */
+function firstOf<R>(rows: readonly R[], key: (row: R) => string): R[] {
+  const seen = new Set<string>();
+  const kept: R[] = [];
+  for (const row of rows) {
+    const k = key(row);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    kept.push(row);
+  }
+  return kept;
+}
+
 function byKind(rows: readonly Row[]) {
   const groups: { [K in Row['kind']]: RowOf<K>[] } = {
     position: [],
@@ -155,7 +168,9 @@ export async function writeBatch(
     );
   }
   const id = (row: Row) => flightIds.get(row)!;
-  const p = groups.position;
+  // Two receivers hearing one transmission give the same position: the first stands, as the
+  // table's key would have it, without sending the other.
+  const p = firstOf(groups.position, (r) => `${id(r)}|${r.t}`);
   if (p.length > 0) {
     const l = p.map((r) => r.location);
     await tx.query(
@@ -163,14 +178,19 @@ export async function writeBatch(
          altitude_pressure, height, height_type, speed_horizontal, speed_vertical, direction,
          status, horizontal_accuracy, vertical_accuracy, baro_accuracy, speed_accuracy,
          broadcast_time, time_accuracy, transport, receivers, rssi)
-       SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::float8[], $4::float8[],
+       SELECT u.id, to_timestamp(u.t / 1000), u.lat, u.lon, u.alt_geo, u.alt_baro, u.height,
+              u.height_type, u.speed, u.vspeed, u.dir, u.status, u.hacc, u.vacc, u.bacc, u.sacc,
+              to_timestamp(u.btime / 1000), u.tacc, u.transport, u.receivers, u.rssi
+         FROM unnest($1::bigint[], $2::float8[], $3::float8[], $4::float8[],
          $5::float8[], $6::float8[], $7::float8[], $8::text[], $9::float8[], $10::float8[],
          $11::float8[], $12::text[], $13::text[], $14::text[], $15::text[], $16::text[],
-         $17::timestamptz[], $18::float8[], $19::text[], $20::smallint[], $21::smallint[])
+         $17::float8[], $18::float8[], $19::text[], $20::smallint[], $21::smallint[])
+           AS u(id, t, lat, lon, alt_geo, alt_baro, height, height_type, speed, vspeed, dir,
+                status, hacc, vacc, bacc, sacc, btime, tacc, transport, receivers, rssi)
        ON CONFLICT DO NOTHING`,
       [
         p.map(id),
-        p.map((r) => iso(r.t)),
+        p.map((r) => r.t),
         l.map((m) => m.latitude),
         l.map((m) => m.longitude),
         l.map((m) => measured(m.altitudeGeodetic)),
@@ -187,7 +207,7 @@ export async function writeBatch(
         l.map((m) => orNull(m.speedAccuracy)),
         l.map((m) =>
           m.time !== undefined && Number.isFinite(m.time) && Math.abs(m.time) < 8.64e15
-            ? iso(m.time)
+            ? m.time
             : null,
         ),
         l.map((m) => finite(m.timeAccuracy)),
@@ -248,16 +268,24 @@ export async function writeBatch(
       ],
     );
   }
-  const f = groups.frame;
+  // One transmission heard by several receivers is stored once, from the first that heard it.
+  const digests = new Map<Row, number>();
+  const f = firstOf(groups.frame, (r) => {
+    const digest = frameDigest(r.data);
+    digests.set(r, digest);
+    return `${id(r)}|${r.t}|${digest}`;
+  });
   if (f.length > 0) {
     await tx.query(
       `INSERT INTO frames (flight_id, time, digest, receiver_id, transport, rssi, data)
-       SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::integer[], $4::text[], $5::text[], $6::smallint[], $7::bytea[])
+       SELECT u.id, to_timestamp(u.t / 1000), u.digest, u.receiver, u.transport, u.rssi, u.data
+         FROM unnest($1::bigint[], $2::float8[], $3::integer[], $4::text[], $5::text[], $6::smallint[], $7::bytea[])
+           AS u(id, t, digest, receiver, transport, rssi, data)
        ON CONFLICT DO NOTHING`,
       [
         f.map(id),
-        f.map((r) => iso(r.t)),
-        f.map((r) => frameDigest(r.data)),
+        f.map((r) => r.t),
+        f.map((r) => digests.get(r)!),
         f.map((r) => r.receiver),
         f.map((r) => r.transport),
         f.map((r) => orNull(r.rssi)),
