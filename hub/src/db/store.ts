@@ -11,8 +11,9 @@ const finite = (value: number | undefined) =>
 /** Altitudes and heights the broadcast marks as not known. */
 const measured = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) && value !== -1000 ? value : null;
-// As Buffers: both clients send those as bytea, PGlite without a text form in between.
-const bytes = (data: Uint8Array) => Buffer.from(data.buffer, data.byteOffset, data.length);
+// Raw frames go as hex in one JSON text: far cheaper for both clients than an array of bytea.
+const hex = (data: Uint8Array) =>
+  Buffer.from(data.buffer, data.byteOffset, data.length).toString('hex');
 
 /** A short digest of a frame's bytes: one transmission stored once, however often it comes. */
 function frameDigest(data: Uint8Array): number {
@@ -290,7 +291,7 @@ export async function writeBatch(
             r: r.receiver,
             x: r.transport,
             s: r.rssi,
-            b: Buffer.from(r.data.buffer, r.data.byteOffset, r.data.length).toString('hex'),
+            b: hex(r.data),
           })),
         ),
       ],
