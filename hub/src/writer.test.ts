@@ -59,8 +59,9 @@ describe('the batch writer', () => {
       dropped: 200,
     });
     state.down = false;
-    await expect.poll(() => writer.status.queued).toBe(0);
-    expect(writer.status).toMatchObject({ healthy: true, written: 1000, dropped: 200 });
+    // Taken from the queue is not yet written: wait for the batch to land.
+    await expect.poll(() => writer.status.written).toBe(1000);
+    expect(writer.status).toMatchObject({ healthy: true, queued: 0, dropped: 200 });
     const [{ n, first }] = await base.query<{ n: number; first: number }>(
       'SELECT count(*)::int AS n, min(substr(id, 3)::int) AS first FROM receivers',
     );

@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 /** What the hub asks of a database: PGlite in a folder, or a PostgreSQL server. The SQL is the same. */
@@ -14,22 +14,92 @@ export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
 }
 
+interface Reply {
+  readonly id: number;
+  readonly rows?: unknown[];
+  readonly error?: { message: string; code?: string };
+}
+
+/** An error as the database gave it: its words and its code, which the writer reports. */
+function dbError(error: { message: string; code?: string }): Error {
+  return Object.assign(
+    new Error(error.message),
+    error.code !== undefined ? { code: error.code } : {},
+  );
+}
+
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
   // No folder: in memory (tests and benchmarks only; the service always names one).
-  const db = dataDir === undefined ? await PGlite.create() : await PGlite.create({ dataDir });
-  const query = async <T>(text: string, params?: readonly unknown[]) =>
-    (await db.query<T>(text, params as unknown[] | undefined)).rows;
+  const worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), {
+    workerData: { dataDir },
+  });
+  const pending = new Map<
+    number,
+    { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }
+  >();
+  let next = 0;
+  let gone: Error | undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.once('message', (m: { ready: boolean; error?: { message: string; code?: string } }) =>
+      m.ready ? resolve() : reject(dbError(m.error ?? { message: 'the database did not start' })),
+    );
+    worker.once('error', reject);
+  });
+  await ready;
+  worker.on('message', (m: Reply) => {
+    const waiting = pending.get(m.id);
+    if (waiting === undefined) return;
+    pending.delete(m.id);
+    if (m.error !== undefined) waiting.reject(dbError(m.error));
+    else waiting.resolve(m.rows ?? []);
+  });
+  const fail = (error: Error) => {
+    gone = error;
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  worker.on('error', fail);
+  worker.on('exit', () => fail(new Error('the embedded database stopped')));
+  const send = <T>(message: { text?: string; params?: readonly unknown[]; close?: true }) =>
+    new Promise<T[]>((resolve, reject) => {
+      if (gone !== undefined) return reject(gone);
+      const id = next++;
+      pending.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
+      worker.postMessage({ id, ...message });
+    });
+  // One statement at a time from the hub's side too, so a transaction's are never interleaved
+  // with another caller's.
+  let turn: Promise<unknown> = Promise.resolve();
+  const exclusive = <R>(work: () => Promise<R>): Promise<R> => {
+    const result = turn.then(work, work);
+    turn = result.catch(() => {});
+    return result;
+  };
+  const query = <T>(text: string, params?: readonly unknown[]) =>
+    exclusive(() => send<T>({ text, ...(params !== undefined ? { params } : {}) }));
   return {
     kind: 'pglite',
     query,
     transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: async <T>(text: string, params?: readonly unknown[]) =>
-            (await tx.query<T>(text, params as unknown[] | undefined)).rows,
-        }),
-      ),
-    close: () => db.close(),
+      exclusive(async () => {
+        const tx: Queryable = {
+          query: <T>(text: string, params?: readonly unknown[]) =>
+            send<T>({ text, ...(params !== undefined ? { params } : {}) }),
+        };
+        await tx.query('BEGIN');
+        try {
+          const result = await work(tx);
+          await tx.query('COMMIT');
+          return result;
+        } catch (error) {
+          await tx.query('ROLLBACK').catch(() => {});
+          throw error;
+        }
+      }),
+    async close() {
+      await exclusive(() => send({ close: true }));
+      await worker.terminate();
+    },
   };
 }
 

@@ -11,8 +11,9 @@ const finite = (value: number | undefined) =>
 /** Altitudes and heights the broadcast marks as not known. */
 const measured = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) && value !== -1000 ? value : null;
-// As Buffers: both clients send those as bytea, PGlite without a text form in between.
-const bytes = (data: Uint8Array) => Buffer.from(data.buffer, data.byteOffset, data.length);
+// Raw frames go as hex in one JSON text: far cheaper for both clients than an array of bytea.
+const hex = (data: Uint8Array) =>
+  Buffer.from(data.buffer, data.byteOffset, data.length).toString('hex');
 
 /** A short digest of a frame's bytes: one transmission stored once, however often it comes. */
 function frameDigest(data: Uint8Array): number {
@@ -20,6 +21,19 @@ function frameDigest(data: Uint8Array): number {
   let hash = 0x811c9dc5;
   for (const byte of data) hash = Math.imul(hash ^ byte, 0x01000193);
   return hash | 0;
+}
+
+/** The first row of each key, in order. */
+function firstOf<R>(rows: readonly R[], key: (row: R) => string): R[] {
+  const seen = new Set<string>();
+  const kept: R[] = [];
+  for (const row of rows) {
+    const k = key(row);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    kept.push(row);
+  }
+  return kept;
 }
 
 function byKind(rows: readonly Row[]) {
@@ -155,7 +169,9 @@ export async function writeBatch(
     );
   }
   const id = (row: Row) => flightIds.get(row)!;
-  const p = groups.position;
+  // Two receivers hearing one transmission give the same position: the first stands, as the
+  // table's key would have it, without sending the other.
+  const p = firstOf(groups.position, (r) => `${id(r)}|${r.t}`);
   if (p.length > 0) {
     const l = p.map((r) => r.location);
     await tx.query(
@@ -163,14 +179,19 @@ export async function writeBatch(
          altitude_pressure, height, height_type, speed_horizontal, speed_vertical, direction,
          status, horizontal_accuracy, vertical_accuracy, baro_accuracy, speed_accuracy,
          broadcast_time, time_accuracy, transport, receivers, rssi)
-       SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::float8[], $4::float8[],
+       SELECT u.id, to_timestamp(u.t / 1000), u.lat, u.lon, u.alt_geo, u.alt_baro, u.height,
+              u.height_type, u.speed, u.vspeed, u.dir, u.status, u.hacc, u.vacc, u.bacc, u.sacc,
+              to_timestamp(u.btime / 1000), u.tacc, u.transport, u.receivers, u.rssi
+         FROM unnest($1::bigint[], $2::float8[], $3::float8[], $4::float8[],
          $5::float8[], $6::float8[], $7::float8[], $8::text[], $9::float8[], $10::float8[],
          $11::float8[], $12::text[], $13::text[], $14::text[], $15::text[], $16::text[],
-         $17::timestamptz[], $18::float8[], $19::text[], $20::smallint[], $21::smallint[])
+         $17::float8[], $18::float8[], $19::text[], $20::smallint[], $21::smallint[])
+           AS u(id, t, lat, lon, alt_geo, alt_baro, height, height_type, speed, vspeed, dir,
+                status, hacc, vacc, bacc, sacc, btime, tacc, transport, receivers, rssi)
        ON CONFLICT DO NOTHING`,
       [
         p.map(id),
-        p.map((r) => iso(r.t)),
+        p.map((r) => r.t),
         l.map((m) => m.latitude),
         l.map((m) => m.longitude),
         l.map((m) => measured(m.altitudeGeodetic)),
@@ -187,7 +208,7 @@ export async function writeBatch(
         l.map((m) => orNull(m.speedAccuracy)),
         l.map((m) =>
           m.time !== undefined && Number.isFinite(m.time) && Math.abs(m.time) < 8.64e15
-            ? iso(m.time)
+            ? m.time
             : null,
         ),
         l.map((m) => finite(m.timeAccuracy)),
@@ -248,20 +269,31 @@ export async function writeBatch(
       ],
     );
   }
-  const f = groups.frame;
+  // One transmission heard by several receivers is stored once, from the first that heard it.
+  const digests = new Map<Row, number>();
+  const f = firstOf(groups.frame, (r) => {
+    const digest = frameDigest(r.data);
+    digests.set(r, digest);
+    return `${id(r)}|${r.t}|${digest}`;
+  });
   if (f.length > 0) {
     await tx.query(
       `INSERT INTO frames (flight_id, time, digest, receiver_id, transport, rssi, data)
-       SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::integer[], $4::text[], $5::text[], $6::smallint[], $7::bytea[])
+       SELECT u.i, to_timestamp(u.t / 1000), u.d, u.r, u.x, u.s, decode(u.b, 'hex')
+         FROM json_to_recordset($1::json) AS u(i bigint, t float8, d integer, r text, x text, s smallint, b text)
        ON CONFLICT DO NOTHING`,
       [
-        f.map(id),
-        f.map((r) => iso(r.t)),
-        f.map((r) => frameDigest(r.data)),
-        f.map((r) => r.receiver),
-        f.map((r) => r.transport),
-        f.map((r) => orNull(r.rssi)),
-        f.map((r) => bytes(r.data)),
+        JSON.stringify(
+          f.map((r) => ({
+            i: id(r),
+            t: r.t,
+            d: digests.get(r),
+            r: r.receiver,
+            x: r.transport,
+            s: r.rssi,
+            b: hex(r.data),
+          })),
+        ),
       ],
     );
   }
@@ -318,40 +350,120 @@ async function writeHearings(
   );
 }
 
+/**
+ * Every receiver of a batch in one statement: its statuses folded in order as one upsert after
+ * the other would leave it (the newest said value of each field, the first time seen).
+ */
 async function writeReceivers(tx: Queryable, rows: readonly RowOf<'receiver'>[]) {
+  if (rows.length === 0) return;
+  interface Folded {
+    id: string;
+    name: string | null;
+    online: boolean;
+    first: number;
+    last: number;
+    lat: number | null;
+    lon: number | null;
+    alt: number | null;
+    cell: string | null;
+    software: string | null;
+    counters: string | null;
+  }
+  const folded = new Map<string, Folded>();
+  const moves = new Map<
+    string,
+    { id: string; t: number; lat: number; lon: number; alt: number | null }
+  >();
   for (const { t, status, moved } of rows) {
     const position = status.position ?? null;
+    const said: Folded = {
+      id: status.receiver,
+      name: orNull(status.name),
+      online: status.online,
+      first: t,
+      last: t,
+      lat: position?.lat ?? null,
+      lon: position?.lon ?? null,
+      alt: position?.alt ?? null,
+      cell: orNull(status.cell),
+      software: status.software ? `${status.software.name} ${status.software.version}` : null,
+      counters: status.counters ? JSON.stringify(status.counters) : null,
+    };
+    const before = folded.get(status.receiver);
+    folded.set(
+      status.receiver,
+      before === undefined
+        ? said
+        : {
+            id: said.id,
+            name: said.name ?? before.name,
+            online: said.online,
+            first: before.first,
+            last: Math.max(before.last, t),
+            lat: said.lat ?? before.lat,
+            lon: said.lon ?? before.lon,
+            alt: said.alt ?? before.alt,
+            cell: said.cell ?? before.cell,
+            software: said.software ?? before.software,
+            counters: said.counters ?? before.counters,
+          },
+    );
+    const key = `${status.receiver}|${t}`;
+    if (moved && position !== null && !moves.has(key)) {
+      moves.set(key, {
+        id: status.receiver,
+        t,
+        lat: position.lat,
+        lon: position.lon,
+        alt: position.alt,
+      });
+    }
+  }
+  const r = [...folded.values()];
+  await tx.query(
+    `INSERT INTO receivers (id, name, online, first_seen, last_seen, latitude, longitude, altitude, cell, software, counters)
+     SELECT u.id, u.name, u.online, to_timestamp(u.first / 1000), to_timestamp(u.last / 1000),
+            u.lat, u.lon, u.alt, u.cell, u.software, u.counters::jsonb
+       FROM unnest($1::text[], $2::text[], $3::boolean[], $4::float8[], $5::float8[], $6::float8[],
+                   $7::float8[], $8::float8[], $9::text[], $10::text[], $11::text[])
+         AS u(id, name, online, first, last, lat, lon, alt, cell, software, counters)
+     ON CONFLICT (id) DO UPDATE SET
+       name = coalesce(excluded.name, receivers.name), online = excluded.online,
+       last_seen = greatest(receivers.last_seen, excluded.last_seen),
+       latitude = coalesce(excluded.latitude, receivers.latitude),
+       longitude = coalesce(excluded.longitude, receivers.longitude),
+       altitude = coalesce(excluded.altitude, receivers.altitude),
+       cell = coalesce(excluded.cell, receivers.cell),
+       software = coalesce(excluded.software, receivers.software),
+       counters = coalesce(excluded.counters, receivers.counters)`,
+    [
+      r.map((x) => x.id),
+      r.map((x) => x.name),
+      r.map((x) => x.online),
+      r.map((x) => x.first),
+      r.map((x) => x.last),
+      r.map((x) => x.lat),
+      r.map((x) => x.lon),
+      r.map((x) => x.alt),
+      r.map((x) => x.cell),
+      r.map((x) => x.software),
+      r.map((x) => x.counters),
+    ],
+  );
+  const m = [...moves.values()];
+  if (m.length > 0) {
     await tx.query(
-      `INSERT INTO receivers (id, name, online, first_seen, last_seen, latitude, longitude, altitude, cell, software, counters)
-       VALUES ($1, $2, $3, $4, $4, $5, $6, $7, $8, $9, $10)
-       ON CONFLICT (id) DO UPDATE SET
-         name = coalesce(excluded.name, receivers.name), online = excluded.online,
-         last_seen = greatest(receivers.last_seen, excluded.last_seen),
-         latitude = coalesce(excluded.latitude, receivers.latitude),
-         longitude = coalesce(excluded.longitude, receivers.longitude),
-         altitude = coalesce(excluded.altitude, receivers.altitude),
-         cell = coalesce(excluded.cell, receivers.cell),
-         software = coalesce(excluded.software, receivers.software),
-         counters = coalesce(excluded.counters, receivers.counters)`,
+      `INSERT INTO receiver_positions (receiver_id, time, latitude, longitude, altitude)
+       SELECT u.id, to_timestamp(u.t / 1000), u.lat, u.lon, u.alt
+         FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::float8[]) AS u(id, t, lat, lon, alt)
+       ON CONFLICT DO NOTHING`,
       [
-        status.receiver,
-        orNull(status.name),
-        status.online,
-        iso(t),
-        position?.lat ?? null,
-        position?.lon ?? null,
-        position?.alt ?? null,
-        orNull(status.cell),
-        status.software ? `${status.software.name} ${status.software.version}` : null,
-        status.counters ? JSON.stringify(status.counters) : null,
+        m.map((x) => x.id),
+        m.map((x) => x.t),
+        m.map((x) => x.lat),
+        m.map((x) => x.lon),
+        m.map((x) => x.alt),
       ],
     );
-    if (moved && position !== null) {
-      await tx.query(
-        `INSERT INTO receiver_positions (receiver_id, time, latitude, longitude, altitude)
-         VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
-        [status.receiver, iso(t), position.lat, position.lon, position.alt],
-      );
-    }
   }
 }
