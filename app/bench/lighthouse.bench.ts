@@ -24,6 +24,13 @@ const PRESETS: { name: 'mobile' | 'desktop'; config: Config | undefined }[] = [
   { name: 'desktop', config: desktopConfig },
 ];
 
+/** Lighthouse's audit, the figure's name before the preset, its decimals. */
+const METRICS = [
+  ['cumulative-layout-shift', 'cls', 3],
+  ['largest-contentful-paint', 'lcp_ms', 0],
+  ['total-blocking-time', 'tbt_ms', 0],
+] as const;
+
 interface DevTools {
   port: number;
   stop(): void;
@@ -113,9 +120,12 @@ figures('lighthouse', async (figure) => {
       const score = lhr.categories.performance?.score;
       if (typeof score !== 'number') throw new Error(`no performance score for ${preset.name}`);
       figure(`lighthouse.performance_${preset.name}`, score * 100, 0);
-      const cls = lhr.audits['cumulative-layout-shift']?.numericValue;
-      if (typeof cls !== 'number') throw new Error(`no layout shift for ${preset.name}`);
-      figure(`lighthouse.cls_${preset.name}`, cls, 3);
+      // The metrics the score weighs most, to read a low score against.
+      for (const [audit, name, decimals] of METRICS) {
+        const value = lhr.audits[audit]?.numericValue;
+        if (typeof value !== 'number') throw new Error(`no ${audit} for ${preset.name}`);
+        figure(`lighthouse.${name}_${preset.name}`, value, decimals);
+      }
     }
   } finally {
     chromium?.stop();
