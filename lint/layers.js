@@ -31,6 +31,7 @@ const SIMULATOR_MAY = [
   `${APP}simulator/`,
   `${APP}platform/channels/`,
   `${APP}platform/replay/replay.ts`,
+  `${APP}platform/capture/heardCapture.ts`,
   `${APP}platform/permissions/permissions.ts`,
   // The receiver network device: the MQTT client's interface, its status and how it travels.
   `${APP}platform/mqtt/mqtt.ts`,

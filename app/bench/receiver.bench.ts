@@ -4,10 +4,10 @@ import { setImmediate as yieldToEvents } from 'node:timers/promises';
 import mqtt from 'mqtt';
 import {
   readPackets,
-  PcapngWriter,
   encodeBleLegacyAdvert,
   captureStream,
 } from '@aerolume/protocol';
+import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import { sampleMessages } from '@aerolume/protocol/testing';
 import { startEmbeddedBroker } from '../../receiver/broker';
 import { Pipeline } from '../../receiver/pipeline';

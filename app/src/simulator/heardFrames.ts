@@ -1,4 +1,4 @@
-import { type LinkFrame, writePcapng } from '@aerolume/protocol';
+import type { LinkFrame } from '@aerolume/protocol';
 
 /** How many frames "Save capture" keeps by default: a few minutes of a busy field. */
 export const HEARD_FRAMES_KEPT = 50_000;
@@ -34,8 +34,12 @@ export class HeardFrames {
     return Array.from({ length: this.size }, (_, i) => this.ring[(start + i) % this.capacity]!);
   }
 
-  /** The kept frames as a pcapng file; empty when nothing was heard. */
-  pcapng(): Uint8Array {
+  /**
+   * The kept frames as a pcapng file; empty when nothing was heard. The writer is fetched with
+   * the first capture saved, not with the worker.
+   */
+  async pcapng(): Promise<Uint8Array> {
+    const { writePcapng } = await import('@aerolume/protocol/captureWriter');
     return writePcapng(this.frames(), { application: 'Aerolume' });
   }
 }

@@ -14,6 +14,7 @@ import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
 import { ReplayErrorCode, type ReplaySummary } from '../platform/replay/replay';
+import { CAPTURE_UNAVAILABLE } from '../platform/capture/heardCapture';
 import type { ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
 import type { UsbReceiverDevice } from './usbReceiverDevice';
@@ -244,10 +245,21 @@ export function hostDevices(
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {
-  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(({ method }) => {
+  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(async ({ method }) => {
     if (method !== 'heard') {
       throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
     }
-    return codecMap({ frames: BigInt(heard.count), pcapng: heard.pcapng() });
+    let pcapng: Uint8Array;
+    try {
+      pcapng = await heard.pcapng();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException(
+        CAPTURE_UNAVAILABLE,
+        `The capture writer could not be loaded: ${reason}`,
+      );
+    }
+    // Counted once the file is written: no frame arrives between the two.
+    return codecMap({ frames: BigInt(heard.count), pcapng });
   });
 }
