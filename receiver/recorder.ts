@@ -1,10 +1,6 @@
 import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
 import { extname } from 'node:path';
-import {
-  heardLinkFrame,
-  type LinkFrame,
-  type RemoteIdFrame,
-} from '@aerolume/protocol';
+import { heardLinkFrame, type LinkFrame, type RemoteIdFrame } from '@aerolume/protocol';
 import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import type { Log } from './log';
 import type { HeardPacket } from './pipeline';

@@ -1,8 +1,4 @@
-import {
-  heardLinkFrame,
-  encodeBleLegacyAdvert,
-  encodeWifiBeaconFrame,
-} from '@aerolume/protocol';
+import { heardLinkFrame, encodeBleLegacyAdvert, encodeWifiBeaconFrame } from '@aerolume/protocol';
 import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 

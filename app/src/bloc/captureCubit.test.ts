@@ -50,7 +50,12 @@ describe('Save capture', () => {
     ],
     [
       'the writer never fetched, offline',
-      { failure: new PlatformException(CAPTURE_UNAVAILABLE, 'The capture writer could not be loaded') },
+      {
+        failure: new PlatformException(
+          CAPTURE_UNAVAILABLE,
+          'The capture writer could not be loaded',
+        ),
+      },
       true,
       'failed',
       'The capture could not be saved: its code could not be loaded. Connect to the internet once to use it, after that it works offline too.',

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
@@ -35,11 +35,12 @@ export function SortSelector({
   const entries = sortEntries(userLocationValid);
   const current = sortEntryText(value);
   const shown = entries.includes(current) ? current : '';
-  const anchor = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // The menu opens at the combobox; none while it is closed.
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
   const listId = useId();
   const choose = (position: number) => {
-    setOpen(false);
+    setAnchor(null);
     const chosen = SORT_VALUES[position];
     if (chosen !== undefined) onChanged(chosen);
   };
@@ -47,19 +48,18 @@ export function SortSelector({
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      setOpen(true);
+      setAnchor(event.currentTarget as HTMLElement);
     }
   };
   return (
     <>
       <ButtonBase
-        ref={anchor}
         role="combobox"
         aria-label="Sort by"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        onClick={() => setOpen(true)}
+        onClick={(event) => setAnchor(event.currentTarget)}
         onKeyDown={onKeyDown}
         sx={{
           fontSize: 14,
@@ -76,8 +76,8 @@ export function SortSelector({
       </ButtonBase>
       <Menu
         open={open}
-        anchorEl={anchor.current}
-        onClose={() => setOpen(false)}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
         sx={{ zIndex: 1300 }}
         slotProps={{ list: { id: listId, role: 'listbox', 'aria-label': 'Sort by' } }}
       >
