@@ -14,7 +14,6 @@ import { SimulatedDevice } from './device';
 import { DeviceSwitch } from './deviceSwitch';
 import { HeardFrames } from './heardFrames';
 import { ReplayErrorCode, type ReplaySummary } from '../platform/replay/replay';
-import { CAPTURE_UNAVAILABLE } from '../platform/capture/heardCapture';
 import type { ReplayDevice } from './replay';
 import { NetworkSide } from './network/networkSide';
 import type { UsbReceiverDevice } from './usbReceiverDevice';
@@ -249,16 +248,7 @@ function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void
     if (method !== 'heard') {
       throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
     }
-    let pcapng: Uint8Array;
-    try {
-      pcapng = await heard.pcapng();
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException(
-        CAPTURE_UNAVAILABLE,
-        `The capture writer could not be loaded: ${reason}`,
-      );
-    }
+    const pcapng = await heard.pcapng();
     // Counted once the file is written: no frame arrives between the two.
     return codecMap({ frames: BigInt(heard.count), pcapng });
   });
