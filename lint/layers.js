@@ -12,6 +12,8 @@ const VIEW = new RegExp(`${REACT.source}|${LEAFLET.source}`);
 const PROTOCOL = '@aerolume/protocol';
 // Known frames and captures for tests: never a part of what the programs run.
 const PROTOCOL_TESTING = `${PROTOCOL}/testing`;
+// Surfaces of their own for code the app fetches only on demand (ARCHITECTURE.md).
+const PROTOCOL_ON_DEMAND = ['zoneFiles', 'captureWriter'].map((part) => `${PROTOCOL}/${part}`);
 
 // The shared package, and its parts from the bottom up.
 const SHARED = 'packages/protocol/src/';
@@ -31,6 +33,7 @@ const SIMULATOR_MAY = [
   `${APP}simulator/`,
   `${APP}platform/channels/`,
   `${APP}platform/replay/replay.ts`,
+  `${APP}platform/capture/heardCapture.ts`,
   `${APP}platform/permissions/permissions.ts`,
   // The receiver network device: the MQTT client's interface, its status and how it travels.
   `${APP}platform/mqtt/mqtt.ts`,
@@ -195,10 +198,10 @@ function packageViolation(file, layer, specifier) {
       ? undefined
       : `${file} imports ${specifier}, the helpers for tests: code that runs may not.`;
   }
-  if (specifier.startsWith(`${PROTOCOL}/`)) {
+  if (specifier.startsWith(`${PROTOCOL}/`) && !PROTOCOL_ON_DEMAND.includes(specifier)) {
     return `${file} imports ${specifier}: the shared code is used through ${PROTOCOL} alone, its public surface.`;
   }
-  if (file.startsWith(SHARED) && specifier === PROTOCOL) {
+  if (file.startsWith(SHARED) && specifier.startsWith(PROTOCOL)) {
     return `${file} imports its own package by name: inside it, import the module itself.`;
   }
   if (specifier !== PROTOCOL && layer.packages?.test(specifier)) {

@@ -105,6 +105,11 @@ describe('the import layers', () => {
     ['receiver/x.ts', "import { fixture } from './testing';"],
     ['receiver/x.ts', "import { wifiFrame } from '@aerolume/protocol/testing';"],
     ['app/src/odid/x.ts', "import { wifiFrame } from '@aerolume/protocol/testing';"],
+    ['app/src/bloc/x.ts', "import { readGeoJsonZones } from '@aerolume/protocol/zones/geojson';"],
+    [
+      'packages/protocol/src/zones/x.ts',
+      "import { parseZoneFile } from '@aerolume/protocol/zoneFiles';",
+    ],
   ])('rejects in %s: %s', async (file, code) => {
     const found = await problems(file, code);
     expect(found).toHaveLength(1);
@@ -128,6 +133,8 @@ describe('the import layers', () => {
     ],
     ['app/src/simulator/x.ts', "import { Api } from '../odid/api';"],
     ['app/src/simulator/x.ts', "import { readCapture } from '@aerolume/protocol';"],
+    ['app/src/bloc/x.ts', "const files = import('@aerolume/protocol/zoneFiles');"],
+    ['receiver/x.ts', "import { PcapngWriter } from '@aerolume/protocol/captureWriter';"],
     ['app/src/simulator/x.ts', "import { ReplayErrorCode } from '../platform/replay/replay';"],
     ['app/src/simulator/x.ts', "import { METHOD } from '../platform/channels/channelNames';"],
     ['app/src/platform/platform.fake.ts', "import { FakePrefs } from './prefs/prefs.fake';"],

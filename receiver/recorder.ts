@@ -1,11 +1,7 @@
 import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
 import { extname } from 'node:path';
-import {
-  heardLinkFrame,
-  PcapngWriter,
-  type LinkFrame,
-  type RemoteIdFrame,
-} from '@aerolume/protocol';
+import { heardLinkFrame, type LinkFrame, type RemoteIdFrame } from '@aerolume/protocol';
+import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import type { Log } from './log';
 import type { HeardPacket } from './pipeline';
 

@@ -1,9 +1,5 @@
-import {
-  heardLinkFrame,
-  PcapngWriter,
-  encodeBleLegacyAdvert,
-  encodeWifiBeaconFrame,
-} from '@aerolume/protocol';
+import { heardLinkFrame, encodeBleLegacyAdvert, encodeWifiBeaconFrame } from '@aerolume/protocol';
+import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
 
 const T0 = 1_700_000_000_000;

@@ -2,12 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { setImmediate as yieldToEvents } from 'node:timers/promises';
 import mqtt from 'mqtt';
-import {
-  readPackets,
-  PcapngWriter,
-  encodeBleLegacyAdvert,
-  captureStream,
-} from '@aerolume/protocol';
+import { readPackets, encodeBleLegacyAdvert, captureStream } from '@aerolume/protocol';
+import { PcapngWriter } from '@aerolume/protocol/captureWriter';
 import { sampleMessages } from '@aerolume/protocol/testing';
 import { startEmbeddedBroker } from '../../receiver/broker';
 import { Pipeline } from '../../receiver/pipeline';

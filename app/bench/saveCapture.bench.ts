@@ -30,7 +30,7 @@ function heard(count: number): LinkFrame[] {
   });
 }
 
-figures('save_capture', (figure) => {
+figures('save_capture', async (figure) => {
   const frames = heard(HEARD_FRAMES_KEPT);
   const before = heapAfterGc();
   const ring = new HeardFrames();
@@ -38,10 +38,12 @@ figures('save_capture', (figure) => {
   // The ring's own share: the frames themselves are counted above as made by the devices.
   figure('save_capture.ring_kb', (heapAfterGc() - before) / 1024, 0);
 
+  // The writer is fetched with the first save: timed are the saves after it.
+  await new HeardFrames(1).pcapng();
   const start = performance.now();
   let bytes = 0;
   const ROUNDS = 5;
-  for (let i = 0; i < ROUNDS; i++) bytes = ring.pcapng().length;
+  for (let i = 0; i < ROUNDS; i++) bytes = (await ring.pcapng()).length;
   figure('save_capture.full_ring_pcapng_ms', (performance.now() - start) / ROUNDS, 1);
   figure('save_capture.full_ring_file_mb', bytes / (1024 * 1024), 1);
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ElementHandle } from 'playwright-core';
+import { join } from 'node:path';
+import type { ElementHandle, Page } from 'playwright-core';
 import { openApp, type App } from './harness';
 import { AircraftList } from './pages/Aircraft';
 import { HelpPage } from './pages/Help';
@@ -7,12 +8,24 @@ import { MapView } from './pages/Map';
 import { PreferencesPage } from './pages/Preferences';
 import { Receivers } from './pages/Receivers';
 import { Toolbars } from './pages/Toolbar';
+import { Zones } from './pages/Zones';
 
 let app: App | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+const FIXTURES = join(import.meta.dirname, '..', '..', 'test', 'zones');
+
+/** Whether the offline shell keeps a built file whose name starts with `name`. */
+const keeps = (page: Page, name: string) =>
+  page.evaluate(async (prefix) => {
+    const cache = await caches.open((await caches.keys())[0]);
+    return (await cache.keys()).some((request) =>
+      new URL(request.url).pathname.startsWith(`/assets/${prefix}-`),
+    );
+  }, name);
 
 /** The app started once online, with the offline shell in control of the page. */
 async function openControlled(): Promise<App> {
@@ -146,6 +159,54 @@ describe('installed app', () => {
       .poll(() => receivers.bannerText())
       .toMatch(/^Broker \u2068ws:\/\/127\.0\.0\.1:9\u2069 unreachable, retrying in \d+ s$/);
     expect(failed).toEqual([]);
+  });
+
+  it('saves a capture offline once it was saved online; before that it says why not', async () => {
+    app = await openControlled();
+    const { page, context } = app;
+    const toolbars = new Toolbars(page);
+    const saveCapture = async () => {
+      await toolbars.openMenu();
+      await toolbars.menuItem('Save capture').click();
+    };
+    await context.setOffline(true);
+    await page.reload();
+    await new MapView(page).waitReady();
+    await expect.poll(() => new AircraftList(page).count()).toBeGreaterThan(0);
+    await saveCapture();
+    await expect
+      .poll(() => toolbars.snackBar().textContent())
+      .toBe(
+        'The capture could not be saved: its code could not be loaded. Connect to the internet once to use it, after that it works offline too.',
+      );
+
+    // Saved once online, the writer is kept (the device's worker fetched it) and works offline.
+    await context.setOffline(false);
+    await Promise.all([page.waitForEvent('download'), saveCapture()]);
+    await expect.poll(() => keeps(page, 'captureWriter')).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await new MapView(page).waitReady();
+    await expect.poll(() => new AircraftList(page).count()).toBeGreaterThan(0);
+    await Promise.all([page.waitForEvent('download'), saveCapture()]);
+    await expect
+      .poll(() => toolbars.snackBar().textContent())
+      .toMatch(/^Capture of \d+ frames? saved\.$/);
+  });
+
+  it('imports a zone file offline once the Zones dialog was opened online', async () => {
+    app = await openControlled();
+    const { page, context } = app;
+    const zones = new Zones(page);
+    await zones.open();
+    // The file readers come with the dialog, before any file is chosen.
+    await expect.poll(() => keeps(page, 'zoneFiles')).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await new MapView(page).waitReady();
+    await zones.open();
+    await zones.importFile(join(FIXTURES, 'sites.geojson'));
+    await expect.poll(() => zones.listed()).toHaveLength(2);
   });
 
   it('says so when a page never opened cannot be fetched offline, and the app goes on', async () => {

@@ -10,8 +10,8 @@ import {
   DEFAULT_SETTINGS,
   type SpoofKind,
   heardLinkFrame,
-  writePcapng,
 } from '@aerolume/protocol';
+import { writePcapng } from '@aerolume/protocol/captureWriter';
 import {
   writePcap,
   sampleMessages,

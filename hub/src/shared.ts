@@ -17,7 +17,6 @@ export {
   frameRecords,
   MessagePack,
   heardLinkFrame,
-  writePcapng,
   PlausibilityTracker,
   IdentityIndex,
   assessPlausibility,
@@ -33,6 +32,7 @@ export {
   type StatusMessage,
   type Transport,
 } from '@aerolume/protocol';
+export { writePcapng } from '@aerolume/protocol/captureWriter';
 export { DuplicateFilter } from '../../app/src/simulator/network/duplicates';
 export { geoJsonOf } from '../../app/src/utils/tracks/geojson';
 export { gpxOf } from '../../app/src/utils/tracks/gpx';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHeardCapture } from '../platform/capture/heardCapture.fake';
+import { CAPTURE_UNAVAILABLE } from '../platform/capture/heardCapture';
+import { PlatformException } from '../platform/channels/methodCodec';
 import { FakeShareSheet } from '../platform/share/shareSheet.fake';
 import { CaptureCubit, captureFileName, captureOutcomeText } from './captureCubit';
 
@@ -45,6 +47,18 @@ describe('Save capture', () => {
       true,
       'failed',
       'The capture could not be saved.',
+    ],
+    [
+      'the writer never fetched, offline',
+      {
+        failure: new PlatformException(
+          CAPTURE_UNAVAILABLE,
+          'The capture writer could not be loaded',
+        ),
+      },
+      true,
+      'failed',
+      'The capture could not be saved: its code could not be loaded. Connect to the internet once to use it, after that it works offline too.',
     ],
   ] as const)('%s', async (_, given, shareCompletes, kind, text) => {
     const { capture, share, cubit } = make();

@@ -1,4 +1,5 @@
-import type { HeardCapture } from '../platform/capture/heardCapture';
+import { CAPTURE_UNAVAILABLE, type HeardCapture } from '../platform/capture/heardCapture';
+import { PlatformException } from '../platform/channels/methodCodec';
 import type { ShareSheet } from '../platform/share/shareSheet';
 import { Cubit } from './cubit';
 
@@ -36,7 +37,10 @@ export function captureOutcomeText(outcome: CaptureOutcome): string | undefined 
     case 'empty':
       return 'Nothing heard yet: there is no capture to save.';
     case 'failed':
-      return 'The capture could not be saved.';
+      return outcome.error instanceof PlatformException &&
+        outcome.error.code === CAPTURE_UNAVAILABLE
+        ? 'The capture could not be saved: its code could not be loaded. Connect to the internet once to use it, after that it works offline too.'
+        : 'The capture could not be saved.';
     case 'dismissed':
       return undefined;
   }

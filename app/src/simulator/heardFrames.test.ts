@@ -29,8 +29,8 @@ describe('the ring of heard frames', () => {
     expect(ring.frames().map((f) => f.data[0])).toEqual(kept);
   });
 
-  it('gives no file when nothing was heard', () => {
-    expect(new HeardFrames(3).pcapng()).toHaveLength(0);
+  it('gives no file when nothing was heard', async () => {
+    expect(await new HeardFrames(3).pcapng()).toHaveLength(0);
   });
 });
 

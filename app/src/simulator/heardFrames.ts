@@ -1,4 +1,22 @@
-import { type LinkFrame, writePcapng } from '@aerolume/protocol';
+import type { LinkFrame } from '@aerolume/protocol';
+import { CAPTURE_UNAVAILABLE } from '../platform/capture/heardCapture';
+import { PlatformException } from '../platform/channels/methodCodec';
+
+type CaptureWriter = typeof import('@aerolume/protocol/captureWriter');
+
+/** The pcapng writer, fetched with the first capture saved rather than with the worker. */
+async function loadWriter(): Promise<CaptureWriter> {
+  try {
+    return await import('@aerolume/protocol/captureWriter');
+  } catch (error) {
+    // Offline before it was ever fetched: said as such, and the next save tries again.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PlatformException(
+      CAPTURE_UNAVAILABLE,
+      `The capture writer could not be loaded: ${reason}`,
+    );
+  }
+}
 
 /** How many frames "Save capture" keeps by default: a few minutes of a busy field. */
 export const HEARD_FRAMES_KEPT = 50_000;
@@ -35,7 +53,8 @@ export class HeardFrames {
   }
 
   /** The kept frames as a pcapng file; empty when nothing was heard. */
-  pcapng(): Uint8Array {
+  async pcapng(): Promise<Uint8Array> {
+    const { writePcapng } = await loadWriter();
     return writePcapng(this.frames(), { application: 'Aerolume' });
   }
 }

@@ -268,10 +268,12 @@ export function hostDevices(
 }
 
 function serveHeardCapture(messenger: BinaryMessenger, heard: HeardFrames): void {
-  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(({ method }) => {
+  new MethodChannel(DeviceChannels.capture, messenger).setMethodCallHandler(async ({ method }) => {
     if (method !== 'heard') {
       throw new PlatformException('unimplemented', `No method ${method} on this channel.`);
     }
-    return codecMap({ frames: BigInt(heard.count), pcapng: heard.pcapng() });
+    const pcapng = await heard.pcapng();
+    // Counted once the file is written: no frame arrives between the two.
+    return codecMap({ frames: BigInt(heard.count), pcapng });
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessagePack, type LocationMessage, type SystemDataMessage } from '@aerolume/protocol';
-import { createCSV, dateTimeText, encodeCSV, floatText, spreadsheetText } from './csvlogger';
+import { createCSV, dateTimeText, encodeCSV, spreadsheetText } from './csvlogger';
+import { floatText } from './valueText';
 
 const MAC = '00:00:5e:00:53:ae';
 const header = { receivedTimestamp: 0, macAddress: MAC, source: 'BluetoothLegacy' as const };

@@ -15,6 +15,7 @@ import {
   type MessagePack,
   type MessageHeader,
 } from '@aerolume/protocol';
+import { floatText } from './valueText';
 
 export type CsvRow = readonly string[];
 
@@ -51,14 +52,6 @@ const SYSTEM_COLUMNS = [
   'operatorAltitudeGeo',
   'systemTimestamp',
 ];
-
-/** Shortest text that reads back as the same double; integral values keep ".0" so they read as floats. */
-export function floatText(value: number | undefined): string {
-  if (value === undefined) return '';
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
-}
 
 function intText(value: number | undefined): string {
   return value === undefined ? '' : String(value);

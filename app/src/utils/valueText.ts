@@ -11,6 +11,17 @@ export const UNKNOWN_TEXT = 'Unknown';
 
 const TIME_ACCURACY_UNKNOWN = 0;
 
+/**
+ * Shortest text that reads back as the same double; integral values keep ".0" so they read as floats.
+ * Also the CSV export's form, so a value reads there as it is shown.
+ */
+export function floatText(value: number | undefined): string {
+  if (value === undefined) return '';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+}
+
 function format(value: number | undefined, sentinel: number, pattern: string): string {
   // A broadcast can carry NaN or an infinity; printing "-NaN m" would look like a reading.
   if (value === undefined || value === sentinel || !Number.isFinite(value)) return UNKNOWN_TEXT;

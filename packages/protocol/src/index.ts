@@ -1,5 +1,6 @@
 // What the app, the receiver service and the hub may use of the shared code: one surface, so
-// that nothing reaches into the package's folders.
+// that nothing reaches into the package's folders. Code the app needs only on demand has a
+// surface of its own (zoneFiles.ts, captureWriter.ts), which a bundle fetches apart.
 export * from './wire/ble';
 export * from './wire/decode';
 export * from './wire/encode';
@@ -19,7 +20,7 @@ export * from './capture/linkLayer';
 export * from './capture/packets';
 export * from './capture/pcap';
 export * from './capture/pcapng';
-export * from './capture/pcapngWriter';
+export type { LinkFrame } from './capture/pcapngWriter';
 export * from './capture/radiotap';
 export * from './capture/readCapture';
 export * from './capture/stream';
@@ -60,7 +61,7 @@ export * from './plausibility/tracker';
 export * from './text/bidi';
 export * from './text/controls';
 export * from './zones/zone';
-export * from './zones/parse';
+export type { ZoneDraft } from './zones/parse';
 export * from './zones/stored';
 export * from './zones/matcher';
 export * from './zones/presence';

@@ -3,12 +3,7 @@ import type { MessagePack } from '@aerolume/protocol';
 import type { AircraftExpirationCubit } from './aircraftExpirationCubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraftState';
 import { buildShowcaseDummyPack, SHOWCASE_DUMMY_MAC } from './showcaseDummyPack';
-import {
-  AircraftExporter,
-  type ExportServices,
-  type ShareOutcome,
-  type TrackFormat,
-} from './aircraftExport';
+import type { AircraftExporter, ExportServices, ShareOutcome, TrackFormat } from './aircraftExport';
 import { AircraftLabelStorage } from './aircraftLabels';
 import { HistoryBudget, type HistoryBounds } from './historyBudget';
 import type { TabChannel } from '../../platform/tabs/tabChannel';
@@ -60,7 +55,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   readonly showcaseDummyPacks: readonly [MessagePack];
   private emitTimer: ReturnType<typeof setInterval> | undefined;
   private readonly labels: AircraftLabelStorage;
-  private readonly exporter: AircraftExporter;
+  private exporter: Promise<AircraftExporter> | undefined;
+  private readonly exportServices: ExportServices;
   private readonly budget: HistoryBudget;
   private readonly observer: PackObserver | undefined;
   private readonly maxAircraft: number;
@@ -79,7 +75,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.showcaseDummyPacks = [buildShowcaseDummyPack(Date.now())];
     expirationCubit.deleteCallback = (mac) => this.deletePack(mac);
     this.labels = new AircraftLabelStorage(this, services.documents, services.labelTabs);
-    this.exporter = new AircraftExporter(() => this.state.packHistory, services);
+    this.exportServices = services;
     this.observer = services.observer;
     this.maxAircraft = services.maxAircraft ?? MAX_AIRCRAFT;
     void this.fetchSavedLabels();
@@ -107,24 +103,37 @@ export class AircraftCubit extends Cubit<AircraftState> {
     return this.labels.storage.onMovedAside(listener);
   }
 
+  /** The exporting code: fetched with the first export, not with the home screen. */
+  private exporterOf(): Promise<AircraftExporter> {
+    return (this.exporter ??= import('./aircraftExport').then(
+      ({ AircraftExporter }) =>
+        new AircraftExporter(() => this.state.packHistory, this.exportServices),
+      (error: unknown) => {
+        // Offline before it was ever fetched: the next export tries again.
+        this.exporter = undefined;
+        throw error;
+      },
+    ));
+  }
+
   /** Shares (or saves) one aircraft's CSV; "" when nothing was shared or saved. */
-  exportPackToCSV(mac: string, save: boolean): Promise<string> {
-    return this.exporter.exportPackToCSV(mac, save);
+  async exportPackToCSV(mac: string, save: boolean): Promise<string> {
+    return (await this.exporterOf()).exportPackToCSV(mac, save);
   }
 
   /** Shares every aircraft's CSV in one file. */
-  exportPacksToCSV(): Promise<void> {
-    return this.exporter.exportPacksToCSV();
+  async exportPacksToCSV(): Promise<void> {
+    return (await this.exporterOf()).exportPacksToCSV();
   }
 
   /** Shares one aircraft's track (or all tracks, without `mac`) as GPX, KML or GeoJSON. */
-  exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
-    return this.exporter.exportTracks(format, mac);
+  async exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
+    return (await this.exporterOf()).exportTracks(format, mac);
   }
 
   /** Whether saving into the user's downloads is a way of its own here. */
   get canSaveToDevice(): boolean {
-    return this.exporter.canSaveToDevice;
+    return this.exportServices.share.canSaveToDevice;
   }
 
   /** Packs held over all aircraft. */

@@ -4,6 +4,7 @@ import type { ShareOutcome, ShareSheet, SharedFile } from '../../platform/share/
 import type { Track } from '../../utils/tracks/track';
 import type { MessagePack } from '@aerolume/protocol';
 import type { PackHistory } from './aircraftState';
+import * as exportWriters from './exportWriters';
 
 export type { ShareOutcome };
 
@@ -39,9 +40,8 @@ const CSV: ExportKind = { prefix: 'csv_export', extension: 'csv', mimeType: 'tex
 
 export type TrackFormat = 'gpx' | 'kml' | 'geojson';
 
-type Writers = typeof import('./exportWriters');
-
-const writers = (): Promise<Writers> => import('./exportWriters');
+// This module is fetched with the first export (AircraftCubit), the writers along with it.
+type Writers = typeof exportWriters;
 
 const TRACK_FORMATS: Record<
   TrackFormat,
@@ -97,7 +97,7 @@ export class AircraftExporter {
     const packs = this.history().get(mac);
     if (packs === undefined) return '';
     await this.checkStoragePermission();
-    const { createCSV, encodeCSV } = await writers();
+    const { createCSV, encodeCSV } = exportWriters;
     const text = encodeCSV(createCSV(packs));
     const namePart = namePartOf(mac, packs);
     if (save) return this.saveExportFile(text, namePart);
@@ -108,7 +108,7 @@ export class AircraftExporter {
   /** Shares every aircraft's history in one file, aircraft after aircraft. */
   async exportPacksToCSV(): Promise<void> {
     await this.checkStoragePermission();
-    const { createCSV, encodeCSV } = await writers();
+    const { createCSV, encodeCSV } = exportWriters;
     const texts = [...this.history().values()].map((packs) => encodeCSV(createCSV(packs)));
     await this.shareExportFile(CSV, texts.join('\r\n'), 'all');
   }
@@ -120,7 +120,7 @@ export class AircraftExporter {
   /** What became of the file; "dismissed" also when there was no such aircraft. */
   async exportTracks(format: TrackFormat, mac?: string): Promise<ShareOutcome> {
     const history = this.history();
-    const w = await writers();
+    const w = exportWriters;
     const { trackOf } = w;
     let tracks: Track[];
     let namePart: string;

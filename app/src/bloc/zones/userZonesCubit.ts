@@ -1,9 +1,7 @@
 import {
-  checkZoneFileSize,
   cleanZoneName,
   drawnZone,
   MAX_ZONES,
-  parseZoneFile,
   readStoredZones,
   ZoneFileError,
   ZoneMatcher,
@@ -19,6 +17,22 @@ import { PREFS } from '../preferences';
 import type { TabChannel } from '../../platform/tabs/tabChannel';
 import { JsonFileStorage, type UsableData } from '../aircraft/aircraftLabels';
 import { Cubit } from '../cubit';
+
+type ZoneFiles = typeof import('@aerolume/protocol/zoneFiles');
+let zoneFiles: Promise<ZoneFiles> | undefined;
+
+/** The zone file readers: fetched when the zones are about to be imported, not with the app. */
+function loadZoneFiles(): Promise<ZoneFiles> {
+  return (zoneFiles ??= import('@aerolume/protocol/zoneFiles').catch((error: unknown) => {
+    // Offline before it was ever fetched: the next import tries again.
+    zoneFiles = undefined;
+    throw error;
+  }));
+}
+
+/** Said when a file is chosen while the readers could not be fetched (offline at first use). */
+const READERS_NOT_LOADED =
+  'reading zone files could not be loaded: connect to the internet once to use it, after that it works offline too';
 
 /** The file of the user's zones in the documents directory, apart from the labels. */
 export const ZONES_FILE = 'aerolume-zones';
@@ -151,13 +165,24 @@ export class UserZonesCubit extends Cubit<UserZonesState> {
     return zone;
   }
 
+  /** Fetches the file readers ahead, where the user is about to choose a file, so it reads at once. */
+  prepareImport(): void {
+    loadZoneFiles().catch(() => undefined);
+  }
+
   /**
    * Reads a zone file and adds all its zones, or none: a `ZoneFileError` says why the file was
    * refused, and nothing is stored.
    */
   async importFile(file: { readonly size: number; text(): Promise<string> }): Promise<number> {
-    checkZoneFileSize(file.size);
-    const drafts = parseZoneFile(await file.text());
+    let readers: ZoneFiles;
+    try {
+      readers = await loadZoneFiles();
+    } catch {
+      throw new ZoneFileError(READERS_NOT_LOADED);
+    }
+    readers.checkZoneFileSize(file.size);
+    const drafts = readers.parseZoneFile(await file.text());
     await this.change((zones) => {
       if (zones.length + drafts.length > MAX_ZONES) {
         throw new ZoneFileError(

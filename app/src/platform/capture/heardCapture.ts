@@ -10,3 +10,6 @@ export interface HeardFrames {
 export interface HeardCapture {
   heard(): Promise<HeardFrames>;
 }
+
+/** The error code of `heard` when the writer's code could not be fetched: offline before its first use. */
+export const CAPTURE_UNAVAILABLE = 'unavailable';

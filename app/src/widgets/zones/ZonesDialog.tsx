@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -44,6 +44,10 @@ export function ZonesDialog() {
   const [refusal, setRefusal] = useState<string>();
   const [importing, setImporting] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  // The file readers come with the list, so that a file chosen is read at once, offline too.
+  useEffect(() => {
+    if (open) userZonesCubit.prepareImport();
+  }, [open, userZonesCubit]);
 
   const close = () => {
     setRefusal(undefined);

@@ -3,12 +3,12 @@ import {
   cleanZoneName,
   crossesItself,
   drawnZone,
-  parseZoneFile,
   readStoredZones,
   ZoneFileError,
   ZoneMatcher,
   type UserZone,
 } from '../index';
+import { parseZoneFile } from '../zoneFiles';
 
 const square = (west: number, south: number, size: number) => [
   [west, south],

@@ -11,11 +11,11 @@ import {
   statusTopic,
   systemClock,
   transportOf,
-  writePcapng,
   type Clock,
   type NetworkFrame,
   type Position,
 } from '@aerolume/protocol';
+import { writePcapng } from '@aerolume/protocol/captureWriter';
 import { FakeMqttBroker } from '../../../platform/mqtt/mqtt.fake';
 import { advance, openHost } from '../../../simulator/testing';
 import type { PlausibilityCubit } from '../plausibilityCubit';

@@ -7,9 +7,8 @@ import {
   UNKNOWN_SPEED,
   UNKNOWN_VERTICAL_SPEED,
 } from '@aerolume/protocol';
-import { floatText } from '../../../utils/csvlogger';
 import { calculateDistance } from '../../../utils/distance';
-import { UNKNOWN_TEXT } from '../../../utils/valueText';
+import { floatText, UNKNOWN_TEXT } from '../../../utils/valueText';
 import { getCountryCode } from '../../../utils/flag';
 
 export const UNKNOWN_UAS_ID = 'Unknown UAS ID';

@@ -12,7 +12,7 @@ const cardMacs = () =>
 const card = (mac: string) => document.querySelector(`[data-mac="${mac}"]`) as HTMLElement;
 
 async function chooseSort(entry: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Sort by' }));
+  fireEvent.click(screen.getByRole('combobox', { name: 'Sort by' }));
   const listbox = screen.getByRole('listbox');
   const entries = within(listbox)
     .getAllByRole('option')
@@ -41,6 +41,21 @@ describe('list header', () => {
     act(() => holders.mapCubit.setUserLocationDouble(50, 14));
     expect(await chooseSort('Distance')).toEqual(['UAS ID', 'Time', 'Distance']);
     expect(holders.slidersCubit.state.sortValue).toBe('distance');
+  });
+
+  it('opens the sort choice from the keyboard, the current order marked', async () => {
+    const { holders } = await renderPanel();
+    await chooseSort('Time');
+    const combobox = screen.getByRole('combobox', { name: 'Sort by' });
+    expect(combobox.textContent).toBe('Time');
+    fireEvent.keyDown(combobox, { key: 'ArrowDown' });
+    expect(combobox.getAttribute('aria-expanded')).toBe('true');
+    const listbox = screen.getByRole('listbox', { name: 'Sort by' });
+    expect(within(listbox).getByRole('option', { selected: true }).textContent).toBe('Time');
+    fireEvent.keyDown(listbox, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(holders.slidersCubit.state.sortValue).toBe('time');
   });
 
   it('hides the sort choice while the sheet is closed', async () => {

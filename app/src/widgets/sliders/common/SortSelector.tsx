@@ -1,5 +1,8 @@
+import { useId, useState, type KeyboardEvent } from 'react';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { SORT_VALUES, type SortValue } from '../../../bloc/slidersState';
 
 const SORT_ENTRY_TEXTS = ['UAS ID', 'Time', 'Distance'] as const;
@@ -15,7 +18,11 @@ function sortEntryText(value: SortValue): string {
   return 'UAS ID';
 }
 
-/** A compact drop-down; an entry's position picks the order at the same position. */
+/**
+ * A compact drop-down; an entry's position picks the order at the same position. A combobox
+ * of its own over the menu the home screen already has, not the library's select: that one
+ * brings every kind of text field with it into the first screen's code.
+ */
 export function SortSelector({
   value,
   userLocationValid,
@@ -27,25 +34,65 @@ export function SortSelector({
 }) {
   const entries = sortEntries(userLocationValid);
   const current = sortEntryText(value);
+  const shown = entries.includes(current) ? current : '';
+  // The menu opens at the combobox; none while it is closed.
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  const listId = useId();
+  const choose = (position: number) => {
+    setAnchor(null);
+    const chosen = SORT_VALUES[position];
+    if (chosen !== undefined) onChanged(chosen);
+  };
+  // As a select answers the keyboard: the arrows open it too, not only Enter and Space.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      setAnchor(event.currentTarget as HTMLElement);
+    }
+  };
   return (
-    <Select
-      variant="standard"
-      disableUnderline
-      value={entries.includes(current) ? current : ''}
-      onChange={(event) => {
-        const position = entries.indexOf(event.target.value);
-        const chosen = SORT_VALUES[position];
-        if (chosen !== undefined) onChanged(chosen);
-      }}
-      inputProps={{ 'aria-label': 'Sort by' }}
-      sx={{ fontSize: 14, fontWeight: 600, minWidth: 80 }}
-      MenuProps={{ sx: { zIndex: 1300 } }}
-    >
-      {entries.map((entry) => (
-        <MenuItem key={entry} value={entry}>
-          {entry}
-        </MenuItem>
-      ))}
-    </Select>
+    <>
+      <ButtonBase
+        role="combobox"
+        aria-label="Sort by"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        onKeyDown={onKeyDown}
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          minWidth: 80,
+          justifyContent: 'space-between',
+          fontFamily: 'inherit',
+          color: 'inherit',
+          borderRadius: 1,
+        }}
+      >
+        {shown}
+        <ArrowDropDown fontSize="small" aria-hidden />
+      </ButtonBase>
+      <Menu
+        open={open}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        sx={{ zIndex: 1300 }}
+        slotProps={{ list: { id: listId, role: 'listbox', 'aria-label': 'Sort by' } }}
+      >
+        {entries.map((entry, position) => (
+          <MenuItem
+            key={entry}
+            role="option"
+            selected={entry === shown}
+            aria-selected={entry === shown}
+            onClick={() => choose(position)}
+          >
+            {entry}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }

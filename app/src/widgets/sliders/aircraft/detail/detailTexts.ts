@@ -8,8 +8,7 @@ import {
   type SystemDataMessage,
   UNKNOWN_ALTITUDE,
 } from '@aerolume/protocol';
-import { floatText } from '../../../../utils/csvlogger';
-import { UNKNOWN_TEXT } from '../../../../utils/valueText';
+import { floatText, UNKNOWN_TEXT } from '../../../../utils/valueText';
 
 const HORIZONTAL_TEXTS = [
   'Unknown',
