@@ -332,10 +332,15 @@ describe('the History view', () => {
     expect(neLon).toBeCloseTo(east + margin, 3);
     const rectangle = map.locator('path.aerolume-history-area');
     expect(await rectangle.count()).toBe(1);
-    const drawn = (await rectangle.boundingBox())!;
-    const corner = await pixelOf(map, north + margin, west - margin);
-    expect(Math.abs(drawn.x - corner.x)).toBeLessThan(4);
-    expect(Math.abs(drawn.y - corner.y)).toBeLessThan(4);
+    // Drawn at the map's next frame, where it was dragged.
+    await expect
+      .poll(async () => {
+        const drawn = await rectangle.boundingBox();
+        const corner = await pixelOf(map, north + margin, west - margin);
+        if (drawn === null) return Infinity;
+        return Math.max(Math.abs(drawn.x - corner.x), Math.abs(drawn.y - corner.y));
+      })
+      .toBeLessThan(4);
     expect(serious(await audit(page))).toEqual([]);
 
     // A click is no rectangle: refused in words, the search as it was.

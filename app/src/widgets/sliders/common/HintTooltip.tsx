@@ -25,9 +25,13 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLSpanElement>(null);
   const focused = useRef(false);
-  // The control is built anew under the tooltip: the focus it had stays with it.
+  // The control is built anew under the tooltip: the focus it had stays with it. Only if it
+  // still had it: the code may come after the user has moved on, and the focus stays there.
   useLayoutEffect(() => {
-    if (Tooltip && focused.current) box.current?.querySelector<HTMLElement>('button')?.focus();
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (Tooltip && focused.current && lost) {
+      box.current?.querySelector<HTMLElement>('button')?.focus();
+    }
     focused.current = false;
   }, [Tooltip]);
   if (Tooltip) {
