@@ -9,14 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openPglite } from '../../hub/src/db/database';
-import { silentLog } from '../../hub/src/log';
-import { parseOptions } from '../../hub/src/options';
-import { HubService } from '../../hub/src/service';
+import type { HubService } from '../../hub/src/service';
 import { openApp, type App } from './harness';
 import { audit, serious } from './pages/axe';
 import { ReceiverService } from './network/receiverService';
 import { Toolbars } from './pages/Toolbar';
+import { testHub } from '../../hub/src/testing';
 
 const captures = fileURLToPath(new URL('../../test/captures/', import.meta.url));
 const UAS_ID = 'MFG1A0123456789';
@@ -27,22 +25,7 @@ let app: App | undefined;
 
 beforeAll(async () => {
   const origin = new URL(inject('baseUrl')).origin;
-  const parsed = parseOptions([
-    '--mqtt-port',
-    '0',
-    '--ws-port',
-    '0',
-    '--http-port',
-    '0',
-    '--cors-origin',
-    origin,
-  ]);
-  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
-  hub = new HubService(parsed.options, {
-    log: silentLog,
-    env: {},
-    db: await openPglite(undefined),
-  });
+  hub = await testHub(['--cors-origin', origin]);
   await hub.start();
   receiver = new ReceiverService([
     '--id',

@@ -3,14 +3,12 @@
 // town's aircraft the app shows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Mosquitto } from '../../receiver/mosquitto';
-import { openPglite } from '../../hub/src/db/database';
-import { silentLog } from '../../hub/src/log';
-import { parseOptions } from '../../hub/src/options';
-import { HubService } from '../../hub/src/service';
+import type { HubService } from '../../hub/src/service';
 import { openApp, type App } from './harness';
 import { ReceiverService } from './network/receiverService';
 import { MapView } from './pages/Map';
 import { Panel } from './pages/Panel';
+import { testHub } from '../../hub/src/testing';
 
 // Where the map looks first, with no position known; and a town east of it, cells away.
 const PRAGUE = '50.0737,14.4185';
@@ -38,20 +36,7 @@ beforeAll(async () => {
   broker = new Mosquitto({ websocket: true });
   await broker.start();
   const origin = new URL(inject('baseUrl')).origin;
-  const parsed = parseOptions([
-    '--broker',
-    broker.url,
-    '--http-port',
-    '0',
-    '--cors-origin',
-    origin,
-  ]);
-  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
-  hub = new HubService(parsed.options, {
-    log: silentLog,
-    env: {},
-    db: await openPglite(undefined),
-  });
+  hub = await testHub(['--broker', broker.url, '--cors-origin', origin]);
   await hub.start();
   for (const [id, at, seed] of [
     ['roof-prague', PRAGUE, '3'],

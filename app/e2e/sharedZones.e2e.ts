@@ -1,10 +1,8 @@
 // The network's shared zones: two browsers, each its own device, connected to one hub on
 // PostgreSQL; a zone drawn in one is the other's, and the app alerts on it.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { silentLog } from '../../hub/src/log';
-import { parseOptions } from '../../hub/src/options';
-import { HubService } from '../../hub/src/service';
-import { PostgresServer, postgresAvailable } from '../../hub/src/testing';
+import type { HubService } from '../../hub/src/service';
+import { PostgresServer, postgresAvailable, testHub } from '../../hub/src/testing';
 import { openApp, type App } from './harness';
 import { audit, serious } from './pages/axe';
 import { MapView } from './pages/Map';
@@ -25,20 +23,15 @@ describe.runIf(postgresAvailable())('zones shared by a hub', () => {
 
   beforeAll(async () => {
     await server.start();
-    const parsed = parseOptions([
-      '--mqtt-port',
-      '0',
-      '--ws-port',
-      '0',
-      '--http-port',
-      '0',
-      '--cors-origin',
-      new URL(inject('baseUrl')).origin,
-      '--database',
-      await server.createDatabase(),
-    ]);
-    if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
-    hub = new HubService(parsed.options, { log: silentLog, env: { PGPASSWORD: server.password } });
+    hub = await testHub(
+      [
+        '--cors-origin',
+        new URL(inject('baseUrl')).origin,
+        '--database',
+        await server.createDatabase(),
+      ],
+      { env: { PGPASSWORD: server.password } },
+    );
     await hub.start();
   }, 120_000);
   afterAll(async () => {

@@ -6,11 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPglite } from './db/database';
-import { silentLog } from './log';
-import { parseOptions } from './options';
-import { HubService } from './service';
-import { beaconFrame, framesPayload, PATIENT } from './testing';
+import { beaconFrame, framesPayload, PATIENT, testHub } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'aerolume-outputs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,22 +14,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 async function hub(outputs: object | string) {
   const file = join(dir, `outputs-${Math.random()}.json`);
   writeFileSync(file, typeof outputs === 'string' ? outputs : JSON.stringify(outputs));
-  const parsed = parseOptions([
-    '--mqtt-port',
-    '0',
-    '--ws-port',
-    '0',
-    '--http-port',
-    '0',
-    '--outputs',
-    file,
-  ]);
-  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
-  return new HubService(parsed.options, {
-    log: silentLog,
-    env: {},
-    db: await openPglite(undefined),
-  });
+  return testHub(['--outputs', file]);
 }
 
 describe('the hub\u2019s outputs', () => {

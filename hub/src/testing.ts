@@ -15,8 +15,12 @@ import {
   type NetworkFrame,
 } from '@aerolume/protocol';
 import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
+import { openPglite, type Database } from './db/database';
 import type { Row } from './db/rows';
 import { Fusion } from './fusion';
+import { silentLog } from './log';
+import { parseOptions } from './options';
+import { HubService } from './service';
 
 export { Mosquitto, mosquittoAvailable, freePort } from '../../receiver/mosquitto';
 export { capturePath, spawnReceiver, PATIENT } from '../../receiver/testing';
@@ -268,4 +272,23 @@ export async function getJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
+}
+
+/**
+ * A quiet hub on free loopback ports, not started: its own broker unless `args` name one, and
+ * PGlite in memory (or `db`) unless they name a database.
+ */
+export async function testHub(
+  args: readonly string[],
+  { env = {}, db }: { env?: NodeJS.ProcessEnv; db?: Database } = {},
+): Promise<HubService> {
+  const ports = args.includes('--broker') ? [] : ['--mqtt-port', '0', '--ws-port', '0'];
+  const parsed = parseOptions([...ports, '--http-port', '0', ...args]);
+  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
+  const database = args.includes('--database') ? db : (db ?? (await openPglite(undefined)));
+  return new HubService(parsed.options, {
+    log: silentLog,
+    env,
+    ...(database === undefined ? {} : { db: database }),
+  });
 }

@@ -8,10 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPglite } from '../../../../hub/src/db/database';
 import { migrate } from '../../../../hub/src/db/migrations';
 import { writeBatch } from '../../../../hub/src/db/store';
-import { silentLog } from '../../../../hub/src/log';
-import { parseOptions } from '../../../../hub/src/options';
-import { HubService } from '../../../../hub/src/service';
-import { flightRows, freePort } from '../../../../hub/src/testing';
+import type { HubService } from '../../../../hub/src/service';
+import { flightRows, freePort, testHub } from '../../../../hub/src/testing';
 import { createWebHubClient } from './hubClient.web';
 
 const TOKEN = 'reader-token-for-the-test-0123';
@@ -32,18 +30,7 @@ beforeAll(async () => {
   const tokenFile = join(dir, 'token');
   writeFileSync(tokenFile, `${TOKEN}\n`);
   // Loopback with a token: the hub asks for it whenever it was given one.
-  const parsed = parseOptions([
-    '--mqtt-port',
-    '0',
-    '--ws-port',
-    '0',
-    '--http-port',
-    '0',
-    '--token-file',
-    tokenFile,
-  ]);
-  if (parsed.action !== 'run') throw new Error(JSON.stringify(parsed));
-  hub = new HubService(parsed.options, { log: silentLog, env: {}, db });
+  hub = await testHub(['--token-file', tokenFile], { db });
   await hub.start();
 }, 60_000);
 afterAll(async () => {
