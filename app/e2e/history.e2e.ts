@@ -1,4 +1,4 @@
-// The History view against the real parts: a receiver replaying a field capture into the hub's
+// The History view against the real parts: two receivers replaying a field capture into the hub's
 // own broker, the hub storing it on an embedded database, the app listing and exporting it.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -20,26 +20,33 @@ const captures = fileURLToPath(new URL('../../test/captures/', import.meta.url))
 const UAS_ID = 'MFG1A0123456789';
 
 let hub: HubService;
-let receiver: ReceiverService;
+let receivers: ReceiverService[] = [];
 let app: App | undefined;
 
 beforeAll(async () => {
   const origin = new URL(inject('baseUrl')).origin;
   hub = await testHub(['--cors-origin', origin]);
   await hub.start();
-  receiver = new ReceiverService([
-    '--id',
-    'roof-1',
-    '--position',
-    '45.545,-122.97',
-    '--broker',
-    hub.brokerUrl,
-    '--replay',
-    `${captures}odid_wifi_bcn_sample.pcap`,
-    '--speed',
-    '10',
-  ]);
-  await receiver.start();
+  // Two roofs near the field hear the same broadcasts: one flight, heard by both.
+  receivers = [
+    ['roof-1', '45.545,-122.97'],
+    ['roof-2', '45.548,-122.965'],
+  ].map(
+    ([id, position]) =>
+      new ReceiverService([
+        '--id',
+        id,
+        '--position',
+        position,
+        '--broker',
+        hub.brokerUrl,
+        '--replay',
+        `${captures}odid_wifi_bcn_sample.pcap`,
+        '--speed',
+        '10',
+      ]),
+  );
+  await Promise.all(receivers.map((r) => r.start()));
   // The flight is in the database before the app asks.
   for (let tries = 0; ; tries++) {
     const listed = JSON.stringify(await (await fetch(`${hub.httpUrl}api/v1/flights`)).json());
@@ -129,7 +136,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await receiver?.stop();
+  await Promise.all(receivers.map((r) => r.stop()));
   await hub?.stop();
 });
 
@@ -142,7 +149,7 @@ describe('the History view', () => {
     await toolbar.menuItem('History…').click();
     const flight = page.getByRole('listitem', { name: UAS_ID });
     await expect.poll(() => flight.isVisible()).toBe(true);
-    await expect.poll(() => flight.innerText()).toMatch(/Heard by roof-1/);
+    await expect.poll(() => flight.innerText()).toMatch(/Heard by roof-[12], roof-[12]/);
     const download = page.waitForEvent('download');
     await flight.getByRole('link', { name: 'GPX' }).click();
     const gpx = await readFile(await (await download).path(), 'utf8');
