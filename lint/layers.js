@@ -139,10 +139,10 @@ const LAYERS = [
     files: 'hub/',
     may: ['hub/'],
     packages: VIEW,
-    why: 'the hub reaches the rest of the project only through hub/src/shared.ts',
+    why: 'the hub reaches the rest of the project only through hub/src/reused.ts',
   },
   {
-    files: 'hub/src/shared.ts',
+    files: 'hub/src/reused.ts',
     // The app's exporters and duplicate filter, and the receiver's broker, command line and helpers,
     // as they are.
     may: [

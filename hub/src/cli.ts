@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import { consoleLog } from './log';
-import { runCommand } from './shared';
+import { runCommand } from './reused';
 import { helpText, parseOptions } from './options';
 import { HubService, SOFTWARE } from './service';
 

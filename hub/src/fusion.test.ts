@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from './db/rows';
 import { Fusion } from './fusion';
-import { MAX_MESSAGE_BYTES } from './shared';
+import { MAX_MESSAGE_BYTES } from './reused';
 import { tracksPayloads } from './tracks';
 import { beaconFrame, framesPayload, statusPayload } from './testing';
 

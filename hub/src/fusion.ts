@@ -17,7 +17,7 @@ import {
   type NetworkFrame,
   type ObserveContext,
   type StatusMessage,
-} from './shared';
+} from './reused';
 
 /** A receiver's latest hearing of an aircraft. */
 interface Hearing {

@@ -1,6 +1,6 @@
-import { consoleLog as programLog, type Log } from './shared';
+import { consoleLog as programLog, type Log } from './reused';
 
-export { silentLog, type Log } from './shared';
+export { silentLog, type Log } from './reused';
 
 /** Where the hub says what it does: standard error, one line each, as the receiver does. */
 export function consoleLog(

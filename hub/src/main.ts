@@ -1,6 +1,6 @@
 // aerolume-hub: fuses a receiver network into flights, keeps them, answers queries.
 import { runCli } from './cli';
-import { stopSignals } from './shared';
+import { stopSignals } from './reused';
 
 const stopRequested = stopSignals();
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseOptions } from './options';
 import { frameFilters, subscribeBatches } from './service';
-import { MAX_PACKET_BYTES } from './shared';
+import { MAX_PACKET_BYTES } from './reused';
 
 const error = (args: string[]) => {
   const parsed = parseOptions(args);

@@ -1,4 +1,4 @@
-import { fail, integer, optionRows, parseCommand, type OptionValues, type Parsed } from './shared';
+import { fail, integer, optionRows, parseCommand, type OptionValues, type Parsed } from './reused';
 
 export interface HubOptions {
   /** Names this hub in its MQTT client id and in the tracks it publishes. */

@@ -17,7 +17,7 @@ import {
   tracksTopic,
   STATUS_FILTER,
   type EmbeddedBroker,
-} from './shared';
+} from './reused';
 import { AlertRules } from './outputs/alertRules';
 import { Outputs } from './outputs/outputs';
 import { readOutputsConfig } from './outputs/outputsConfig';

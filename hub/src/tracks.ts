@@ -1,5 +1,5 @@
 import { aircraftCell, type Fusion, type LiveAircraft } from './fusion';
-import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, tracksTopic } from './shared';
+import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, tracksTopic } from './reused';
 /** Each aircraft at most this often. */
 const TRACK_INTERVAL_MS = 1000;
 /** How often the publisher looks for aircraft due: the delay a new one waits at most. */

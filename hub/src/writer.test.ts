@@ -4,7 +4,7 @@ import { openPglite, type Database } from './db/database';
 import { migrate } from './db/migrations';
 import type { Row } from './db/rows';
 import { silentLog } from './log';
-import { Backoff } from './shared';
+import { Backoff } from './reused';
 import { Writer } from './writer';
 
 const T0 = Date.UTC(2026, 4, 1, 12, 0, 0);

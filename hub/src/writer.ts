@@ -2,7 +2,7 @@ import type { Database } from './db/database';
 import type { Row } from './db/rows';
 import { writeBatch } from './db/store';
 import type { Log } from './log';
-import { Backoff, BoundedQueue } from './shared';
+import { Backoff, BoundedQueue } from './reused';
 
 export interface WriterStatus {
   /** Whether the last write reached the database. */

@@ -20,7 +20,7 @@ import {
   type LocationMessage,
   type Track,
   type Transport,
-} from '../shared';
+} from '../reused';
 
 /** Positions one export holds at most: a day at ten a second. */
 const MAX_EXPORT_POSITIONS = 864_000;

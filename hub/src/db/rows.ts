@@ -1,4 +1,4 @@
-import type { LocationMessage, StatusMessage, Transport } from '../shared';
+import type { LocationMessage, StatusMessage, Transport } from '../reused';
 
 /**
  * One flight as the hub follows it in memory. Its id is the database's, known from the first
