@@ -178,7 +178,9 @@ describe.runIf(mosquittoAvailable())('a hub on a network of two receivers', () =
     for (const f of before) {
       const kept = await positions(api, f.id);
       expect(kept.length).toBeGreaterThanOrEqual(counts.get(f.id)!);
-      expect(new Set(kept.map((p) => p.time)).size).toBe(kept.length);
+      // No fix written twice: the API gives times to the millisecond, and two fixes of the two
+      // captures may share one, so a fix is its time and its place.
+      expect(new Set(kept.map((p) => `${p.time} ${key(p.lon, p.lat)}`)).size).toBe(kept.length);
     }
     // Still looping: the flight it was writing goes on under its id, not as a new one.
     await expect

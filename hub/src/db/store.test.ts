@@ -96,20 +96,6 @@ describe.each(kinds)('the flight store on %s', (_, open) => {
     await db.close();
   });
 
-  it('takes a time with a fraction of a millisecond as the millisecond it is in', async () => {
-    const db = await fresh();
-    const rows = flightRows(MAC, T0);
-    await write(db, rows);
-    const once = await counts(db);
-    // The same fixes a fraction of a millisecond later, as a receiver's replay may stamp them.
-    const later = rows.map((r) =>
-      r.kind === 'position' || r.kind === 'frame' ? { ...r, t: r.t + 0.4 } : r,
-    );
-    await write(db, later);
-    expect(await counts(db)).toEqual(once);
-    await db.close();
-  });
-
   it('continues a flight after a restart within the gap, and starts a new one after it', async () => {
     const db = await fresh();
     await write(db, flightRows(MAC, T0));

@@ -5,11 +5,6 @@ import type { FlightRef, Row } from './rows';
 type RowOf<K extends Row['kind']> = Extract<Row, { kind: K }>;
 
 const iso = (ms: number) => new Date(ms).toISOString();
-/**
- * A time sent as a number, in whole milliseconds as `iso` writes it: receive times may carry
- * fractions, and the tables' keys (a flight's position at a time) must see one time as one.
- */
-const wholeMs = (ms: number) => Math.floor(ms);
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 const finite = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) ? value : null;
@@ -176,7 +171,7 @@ export async function writeBatch(
   const id = (row: Row) => flightIds.get(row)!;
   // Two receivers hearing one transmission give the same position: the first stands, as the
   // table's key would have it, without sending the other.
-  const p = firstOf(groups.position, (r) => `${id(r)}|${wholeMs(r.t)}`);
+  const p = firstOf(groups.position, (r) => `${id(r)}|${r.t}`);
   if (p.length > 0) {
     const l = p.map((r) => r.location);
     await tx.query(
@@ -196,7 +191,7 @@ export async function writeBatch(
        ON CONFLICT DO NOTHING`,
       [
         p.map(id),
-        p.map((r) => wholeMs(r.t)),
+        p.map((r) => r.t),
         l.map((m) => m.latitude),
         l.map((m) => m.longitude),
         l.map((m) => measured(m.altitudeGeodetic)),
@@ -213,7 +208,7 @@ export async function writeBatch(
         l.map((m) => orNull(m.speedAccuracy)),
         l.map((m) =>
           m.time !== undefined && Number.isFinite(m.time) && Math.abs(m.time) < 8.64e15
-            ? wholeMs(m.time)
+            ? m.time
             : null,
         ),
         l.map((m) => finite(m.timeAccuracy)),
@@ -279,7 +274,7 @@ export async function writeBatch(
   const f = firstOf(groups.frame, (r) => {
     const digest = frameDigest(r.data);
     digests.set(r, digest);
-    return `${id(r)}|${wholeMs(r.t)}|${digest}`;
+    return `${id(r)}|${r.t}|${digest}`;
   });
   if (f.length > 0) {
     await tx.query(
@@ -291,7 +286,7 @@ export async function writeBatch(
         JSON.stringify(
           f.map((r) => ({
             i: id(r),
-            t: wholeMs(r.t),
+            t: r.t,
             d: digests.get(r),
             r: r.receiver,
             x: r.transport,
@@ -445,8 +440,8 @@ async function writeReceivers(tx: Queryable, rows: readonly RowOf<'receiver'>[])
       r.map((x) => x.id),
       r.map((x) => x.name),
       r.map((x) => x.online),
-      r.map((x) => wholeMs(x.first)),
-      r.map((x) => wholeMs(x.last)),
+      r.map((x) => x.first),
+      r.map((x) => x.last),
       r.map((x) => x.lat),
       r.map((x) => x.lon),
       r.map((x) => x.alt),
@@ -464,7 +459,7 @@ async function writeReceivers(tx: Queryable, rows: readonly RowOf<'receiver'>[])
        ON CONFLICT DO NOTHING`,
       [
         m.map((x) => x.id),
-        m.map((x) => wholeMs(x.t)),
+        m.map((x) => x.t),
         m.map((x) => x.lat),
         m.map((x) => x.lon),
         m.map((x) => x.alt),
