@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setImmediate as yieldToEvents } from 'node:timers/promises';
 import mqtt from 'mqtt';
 import { buildFramesPayloads, type NetworkFrame } from '@aerolume/protocol';
@@ -168,11 +171,17 @@ async function tracksLatency(aircraft: number, rounds: number): Promise<number[]
 
 figures('hub', async (figure) => {
   const stream = cityStream(200, 300);
-  const pglite = await openPglite(undefined);
-  const embedded = await ingest(pglite, stream);
-  figure('hub.ingest_frames_per_second', embedded.rate, 0);
-  figure('hub.db_bytes_per_aircraft_hour', embedded.bytesPerAircraftHour, 0);
-  await pglite.close();
+  // In a data folder, as the hub keeps its history: memory alone would flatter the figure.
+  const dataDir = mkdtempSync(join(tmpdir(), 'aerolume-hub-bench-'));
+  try {
+    const pglite = await openPglite(dataDir);
+    const embedded = await ingest(pglite, stream);
+    figure('hub.ingest_frames_per_second', embedded.rate, 0);
+    figure('hub.db_bytes_per_aircraft_hour', embedded.bytesPerAircraftHour, 0);
+    await pglite.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 
   if (postgresAvailable()) {
     const server = new PostgresServer();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPglite, type Database } from './db/database';
 import { migrate } from './db/migrations';
 import type { Row } from './db/rows';
@@ -69,5 +69,77 @@ describe('the batch writer', () => {
     expect([n, first]).toEqual([1000, 200]);
     await writer.stop();
     await base.close();
+  });
+
+  describe('with a database that answers at once', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Counts the rows of each transaction; the batch's own SQL is the store's tests' concern. */
+    function recording() {
+      const batches: number[] = [];
+      const db = {
+        kind: 'pglite',
+        query: () => Promise.resolve([]),
+        transaction: async (work) => {
+          let statements = 0;
+          await work({
+            query: () => Promise.resolve((statements++, [])),
+            copy: () => Promise.resolve(),
+          });
+          batches.push(statements);
+          return new Map() as never;
+        },
+        close: () => Promise.resolve(),
+      } satisfies Database;
+      return { db, batches };
+    }
+
+    it.each([
+      ['waits out the second to gather a batch', 2, 0],
+      ['writes a full batch at once', 3, 1],
+      ['writes what is beyond a full batch in the same turn', 7, 3],
+    ])('%s', async (_, rows, batchesAtOnce) => {
+      vi.useFakeTimers();
+      const { db, batches } = recording();
+      const writer = new Writer({ db, log: silentLog, gapMs: 1, queueRows: 100, batchRows: 3 });
+      for (let i = 0; i < rows; i++) writer.add(receiverRow(i));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(batches).toHaveLength(batchesAtOnce);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(writer.status).toMatchObject({ written: rows, queued: 0 });
+      await writer.stop();
+    });
+
+    it('keeps its pause before trying again when a full batch waits for a database that is away', async () => {
+      vi.useFakeTimers();
+      let down = true;
+      let attempts = 0;
+      const { db } = recording();
+      const away: Database = {
+        ...db,
+        transaction: (work) => (
+          attempts++,
+          down ? Promise.reject(new Error('gone')) : db.transaction(work)
+        ),
+      };
+      const writer = new Writer({
+        db: away,
+        log: silentLog,
+        gapMs: 1,
+        queueRows: 100,
+        batchRows: 3,
+        backoff: new Backoff({ firstMs: 500, maxMs: 500 }),
+      });
+      for (let i = 0; i < 3; i++) writer.add(receiverRow(i));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts).toBe(1);
+      for (let i = 3; i < 9; i++) writer.add(receiverRow(i));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(attempts).toBe(1);
+      down = false;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(writer.status).toMatchObject({ healthy: true, written: 9 });
+      await writer.stop();
+    });
   });
 });

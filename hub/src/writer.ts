@@ -58,8 +58,14 @@ export class Writer {
   add(row: Row): void {
     this.received++;
     this.queue.push(row);
-    if (this.timer === undefined && this.running === undefined && !this.stopping) {
+    if (this.running !== undefined || this.stopping) return;
+    if (this.timer === undefined) {
       this.schedule(this.interval);
+    } else if (this.queue.length >= this.batchRows && this.error === undefined) {
+      // The wait gathers rows into a batch; a full one has nothing left to wait for. While the
+      // database is away the timer is the pause before the next attempt, and it stands.
+      clearTimeout(this.timer);
+      this.start();
     }
   }
 
@@ -76,10 +82,12 @@ export class Writer {
   }
 
   private schedule(ms: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.running = this.drain().finally(() => (this.running = undefined));
-    }, ms);
+    this.timer = setTimeout(() => this.start(), ms);
+  }
+
+  private start(): void {
+    this.timer = undefined;
+    this.running = this.drain().finally(() => (this.running = undefined));
   }
 
   /** Writes until the queue is empty or a write fails; then waits for more, or to retry. */

@@ -1,17 +1,36 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import copyStreams from 'pg-copy-streams';
 
 /** What the hub asks of a database: PGlite in a folder, or a PostgreSQL server. The SQL is the same. */
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
   query<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
   /** Runs `work` in one transaction: all of its writes land, or none. */
-  transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R>;
+  transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
 
 export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+}
+
+/** Statements may be sent without waiting for the one before: they run in the order sent. */
+export interface Transaction extends Queryable {
+  /**
+   * Loads a file of binary COPY format (see copyBinary.ts) into `columns` of `table`. The bytes
+   * are handed over: the caller does not use them after.
+   */
+  copy(table: string, columns: readonly string[], data: Uint8Array): Promise<void>;
+}
+
+const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** The COPY statement both databases run; only where the file comes from differs. */
+function copyStatement(table: string, columns: readonly string[], source: string): string {
+  return `COPY ${ident(table)} (${columns.map(ident).join(', ')}) FROM ${source} WITH (FORMAT binary)`;
 }
 
 interface Reply {
@@ -26,6 +45,16 @@ function dbError(error: { message: string; code?: string }): Error {
     new Error(error.message),
     error.code !== undefined ? { code: error.code } : {},
   );
+}
+
+/** Runs the work given to it one after the other, each when the one before has ended, well or not. */
+function oneAtATime() {
+  let turn: Promise<unknown> = Promise.resolve();
+  return <R>(work: () => Promise<R>): Promise<R> => {
+    const result = turn.then(work, work);
+    turn = result.catch(() => {});
+    return result;
+  };
 }
 
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
@@ -60,21 +89,19 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   };
   worker.on('error', fail);
   worker.on('exit', () => fail(new Error('the embedded database stopped')));
-  const send = <T>(message: { text?: string; params?: readonly unknown[]; close?: true }) =>
+  const send = <T>(
+    message: { text?: string; params?: readonly unknown[]; close?: true; data?: Uint8Array },
+    transfer: ArrayBuffer[] = [],
+  ) =>
     new Promise<T[]>((resolve, reject) => {
       if (gone !== undefined) return reject(gone);
       const id = next++;
       pending.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
-      worker.postMessage({ id, ...message });
+      worker.postMessage({ id, ...message }, transfer);
     });
   // One statement at a time from the hub's side too, so a transaction's are never interleaved
   // with another caller's.
-  let turn: Promise<unknown> = Promise.resolve();
-  const exclusive = <R>(work: () => Promise<R>): Promise<R> => {
-    const result = turn.then(work, work);
-    turn = result.catch(() => {});
-    return result;
-  };
+  const exclusive = oneAtATime();
   const query = <T>(text: string, params?: readonly unknown[]) =>
     exclusive(() => send<T>({ text, ...(params !== undefined ? { params } : {}) }));
   return {
@@ -82,9 +109,17 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
     query,
     transaction: (work) =>
       exclusive(async () => {
-        const tx: Queryable = {
+        const tx: Transaction = {
           query: <T>(text: string, params?: readonly unknown[]) =>
             send<T>({ text, ...(params !== undefined ? { params } : {}) }),
+          // The file's memory moves to the database's thread instead of being copied there.
+          copy: async (table, columns, data) => {
+            const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+            const own = whole ? data : data.slice();
+            await send({ text: copyStatement(table, columns, "'/dev/blob'"), data: own }, [
+              own.buffer as ArrayBuffer,
+            ]);
+          },
         };
         await tx.query('BEGIN');
         try {
@@ -149,9 +184,20 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
       client.on('error', onError);
       try {
         await client.query('BEGIN');
+        // The client takes one statement at a time: those sent together wait their turn here.
+        const inTurn = oneAtATime();
         const result = await work({
-          query: async <T>(text: string, params?: readonly unknown[]) =>
-            (await client.query(text, params as unknown[] | undefined)).rows as T[],
+          query: <T>(text: string, params?: readonly unknown[]) =>
+            inTurn(
+              async () => (await client.query(text, params as unknown[] | undefined)).rows as T[],
+            ),
+          copy: (table, columns, data) =>
+            inTurn(() =>
+              pipeline(
+                Readable.from([Buffer.from(data.buffer, data.byteOffset, data.length)]),
+                client.query(copyStreams.from(copyStatement(table, columns, 'STDIN'))),
+              ),
+            ),
         });
         await client.query('COMMIT');
         client.off('error', onError);

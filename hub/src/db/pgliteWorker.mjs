@@ -32,7 +32,9 @@ port.postMessage(failed === undefined ? { ready: true } : { ready: false, error:
 let chain = Promise.resolve();
 port.on(
   'message',
-  (/** @type {{ id: number; text?: string; params?: unknown[]; close?: true }} */ m) => {
+  (
+    /** @type {{ id: number; text?: string; params?: unknown[]; close?: true; data?: Uint8Array }} */ m,
+  ) => {
     chain = chain.then(async () => {
       if (db === undefined) return;
       try {
@@ -41,7 +43,12 @@ port.on(
           port.postMessage({ id: m.id, rows: [] });
           return;
         }
-        const result = await db.query(/** @type {string} */ (m.text), m.params);
+        // A COPY's file comes as bytes and is read as PGlite's /dev/blob.
+        const result = await db.query(
+          /** @type {string} */ (m.text),
+          m.params,
+          m.data !== undefined ? { blob: new Blob([m.data]) } : undefined,
+        );
         port.postMessage({ id: m.id, rows: result.rows });
       } catch (error) {
         port.postMessage({ id: m.id, error: plain(error) });

@@ -1,5 +1,6 @@
-import type { Queryable } from './database';
+import type { Queryable, Transaction } from './database';
 import { transportOf } from '../reused';
+import { CopyWriter, type ColumnType, type CopyValue } from './copyBinary';
 import type { FlightRef, Row } from './rows';
 
 type RowOf<K extends Row['kind']> = Extract<Row, { kind: K }>;
@@ -11,9 +12,82 @@ const finite = (value: number | undefined) =>
 /** Altitudes and heights the broadcast marks as not known. */
 const measured = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) && value !== -1000 ? value : null;
-// Raw frames go as hex in one JSON text: far cheaper for both clients than an array of bytea.
-const hex = (data: Uint8Array) =>
-  Buffer.from(data.buffer, data.byteOffset, data.length).toString('hex');
+/** A time the database can hold (years 1 to 9999), as broadcast times are anyone's to make up. */
+const storable = (ms: number | undefined) =>
+  ms !== undefined && ms > -62_135_596_800_000 && ms < 253_402_300_800_000 ? ms : null;
+/** Times the database kept to the millisecond before these went as COPY, kept so still. */
+const wholeMs = Math.trunc;
+
+type Columns = readonly (readonly [name: string, type: ColumnType])[];
+
+/**
+ * Rows into `table` through a temporary table of its shape, emptied at commit: COPY is the
+ * cheapest way in, and the insert from there still decides what a row already stored means.
+ */
+async function insertStaged<R>(
+  tx: Transaction,
+  table: string,
+  columns: Columns,
+  rows: readonly R[],
+  values: (row: R) => CopyValue[],
+  onConflict: string,
+): Promise<void> {
+  if (rows.length === 0) return;
+  const stage = `${table}_incoming`;
+  const file = new CopyWriter(columns.map(([, type]) => type));
+  for (const row of rows) file.add(values(row));
+  const names = columns.map(([name]) => name);
+  const list = names.join(', ');
+  await Promise.all([
+    tx.query(`CREATE TEMP TABLE IF NOT EXISTS ${stage} (LIKE ${table}) ON COMMIT DELETE ROWS`),
+    tx.copy(stage, names, file.finish()),
+    tx.query(`INSERT INTO ${table} (${list}) SELECT ${list} FROM ${stage} ${onConflict}`),
+  ]);
+}
+
+const POSITION_COLUMNS: Columns = [
+  ['flight_id', 'int8'],
+  ['time', 'time'],
+  ['latitude', 'float8'],
+  ['longitude', 'float8'],
+  ['altitude_geodetic', 'float8'],
+  ['altitude_pressure', 'float8'],
+  ['height', 'float8'],
+  ['height_type', 'text'],
+  ['speed_horizontal', 'float8'],
+  ['speed_vertical', 'float8'],
+  ['direction', 'float8'],
+  ['status', 'text'],
+  ['horizontal_accuracy', 'text'],
+  ['vertical_accuracy', 'text'],
+  ['baro_accuracy', 'text'],
+  ['speed_accuracy', 'text'],
+  ['broadcast_time', 'time'],
+  ['time_accuracy', 'float8'],
+  ['transport', 'text'],
+  ['receivers', 'int2'],
+  ['rssi', 'int2'],
+];
+
+const FRAME_COLUMNS: Columns = [
+  ['flight_id', 'int8'],
+  ['time', 'time'],
+  ['digest', 'int4'],
+  ['receiver_id', 'text'],
+  ['transport', 'text'],
+  ['rssi', 'int2'],
+  ['data', 'bytea'],
+];
+
+const VERDICT_COLUMNS: Columns = [
+  ['flight_id', 'int8'],
+  ['check_id', 'text'],
+  ['since', 'time'],
+  ['title', 'text'],
+  ['verdict', 'text'],
+  ['evidence', 'text'],
+  ['time', 'time'],
+];
 
 /** A short digest of a frame's bytes: one transmission stored once, however often it comes. */
 function frameDigest(data: Uint8Array): number {
@@ -51,23 +125,53 @@ function byKind(rows: readonly Row[]) {
 }
 
 /**
- * The flight a new one continues: the same transmitter heard within the gap (a hub restarted
- * mid-flight, or another hub's half), with the same UAS ID or none yet.
+ * The flights new ones continue: the same transmitter heard within the gap (a hub restarted
+ * mid-flight, or another hub's half), with the same UAS ID or none yet; the others are made.
+ * All in two statements, whatever their number: a hub starting amid traffic meets hundreds.
  */
-async function resolveFlight(tx: Queryable, flight: FlightRef, gapMs: number): Promise<number> {
-  const [found] = await tx.query<{ id: number }>(
-    `SELECT id FROM flights
-      WHERE mac = $1 AND last_seen >= $2 AND first_seen <= $3
-        AND (uas_id IS NULL OR $4::text IS NULL OR uas_id = $4)
-      ORDER BY last_seen DESC LIMIT 1`,
-    [flight.mac, iso(flight.firstSeen - gapMs), iso(flight.lastSeen + gapMs), orNull(flight.uasId)],
+async function resolveFlights(
+  tx: Queryable,
+  flights: readonly FlightRef[],
+  gapMs: number,
+): Promise<number[]> {
+  if (flights.length === 0) return [];
+  const ids: (number | undefined)[] = new Array(flights.length);
+  const found = await tx.query<{ n: number; id: number }>(
+    `SELECT u.n, f.id
+       FROM unnest($1::text[], $2::timestamptz[], $3::timestamptz[], $4::text[])
+              WITH ORDINALITY AS u(mac, after, before, uas_id, n)
+       CROSS JOIN LATERAL (
+         SELECT id FROM flights
+          WHERE mac = u.mac AND last_seen >= u.after AND first_seen <= u.before
+            AND (flights.uas_id IS NULL OR u.uas_id IS NULL OR flights.uas_id = u.uas_id)
+          ORDER BY last_seen DESC LIMIT 1) f`,
+    [
+      flights.map((f) => f.mac),
+      flights.map((f) => iso(f.firstSeen - gapMs)),
+      flights.map((f) => iso(f.lastSeen + gapMs)),
+      flights.map((f) => orNull(f.uasId)),
+    ],
   );
-  if (found !== undefined) return found.id;
-  const [made] = await tx.query<{ id: number }>(
-    `INSERT INTO flights (mac, uas_id, first_seen, last_seen) VALUES ($1, $2, $3, $3) RETURNING id`,
-    [flight.mac, orNull(flight.uasId), iso(flight.firstSeen)],
-  );
-  return made.id;
+  for (const { n, id } of found) ids[Number(n) - 1] = id;
+  const missing = flights.flatMap((_, i) => (ids[i] === undefined ? [i] : []));
+  if (missing.length > 0) {
+    const made = await tx.query<{ id: number }>(
+      `INSERT INTO flights (mac, uas_id, first_seen, last_seen)
+       SELECT u.mac, u.uas_id, u.t, u.t
+         FROM unnest($1::text[], $2::text[], $3::timestamptz[]) WITH ORDINALITY AS u(mac, uas_id, t, n)
+        ORDER BY u.n
+       RETURNING id`,
+      [
+        missing.map((i) => flights[i].mac),
+        missing.map((i) => orNull(flights[i].uasId)),
+        missing.map((i) => iso(flights[i].firstSeen)),
+      ],
+    );
+    // Ids are drawn in the order the rows go in, so the smallest is the first flight's.
+    const drawn = made.map((r) => Number(r.id)).sort((a, b) => a - b);
+    missing.forEach((i, k) => (ids[i] = drawn[k]));
+  }
+  return ids as number[];
 }
 
 interface FlightSpan {
@@ -86,26 +190,23 @@ interface FlightSpan {
  * leaves no duplicate. Returns the ids the batch's new flights got, to be set once it committed.
  */
 export async function writeBatch(
-  tx: Queryable,
+  tx: Transaction,
   rows: readonly Row[],
   gapMs: number,
 ): Promise<Map<FlightRef, number>> {
   const groups = byKind(rows);
   const ids = new Map<FlightRef, number>();
   const spans = new Map<number, FlightSpan>();
-  const idOf = async (flight: FlightRef) => {
-    let id = flight.id ?? ids.get(flight);
-    if (id === undefined) {
-      id = await resolveFlight(tx, flight, gapMs);
-      ids.set(flight, id);
-    }
-    return id;
-  };
+  const unknown = new Set<FlightRef>();
+  for (const row of rows)
+    if (row.kind !== 'receiver' && row.flight.id === undefined) unknown.add(row.flight);
+  const news = [...unknown];
+  const resolved = await resolveFlights(tx, news, gapMs);
+  news.forEach((flight, i) => ids.set(flight, resolved[i]));
   const flightIds = new Map<Row, number>();
   for (const row of rows) {
     if (row.kind === 'receiver') continue;
-    // Known ids without a wait: a batch holds tens of thousands of rows of a few flights.
-    const id = row.flight.id ?? ids.get(row.flight) ?? (await idOf(row.flight));
+    const id = row.flight.id ?? ids.get(row.flight)!;
     flightIds.set(row, id);
     let span = spans.get(id);
     if (span === undefined) {
@@ -132,15 +233,19 @@ export async function writeBatch(
       if (height !== null) span.maxHeight = Math.max(span.maxHeight ?? -Infinity, height);
     }
   }
-  await writeReceivers(tx, groups.receiver);
+  // Every write of the batch is sent at once and the database runs them in that order: a batch
+  // no longer waits on the hub's turn between its statements.
+  const writes: Promise<unknown>[] = [];
+  writes.push(writeReceivers(tx, groups.receiver));
   if (spans.size > 0) {
     const flights = [...spans.entries()];
     const flightOf = new Map<number, FlightRef>();
     for (const row of rows)
       if (row.kind !== 'receiver') flightOf.set(flightIds.get(row)!, row.flight);
     const box = (v: number) => (Number.isFinite(v) ? v : null);
-    await tx.query(
-      `UPDATE flights f SET
+    writes.push(
+      tx.query(
+        `UPDATE flights f SET
          first_seen = least(f.first_seen, u.first_seen),
          last_seen = greatest(f.last_seen, u.last_seen),
          uas_id = coalesce(f.uas_id, u.uas_id),
@@ -154,121 +259,110 @@ export async function writeBatch(
                    $5::float8[], $6::float8[], $7::float8[], $8::float8[], $9::float8[], $10::boolean[])
          AS u(id, first_seen, last_seen, uas_id, min_lat, min_lon, max_lat, max_lon, max_height, flagged)
        WHERE f.id = u.id`,
-      [
-        flights.map(([id]) => id),
-        flights.map(([, s]) => iso(s.first)),
-        flights.map(([, s]) => iso(s.last)),
-        flights.map(([id]) => orNull(flightOf.get(id)?.uasId)),
-        flights.map(([, s]) => box(s.minLat)),
-        flights.map(([, s]) => box(s.minLon)),
-        flights.map(([, s]) => box(s.maxLat)),
-        flights.map(([, s]) => box(s.maxLon)),
-        flights.map(([, s]) => s.maxHeight),
-        flights.map(([id]) => flightOf.get(id)?.flagged ?? false),
-      ],
+        [
+          flights.map(([id]) => id),
+          flights.map(([, s]) => iso(s.first)),
+          flights.map(([, s]) => iso(s.last)),
+          flights.map(([id]) => orNull(flightOf.get(id)?.uasId)),
+          flights.map(([, s]) => box(s.minLat)),
+          flights.map(([, s]) => box(s.minLon)),
+          flights.map(([, s]) => box(s.maxLat)),
+          flights.map(([, s]) => box(s.maxLon)),
+          flights.map(([, s]) => s.maxHeight),
+          flights.map(([id]) => flightOf.get(id)?.flagged ?? false),
+        ],
+      ),
     );
   }
   const id = (row: Row) => flightIds.get(row)!;
   // Two receivers hearing one transmission give the same position: the first stands, as the
   // table's key would have it, without sending the other.
   const p = firstOf(groups.position, (r) => `${id(r)}|${r.t}`);
-  if (p.length > 0) {
-    const l = p.map((r) => r.location);
-    await tx.query(
-      `INSERT INTO positions (flight_id, time, latitude, longitude, altitude_geodetic,
-         altitude_pressure, height, height_type, speed_horizontal, speed_vertical, direction,
-         status, horizontal_accuracy, vertical_accuracy, baro_accuracy, speed_accuracy,
-         broadcast_time, time_accuracy, transport, receivers, rssi)
-       SELECT u.id, to_timestamp(u.t / 1000), u.lat, u.lon, u.alt_geo, u.alt_baro, u.height,
-              u.height_type, u.speed, u.vspeed, u.dir, u.status, u.hacc, u.vacc, u.bacc, u.sacc,
-              to_timestamp(u.btime / 1000), u.tacc, u.transport, u.receivers, u.rssi
-         FROM unnest($1::bigint[], $2::float8[], $3::float8[], $4::float8[],
-         $5::float8[], $6::float8[], $7::float8[], $8::text[], $9::float8[], $10::float8[],
-         $11::float8[], $12::text[], $13::text[], $14::text[], $15::text[], $16::text[],
-         $17::float8[], $18::float8[], $19::text[], $20::smallint[], $21::smallint[])
-           AS u(id, t, lat, lon, alt_geo, alt_baro, height, height_type, speed, vspeed, dir,
-                status, hacc, vacc, bacc, sacc, btime, tacc, transport, receivers, rssi)
-       ON CONFLICT DO NOTHING`,
-      [
-        p.map(id),
-        p.map((r) => r.t),
-        l.map((m) => m.latitude),
-        l.map((m) => m.longitude),
-        l.map((m) => measured(m.altitudeGeodetic)),
-        l.map((m) => measured(m.altitudePressure)),
-        l.map((m) => measured(m.height)),
-        l.map((m) => orNull(m.heightType)),
-        l.map((m) => finite(m.speedHorizontal)),
-        l.map((m) => finite(m.speedVertical)),
-        l.map((m) => finite(m.direction)),
-        l.map((m) => orNull(m.status)),
-        l.map((m) => orNull(m.horizontalAccuracy)),
-        l.map((m) => orNull(m.verticalAccuracy)),
-        l.map((m) => orNull(m.baroAccuracy)),
-        l.map((m) => orNull(m.speedAccuracy)),
-        l.map((m) =>
-          m.time !== undefined && Number.isFinite(m.time) && Math.abs(m.time) < 8.64e15
-            ? m.time
-            : null,
-        ),
-        l.map((m) => finite(m.timeAccuracy)),
-        l.map((m) => (m.source === undefined ? null : (transportOf(m.source) ?? null))),
-        p.map((r) => r.receivers),
-        p.map((r) => orNull(r.rssi)),
-      ],
-    );
-  }
+  writes.push(
+    insertStaged(
+      tx,
+      'positions',
+      POSITION_COLUMNS,
+      p,
+      (r) => {
+        const m = r.location;
+        // Fusion writes only locations that hold a position.
+        const { latitude, longitude } = m as { latitude: number; longitude: number };
+        return [
+          id(r),
+          r.t,
+          latitude,
+          longitude,
+          measured(m.altitudeGeodetic),
+          measured(m.altitudePressure),
+          measured(m.height),
+          orNull(m.heightType),
+          finite(m.speedHorizontal),
+          finite(m.speedVertical),
+          finite(m.direction),
+          orNull(m.status),
+          orNull(m.horizontalAccuracy),
+          orNull(m.verticalAccuracy),
+          orNull(m.baroAccuracy),
+          orNull(m.speedAccuracy),
+          storable(m.time),
+          finite(m.timeAccuracy),
+          m.source === undefined ? null : (transportOf(m.source) ?? null),
+          r.receivers,
+          orNull(r.rssi),
+        ];
+      },
+      'ON CONFLICT DO NOTHING',
+    ),
+  );
   const o = groups.operator;
   if (o.length > 0) {
-    await tx.query(
-      `INSERT INTO operator_positions (flight_id, time, latitude, longitude, altitude, location_type)
+    writes.push(
+      tx.query(
+        `INSERT INTO operator_positions (flight_id, time, latitude, longitude, altitude, location_type)
        SELECT * FROM unnest($1::bigint[], $2::timestamptz[], $3::float8[], $4::float8[], $5::float8[], $6::text[])
        ON CONFLICT DO NOTHING`,
-      [
-        o.map(id),
-        o.map((r) => iso(r.t)),
-        o.map((r) => r.latitude),
-        o.map((r) => r.longitude),
-        o.map((r) => measured(r.altitude)),
-        o.map((r) => orNull(r.locationType)),
-      ],
+        [
+          o.map(id),
+          o.map((r) => iso(r.t)),
+          o.map((r) => r.latitude),
+          o.map((r) => r.longitude),
+          o.map((r) => measured(r.altitude)),
+          o.map((r) => orNull(r.locationType)),
+        ],
+      ),
     );
   }
   const i = groups.identity;
   if (i.length > 0) {
-    await tx.query(
-      `INSERT INTO identities (flight_id, field, value, first_seen, last_seen)
+    writes.push(
+      tx.query(
+        `INSERT INTO identities (flight_id, field, value, first_seen, last_seen)
        SELECT u.id, u.field, u.value, min(u.t), max(u.t)
          FROM unnest($1::bigint[], $2::text[], $3::text[], $4::timestamptz[]) AS u(id, field, value, t)
         GROUP BY u.id, u.field, u.value
        ON CONFLICT (flight_id, field, value) DO UPDATE SET
          first_seen = least(identities.first_seen, excluded.first_seen),
          last_seen = greatest(identities.last_seen, excluded.last_seen)`,
-      [i.map(id), i.map((r) => r.field), i.map((r) => r.value), i.map((r) => iso(r.t))],
+        [i.map(id), i.map((r) => r.field), i.map((r) => r.value), i.map((r) => iso(r.t))],
+      ),
     );
   }
   // Of one verdict, the newest evidence stands; older ones in the same batch give way.
   const newest = new Map<string, RowOf<'verdict'>>();
   for (const r of groups.verdict) newest.set(`${id(r)}|${r.check}|${r.since}`, r);
-  const v = [...newest.values()];
-  if (v.length > 0) {
-    await tx.query(
-      `INSERT INTO verdicts (flight_id, check_id, since, title, verdict, evidence, time)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::timestamptz[], $4::text[], $5::text[], $6::text[], $7::timestamptz[])
-       ON CONFLICT (flight_id, check_id, since) DO UPDATE SET
-         title = excluded.title, verdict = excluded.verdict, evidence = excluded.evidence, time = excluded.time
-       WHERE verdicts.time <= excluded.time`,
-      [
-        v.map(id),
-        v.map((r) => r.check),
-        v.map((r) => iso(r.since)),
-        v.map((r) => r.title),
-        v.map((r) => r.verdict),
-        v.map((r) => r.evidence),
-        v.map((r) => iso(r.t)),
-      ],
-    );
-  }
+  writes.push(
+    insertStaged(
+      tx,
+      'verdicts',
+      VERDICT_COLUMNS,
+      [...newest.values()],
+      (r) => [id(r), r.check, wholeMs(r.since), r.title, r.verdict, r.evidence, wholeMs(r.t)],
+      `ON CONFLICT (flight_id, check_id, since) DO UPDATE SET
+       title = excluded.title, verdict = excluded.verdict, evidence = excluded.evidence, time = excluded.time
+     WHERE verdicts.time <= excluded.time`,
+    ),
+  );
   // One transmission heard by several receivers is stored once, from the first that heard it.
   const digests = new Map<Row, number>();
   const f = firstOf(groups.frame, (r) => {
@@ -276,28 +370,18 @@ export async function writeBatch(
     digests.set(r, digest);
     return `${id(r)}|${r.t}|${digest}`;
   });
-  if (f.length > 0) {
-    await tx.query(
-      `INSERT INTO frames (flight_id, time, digest, receiver_id, transport, rssi, data)
-       SELECT u.i, to_timestamp(u.t / 1000), u.d, u.r, u.x, u.s, decode(u.b, 'hex')
-         FROM json_to_recordset($1::json) AS u(i bigint, t float8, d integer, r text, x text, s smallint, b text)
-       ON CONFLICT DO NOTHING`,
-      [
-        JSON.stringify(
-          f.map((r) => ({
-            i: id(r),
-            t: r.t,
-            d: digests.get(r),
-            r: r.receiver,
-            x: r.transport,
-            s: r.rssi,
-            b: hex(r.data),
-          })),
-        ),
-      ],
-    );
-  }
-  await writeHearings(tx, groups.hearing, id);
+  writes.push(
+    insertStaged(
+      tx,
+      'frames',
+      FRAME_COLUMNS,
+      f,
+      (r) => [id(r), r.t, digests.get(r)!, r.receiver, r.transport, orNull(r.rssi), r.data],
+      'ON CONFLICT DO NOTHING',
+    ),
+  );
+  writes.push(writeHearings(tx, groups.hearing, id));
+  await Promise.all(writes);
   return ids;
 }
 
