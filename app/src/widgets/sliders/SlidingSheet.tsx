@@ -17,6 +17,8 @@ interface SlidingSheetProps {
   openHeight: number;
   /** The middle stop (portrait); none in landscape. */
   snapPoint?: number | undefined;
+  /** Where it shows from its first frame on, 0 (closed) unless said. */
+  initialPosition?: number | undefined;
   topRadius: number;
   header: ReactNode;
   body: ReactNode;
@@ -26,6 +28,14 @@ interface SlidingSheetProps {
   onClosed(): void;
   /** A tap on the header outside its own controls (the headers' chevron button calls it too). */
   onHeaderTap(): void;
+}
+
+/** The sheet's height at a position, from closed (0) to open (1). */
+function heightBetween(
+  { closedHeight, openHeight }: { closedHeight: number; openHeight: number },
+  position: number,
+): number {
+  return closedHeight + position * Math.max(0, openHeight - closedHeight);
 }
 
 /** Pixels a pointer may travel and still make a tap. */
@@ -61,15 +71,12 @@ export function SlidingSheet(props: SlidingSheetProps) {
     latest.current = props;
   });
   const sheetRef = useRef<HTMLDivElement>(null);
-  const position = useRef(0);
+  const position = useRef(props.initialPosition ?? 0);
   const animation = useRef<{ frame: number; done: () => void } | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const justDragged = useRef(false);
 
-  const heightAt = (p: number) => {
-    const { closedHeight, openHeight } = latest.current;
-    return closedHeight + p * Math.max(0, openHeight - closedHeight);
-  };
+  const heightAt = (p: number) => heightBetween(latest.current, p);
 
   const show = (p: number) => {
     const sheet = sheetRef.current;
@@ -131,6 +138,8 @@ export function SlidingSheet(props: SlidingSheetProps) {
       },
     };
     props.controller.attach(sheet);
+    // A sheet that starts away from closed is there as if it had moved there.
+    if (position.current !== 0) props.onPositionChanged(position.current);
     return () => {
       stopAnimation();
       props.controller.detach(sheet);
@@ -208,13 +217,13 @@ export function SlidingSheet(props: SlidingSheetProps) {
       ref={sheetRef}
       role="region"
       aria-label="Airspace panel"
-      data-position="0.000"
+      data-position={(props.initialPosition ?? 0).toFixed(3)}
       sx={{
         position: 'absolute',
         left: 0,
         right: 0,
         bottom: 0,
-        height: `${props.closedHeight}px`,
+        height: `${heightBetween(props, props.initialPosition ?? 0)}px`,
         zIndex: 1100,
         backgroundColor: '#ffffff',
         borderTopLeftRadius: props.topRadius,
