@@ -52,8 +52,13 @@ async function openHeld(viewport: { width: number; height: number }) {
             const sheet = document.querySelector('[role="region"][aria-label="Airspace panel"]');
             if (!sheet) return;
             found.disconnect();
-            (window as unknown as { firstSheetTop: number }).firstSheetTop =
-              sheet.getBoundingClientRect().top;
+            Object.assign(window, {
+              firstSheetTop: sheet.getBoundingClientRect().top,
+              // Its height in the page's layout, which a transform does not change.
+              firstSheetHeight: (sheet as HTMLElement).offsetHeight,
+              // Pushed down past the window's edge, it must not make the page scroll.
+              firstPageHeight: document.documentElement.scrollHeight,
+            });
           });
           found.observe(document, { childList: true, subtree: true });
         });
@@ -108,14 +113,25 @@ describe.each([
       expect(panel.width).toBe(400);
       expect(panel.y + panel.height).toBe(viewport.height);
     } else {
-      expectSamePlace(panel, shell.panel);
-      // The sheet is at its snap point from its first frame: it does not rise there. (Its
-      // height follows the device's answer whether it is Android, which may come a moment
-      // later: a few pixels, not the rise of a third of the screen.)
-      const firstTop = await page.evaluate(
-        () => (window as unknown as { firstSheetTop: number }).firstSheetTop,
-      );
-      expect(Math.abs(firstTop - shell.panel.y)).toBeLessThan(viewport.height * 0.02);
+      // The sheet's first frame is where the first screen's closed panel was; then it rises to
+      // its snap point by moving, drawn as tall as there from that first frame on, so the
+      // page's layout does not shift as it rises. (Its height follows the device's answer
+      // whether it is Android, which may come a moment later: a few pixels.)
+      const first = await page.evaluate(() => {
+        const w = window as unknown as Record<string, number>;
+        return { top: w.firstSheetTop, height: w.firstSheetHeight, page: w.firstPageHeight };
+      });
+      expect(Math.abs(first.top - shell.panel.y)).toBeLessThan(viewport.height * 0.02);
+      expect(first.page).toBe(viewport.height);
+      const sheet = page.getByRole('region', { name: 'Airspace panel' });
+      await expect.poll(() => sheet.getAttribute('data-position')).toBe('0.300');
+      const risen = await sheet.evaluate((element) => ({
+        top: element.getBoundingClientRect().top,
+        height: (element as HTMLElement).offsetHeight,
+      }));
+      expect(Math.abs(risen.height - first.height)).toBeLessThan(viewport.height * 0.02);
+      expect(first.top - risen.top).toBeGreaterThan(viewport.height * 0.2);
+      expect(panel.x).toBe(0);
     }
   });
 });

@@ -41,7 +41,7 @@ describe('airspace panel', () => {
     expect((await header.boundingBox())?.y).toBe(before?.y);
   });
 
-  it('stands at its snap point from the start and counts every aircraft around', async () => {
+  it('rises to its snap point at start and counts every aircraft around', async () => {
     const { panel } = await open();
     await expect.poll(() => panel.position()).toBe(0.3);
     await expect.poll(() => panel.countText()).toBe('6 drones around');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SNAP_POINT } from '../../bloc/slidersCubit';
 import type { ChevronDirection } from '../../bloc/slidersState';
 import { useCubit, useCubitSelect } from '../../bloc/useCubit';
@@ -74,6 +74,21 @@ export function AirspaceSlidingPanel() {
   useEffect(() => {
     if (column && sliders.sliderMaximized) slidersCubit.setSliderMaximized(false);
   }, [column, sliders.sliderMaximized, slidersCubit]);
+
+  // The sheet rises to its snap point once the home screen has been drawn (again after the
+  // window narrowed from the side column).
+  const ready = metrics !== undefined;
+  const rose = useRef(false);
+  useEffect(() => {
+    if (column) rose.current = false;
+    if (!ready || column || rose.current) return;
+    // Marked only once the frame has come: an effect torn down before it must ask again.
+    const frame = requestAnimationFrame(() => {
+      rose.current = true;
+      void controller.animatePanelToSnapPoint();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, column, controller]);
 
   if (metrics === undefined) return null;
 
@@ -164,8 +179,7 @@ export function AirspaceSlidingPanel() {
           closedHeight={metrics.headerHeight}
           openHeight={metrics.openHeight}
           snapPoint={snapPoint}
-          // Where the page's static first screen (index.html) drew it: no rise, no shift.
-          initialPosition={snapPoint ?? 0}
+          risesTo={snapPoint}
           topRadius={sliders.sliderMaximized ? 0 : 10}
           header={header}
           body={body}

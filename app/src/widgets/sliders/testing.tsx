@@ -41,7 +41,7 @@ export async function renderPanel(
     configure({ reactStrictMode });
   }
   await act(() => home.holders.screenCubit.initScreen());
-  // The list measures its rows in the frames that follow.
+  // The start-up rise to the snap point takes one frame and one animation.
   await act(() => vi.advanceTimersByTimeAsync(400));
   return home;
 }
