@@ -82,6 +82,7 @@ export default tseslint.config(
       'app/src/test/**',
       'app/src/**/*.test.{ts,tsx}',
       'app/src/main.tsx',
+      'app/src/boot.ts',
     ],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },

@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -104,8 +104,66 @@ function contentSecurityPolicyHeader(): Plugin {
   };
 }
 
+/** The module the entry (src/boot.ts) imports once the static first screen is painted. */
+const APP_MODULE = /\/src\/main\.tsx$/;
+
+/**
+ * The page names the app's chunks, the ones they import and their styles, so that the browser
+ * fetches them while it paints the static first screen, not only once the entry asks: preloaded,
+ * neither runs nor applies before the entry imports it. The offline shell keeps what the page
+ * names at install.
+ */
+function preloadAppModule(): Plugin {
+  let base = '/';
+  return {
+    name: 'aerolume-preload-app-module',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        );
+        const app = chunks.find((chunk) => APP_MODULE.test(chunk.facadeModuleId ?? ''));
+        if (!app) throw new Error('the app module is not a chunk of its own');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          // The entry is the page's script already.
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return [
+          ...[...styles].map((css) => link({ rel: 'preload', as: 'style', href: base + css })),
+          ...[...scripts].map((js) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: base + js }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), contentSecurityPolicyHeader()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    contentSecurityPolicyHeader(),
+    preloadAppModule(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),

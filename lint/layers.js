@@ -53,6 +53,8 @@ const SHARED_WHY = 'the shared code runs in the browser and in Node alike, so it
  */
 const LAYERS = [
   { files: `${APP}main.tsx`, may: [APP] },
+  // The page's entry waits for the first paint, then starts main.tsx: it reaches nothing else.
+  { files: `${APP}boot.ts`, may: [`${APP}main.tsx`] },
   { files: `${APP}test/`, may: [APP] },
   {
     files: `${APP}widgets/`,

@@ -6,10 +6,14 @@ import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 import { figures } from './figures';
 
-// What a first visit downloads before the home screen works: the entry chunk, every chunk it
-// imports statically, and the simulated device's worker it starts. Pages, Sentry and other
+// What a first visit downloads before the home screen works: the entry chunk, the app's chunks
+// the page preloads (the entry imports them once the static first screen is painted), every
+// chunk they import statically, and the simulated device's worker they start. Pages, Sentry and other
 // chunks fetched on first use are counted apart. Budget: at most 300 kB gzip of JavaScript.
 const WORKER = /new Worker\(new URL\(`\/?(assets\/[^`]+\.js)`/g;
+
+/** `<link rel="modulepreload" … href="/assets/x.js">` in the built page. */
+const PRELOADED = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g;
 
 const gzipKb = (bytes: Buffer) => gzipSync(bytes).length / 1024;
 
@@ -34,6 +38,14 @@ figures('bundle', async (figure) => {
       for (const imported of chunk.imports ?? []) visit(imported);
     };
     visit('index.html');
+    const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    for (const [, href] of page.matchAll(PRELOADED)) {
+      const key = keyOf.get(href.replace(/^\//, ''));
+      if (!key) throw new Error(`the page preloads ${href}, which the build does not name`);
+      visit(key);
+    }
+    if (firstLoad.size < 2) throw new Error('the page preloads none of the app');
     for (const file of [...firstLoad]) {
       for (const match of readFileSync(join(outDir, file), 'utf8').matchAll(WORKER)) {
         firstLoad.add(match[1]);

@@ -33,7 +33,7 @@ const METRICS = [
 
 interface DevTools {
   port: number;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 /**
@@ -66,8 +66,13 @@ async function startChromium(): Promise<DevTools> {
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const stop = () => {
-    if (chromium.exitCode === null) chromium.kill();
+  const exited = new Promise<void>((resolve) => chromium.once('exit', () => resolve()));
+  // Its profile only once it has gone: a browser still closing writes into it as it is removed.
+  const stop = async () => {
+    if (chromium.exitCode === null && chromium.signalCode === null) {
+      chromium.kill();
+      await exited;
+    }
     rmSync(profile, { recursive: true, force: true });
   };
   const port = await new Promise<number>((resolve, reject) => {
@@ -78,8 +83,8 @@ async function startChromium(): Promise<DevTools> {
       if (listening) resolve(Number(listening[1]));
     });
     chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}):\n${said}`)));
-  }).catch((error: unknown) => {
-    stop();
+  }).catch(async (error: unknown) => {
+    await stop();
     throw error;
   });
   return { port, stop };
@@ -128,7 +133,7 @@ figures('lighthouse', async (figure) => {
       }
     }
   } finally {
-    chromium?.stop();
+    await chromium?.stop();
     server.stop();
   }
 });

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { recentreOnFirstFix, startSimulatedDevice } from './platform/device/simulatedDevice.web';
 import { createWebPlatform } from './platform/platform.web';
@@ -32,16 +32,20 @@ async function main(): Promise<void> {
   const appRunner = () => {
     // A second run renders the same tree over the same holders.
     const holders = app.holders();
-    root.render(
-      <StrictMode>
-        <ErrorBoundary>
-          <PlatformProvider platform={platform}>
-            <HolderProvider holders={holders}>
-              <App />
-            </HolderProvider>
-          </PlatformProvider>
-        </ErrorBoundary>
-      </StrictMode>,
+    // Over the static first screen, which stays until the app's is ready: the render may yield
+    // to the browser between components instead of holding the page in one long task.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <ErrorBoundary>
+            <PlatformProvider platform={platform}>
+              <HolderProvider holders={holders}>
+                <App />
+              </HolderProvider>
+            </PlatformProvider>
+          </ErrorBoundary>
+        </StrictMode>,
+      ),
     );
   };
   void runAppWithSentry(appRunner, {
@@ -53,5 +57,8 @@ async function main(): Promise<void> {
 }
 
 void main();
-// Once the app has loaded, its files are kept for starts without a network.
-window.addEventListener('load', () => void createWebOfflineShell().install());
+// Once the app has loaded, its files are kept for starts without a network. This code runs after
+// the first paint (boot.ts), which may be after the page's load event.
+const keepOffline = () => void createWebOfflineShell().install();
+if (document.readyState === 'complete') keepOffline();
+else window.addEventListener('load', keepOffline);

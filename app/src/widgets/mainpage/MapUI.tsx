@@ -23,6 +23,9 @@ const INITIAL_CAMERA = {
   tilt: 0,
 } as const;
 
+/** The app's icon, shown while the map loads. */
+const APP_ICON = '/icons/app_icon.svg';
+
 /** Removes the keyboard focus, which also closes a place search in progress. */
 function dropFocus(): void {
   const active = document.activeElement;
@@ -132,11 +135,20 @@ export function MapUI() {
             inset: 0,
             zIndex: 1000,
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
+            gap: 2,
             backgroundColor: 'background.default',
           }}
         >
+          {/* Where the page's static first screen (index.html) had it, at the same size. */}
+          <Box
+            component="img"
+            src={APP_ICON}
+            alt=""
+            sx={{ width: 128, height: 128, borderRadius: '28px' }}
+          />
           <CircularProgress size={50} thickness={4} aria-label="Loading map" />
         </Box>
       )}

@@ -179,6 +179,7 @@ export function AirspaceSlidingPanel() {
           closedHeight={metrics.headerHeight}
           openHeight={metrics.openHeight}
           snapPoint={snapPoint}
+          risesTo={snapPoint}
           topRadius={sliders.sliderMaximized ? 0 : 10}
           header={header}
           body={body}

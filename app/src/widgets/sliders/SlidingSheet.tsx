@@ -17,6 +17,12 @@ interface SlidingSheetProps {
   openHeight: number;
   /** The middle stop (portrait); none in landscape. */
   snapPoint?: number | undefined;
+  /**
+   * Where it will rise to at start. Until it has, it is drawn as tall as there and pushed down
+   * to closed, so the rise moves it instead of growing it: the page's layout does not shift at
+   * every frame of it.
+   */
+  risesTo?: number | undefined;
   topRadius: number;
   header: ReactNode;
   body: ReactNode;
@@ -26,6 +32,14 @@ interface SlidingSheetProps {
   onClosed(): void;
   /** A tap on the header outside its own controls (the headers' chevron button calls it too). */
   onHeaderTap(): void;
+}
+
+/** The sheet's height at a position, from closed (0) to open (1). */
+function heightBetween(
+  { closedHeight, openHeight }: { closedHeight: number; openHeight: number },
+  position: number,
+): number {
+  return closedHeight + position * Math.max(0, openHeight - closedHeight);
 }
 
 /** Pixels a pointer may travel and still make a tap. */
@@ -62,20 +76,29 @@ export function SlidingSheet(props: SlidingSheetProps) {
   });
   const sheetRef = useRef<HTMLDivElement>(null);
   const position = useRef(0);
+  const rise = useRef(props.risesTo);
   const animation = useRef<{ frame: number; done: () => void } | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const justDragged = useRef(false);
 
-  const heightAt = (p: number) => {
-    const { closedHeight, openHeight } = latest.current;
-    return closedHeight + p * Math.max(0, openHeight - closedHeight);
-  };
+  const heightAt = (p: number) => heightBetween(latest.current, p);
 
   const show = (p: number) => {
     const sheet = sheetRef.current;
     if (!sheet) return;
-    sheet.style.height = `${heightAt(p)}px`;
+    const tall = rise.current;
+    sheet.style.height = `${heightAt(tall ?? p)}px`;
+    // 'none', not '': the first render's push down stays in its class.
+    sheet.style.transform =
+      tall === undefined ? 'none' : `translateY(${heightAt(tall) - heightAt(p)}px)`;
     sheet.dataset.position = p.toFixed(3);
+  };
+
+  /** From here on the sheet grows and shrinks as it moves. */
+  const endRise = () => {
+    if (rise.current === undefined) return;
+    rise.current = undefined;
+    show(position.current);
   };
 
   const moveTo = (p: number) => {
@@ -95,13 +118,18 @@ export function SlidingSheet(props: SlidingSheetProps) {
     if (!running) return;
     cancelAnimationFrame(running.frame);
     animation.current = undefined;
+    endRise();
     running.done();
   };
 
   const animate = (target: number): Promise<void> => {
     stopAnimation();
+    if (target !== rise.current) endRise();
     const from = position.current;
-    if (from === target) return Promise.resolve();
+    if (from === target) {
+      endRise();
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       const start = performance.now();
       const step = (now: number) => {
@@ -109,6 +137,7 @@ export function SlidingSheet(props: SlidingSheetProps) {
         moveTo(p);
         if (p === target) {
           animation.current = undefined;
+          endRise();
           resolve();
         } else if (animation.current) {
           animation.current.frame = requestAnimationFrame(step);
@@ -152,6 +181,7 @@ export function SlidingSheet(props: SlidingSheetProps) {
     if (event.button !== 0 || !fromHeader(event)) return;
     if (target.closest(INTERACTIVE) && !target.closest('[data-drag-handle]')) return;
     stopAnimation();
+    endRise();
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -214,7 +244,11 @@ export function SlidingSheet(props: SlidingSheetProps) {
         left: 0,
         right: 0,
         bottom: 0,
-        height: `${props.closedHeight}px`,
+        height: `${heightBetween(props, props.risesTo ?? 0)}px`,
+        transform:
+          props.risesTo === undefined
+            ? undefined
+            : `translateY(${heightBetween(props, props.risesTo) - heightBetween(props, 0)}px)`,
         zIndex: 1100,
         backgroundColor: '#ffffff',
         borderTopLeftRadius: props.topRadius,
