@@ -4,6 +4,7 @@ import { openPglite, type Database } from './db/database';
 import { migrate } from './db/migrations';
 import type { Row } from './db/rows';
 import { silentLog } from './log';
+import { flightRows } from './testing';
 import { Backoff } from './reused';
 import { Writer } from './writer';
 
@@ -69,6 +70,36 @@ describe('the batch writer', () => {
     expect([n, first]).toEqual([1000, 200]);
     await writer.stop();
     await base.close();
+  });
+
+  it('drops and counts only the row the database refuses, and writes the rest of its batch', async () => {
+    const db = await openPglite(undefined);
+    await migrate(db);
+    const warnings: string[] = [];
+    const writer = new Writer({
+      db,
+      log: { ...silentLog, warn: (line) => warnings.push(line) },
+      gapMs: 300_000,
+      queueRows: 10_000,
+    });
+    const rows = flightRows('AA:BB:CC:00:00:09', T0);
+    // A signal strength no column holds: a fault upstream, not a reason to stop writing history.
+    const bad = rows.findIndex((r) => r.kind === 'position');
+    rows[bad] = { ...(rows[bad] as Extract<Row, { kind: 'position' }>), rssi: 1_000_000 };
+    for (const row of rows) writer.add(row);
+    for (let i = 0; i < 3; i++) writer.add(receiverRow(i));
+    await writer.flush();
+    expect(writer.status).toMatchObject({
+      healthy: true,
+      refused: 1,
+      written: rows.length + 2,
+      queued: 0,
+    });
+    const [{ n }] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM positions');
+    expect(n).toBe(4);
+    expect(warnings).toEqual([expect.stringContaining('the database refused a position row')]);
+    await writer.stop();
+    await db.close();
   });
 
   describe('with a database that answers at once', () => {

@@ -14,6 +14,8 @@ export interface WriterStatus {
   readonly queued: number;
   /** Rows lost because the queue was full while the database was away. */
   readonly dropped: number;
+  /** Rows the database refused for what they held (a value it cannot store), dropped. */
+  readonly refused: number;
   readonly written: number;
   readonly batches: number;
 }
@@ -47,6 +49,7 @@ export class Writer {
   private written = 0;
   private received = 0;
   private batches = 0;
+  private refused = 0;
 
   constructor(private readonly options: WriterOptions) {
     this.queue = new BoundedQueue(options.queueRows);
@@ -76,6 +79,7 @@ export class Writer {
       received: this.received,
       queued: this.queue.length,
       dropped: this.queue.dropped,
+      refused: this.refused,
       written: this.written,
       batches: this.batches,
     };
@@ -95,12 +99,7 @@ export class Writer {
     while (this.queue.length > 0) {
       const rows = this.queue.take(this.batchRows);
       try {
-        const ids = await this.options.db.transaction((tx) =>
-          writeBatch(tx, rows, this.options.gapMs),
-        );
-        for (const [flight, id] of ids) flight.id = id;
-        this.written += rows.length;
-        this.batches++;
+        await this.write(rows);
         this.backoff.reset();
         if (this.error !== undefined) {
           this.options.log.info(
@@ -124,6 +123,36 @@ export class Writer {
     }
   }
 
+  /**
+   * One batch, one transaction. A batch the database refuses for a row it cannot store would be
+   * refused again at every retry and hold back everything after it: it is written in halves
+   * until the row is found, which alone is dropped and counted. Halves already written are
+   * written again without duplicates if a later one fails otherwise.
+   */
+  private async write(rows: readonly Row[]): Promise<void> {
+    try {
+      const ids = await this.options.db.transaction((tx) =>
+        writeBatch(tx, rows, this.options.gapMs),
+      );
+      for (const [flight, id] of ids) flight.id = id;
+      this.written += rows.length;
+      this.batches++;
+    } catch (error) {
+      if (!refusedForItsData(error)) throw error;
+      if (rows.length === 1) {
+        if (this.refused++ === 0) {
+          this.options.log.warn(
+            `the database refused a ${rows[0].kind} row (${describe(error)}): dropped, and counted in the status`,
+          );
+        }
+        return;
+      }
+      const half = Math.ceil(rows.length / 2);
+      await this.write(rows.slice(0, half));
+      await this.write(rows.slice(half));
+    }
+  }
+
   /** Writes what is queued (one last attempt when the database is away) and stops. */
   async stop(): Promise<void> {
     this.stopping = true;
@@ -140,6 +169,15 @@ export class Writer {
     await this.running;
     await this.drain();
   }
+}
+
+/**
+ * The error classes of PostgreSQL that name the data, not the database's state: a data
+ * exception (22), a broken constraint (23), a limit of the program such as a value too large (54).
+ */
+function refusedForItsData(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^(22|23|54)/.test(code);
 }
 
 function describe(error: unknown): string {

@@ -4,6 +4,7 @@
 // viewer that names the version it edited (its `updated`) cannot overwrite another's newer list.
 import { readStoredZones, ZoneFileError, ZoneMatcher, type UserZone } from '@aerolume/protocol';
 import type { Database } from './db/database';
+import { storableJson } from './db/storable';
 import type { Log } from './log';
 
 /** The list was replaced since the version the viewer edited. */
@@ -62,7 +63,7 @@ export class SharedZones {
     const zones = readStoredZones(value);
     // Two lists stored within one millisecond still get two versions.
     const updated = Math.max(now, (this.updatedAt ?? 0) + 1);
-    const params: unknown[] = [JSON.stringify(zones), new Date(updated).toISOString()];
+    const params: unknown[] = [storableJson(zones), new Date(updated).toISOString()];
     let condition = '';
     if (edited !== undefined) {
       condition = 'WHERE shared_zones.updated IS NOT DISTINCT FROM $3::timestamptz';

@@ -118,6 +118,10 @@ describe.each(kinds)('rows copied into %s', (_, open) => {
     const long = 'x'.repeat(10_000);
     for (let i = 0; i < 50; i++) file.add([i, long]);
     expect(() => file.add([1])).toThrow('a row of 1 values for 2 columns');
+    // Refused as the database refuses it, so the writer can tell the row from the database.
+    expect(() => new CopyWriter(['int2']).add([40_000])).toThrow(
+      expect.objectContaining({ code: '22003' }),
+    );
     await db.query('CREATE TABLE g (n int, t text)');
     await db.transaction((tx) => tx.copy('g', ['n', 't'], file.finish()));
     const [row] = await db.query<{ n: number; len: number }>(

@@ -6,6 +6,8 @@
  * format is a header, then per row a field count and length-prefixed fields.
  */
 
+import { storableText } from './storable';
+
 export type ColumnType = 'int8' | 'int4' | 'int2' | 'float8' | 'bool' | 'text' | 'bytea' | 'time';
 
 /** A value of a column: `time` columns take milliseconds since 1970, as the hub keeps times. */
@@ -23,6 +25,17 @@ function microseconds(ms: number): number {
   const rest = us - down;
   if (rest > 0.5 || (rest === 0.5 && down % 2 !== 0)) return down + 1;
   return down;
+}
+
+/**
+ * A whole number below `limit` in size, as the column holds it. Anything else fails as the
+ * database fails it (out of range), rather than wrapping round to another number.
+ */
+function whole(n: number, limit: number): number {
+  if (Number.isInteger(n) && n >= -limit && n < limit) return n;
+  throw Object.assign(new RangeError(`${n} does not fit a column of whole numbers`), {
+    code: '22003',
+  });
 }
 
 export class CopyWriter {
@@ -78,7 +91,7 @@ export class CopyWriter {
         return;
       case 'int8':
       case 'time': {
-        const n = type === 'time' ? microseconds(value as number) : Math.trunc(value as number);
+        const n = type === 'time' ? microseconds(value as number) : whole(value as number, 2 ** 63);
         const high = Math.floor(n / TWO_32);
         v.setInt32(at, 8);
         v.setInt32(at + 4, high);
@@ -88,12 +101,12 @@ export class CopyWriter {
       }
       case 'int4':
         v.setInt32(at, 4);
-        v.setInt32(at + 4, value as number);
+        v.setInt32(at + 4, whole(value as number, 2 ** 31));
         this.length += 8;
         return;
       case 'int2':
         v.setInt32(at, 2);
-        v.setInt16(at + 4, value as number);
+        v.setInt16(at + 4, whole(value as number, 2 ** 15));
         this.length += 6;
         return;
       case 'bool':
@@ -110,7 +123,7 @@ export class CopyWriter {
         return;
       }
       case 'text': {
-        const text = value as string;
+        const text = storableText(value as string);
         // UTF-8 takes at most three bytes for each UTF-16 unit.
         this.room(4 + text.length * 3);
         const { written } = this.encoder.encodeInto(text, this.buffer.subarray(at + 4));

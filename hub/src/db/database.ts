@@ -3,6 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import copyStreams from 'pg-copy-streams';
+import { storableParams } from './storable';
 
 /** What the hub asks of a database: PGlite in a folder, or a PostgreSQL server. The SQL is the same. */
 export interface Database {
@@ -97,7 +98,11 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
       if (gone !== undefined) return reject(gone);
       const id = next++;
       pending.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
-      worker.postMessage({ id, ...message }, transfer);
+      const { params, ...rest } = message;
+      worker.postMessage(
+        { id, ...rest, ...(params !== undefined ? { params: storableParams(params) } : {}) },
+        transfer,
+      );
     });
   // One statement at a time from the hub's side too, so a transaction's are never interleaved
   // with another caller's.
@@ -174,25 +179,36 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
   return {
     kind: 'postgres',
     query: async <T>(text: string, params?: readonly unknown[]) =>
-      (await pool.query(text, params as unknown[] | undefined)).rows as T[],
+      (await pool.query(text, params && storableParams(params))).rows as T[],
     async transaction(work) {
       const client = await pool.connect();
       // A server that goes away between two statements errors the checked-out client: its next
       // statement fails and the batch is tried again, but the event itself must not end the hub.
-      let lost: Error | undefined;
-      const onError = (error: Error) => (lost = error);
+      const onError = () => {};
       client.on('error', onError);
+      // The client takes one statement at a time: those sent together wait their turn here. Once
+      // one has failed the transaction is lost, and the rest fail without being sent.
+      const inTurn = oneAtATime();
+      let failed: unknown;
+      const run = <R>(statement: () => Promise<R>) =>
+        inTurn(async () => {
+          if (failed !== undefined) throw failed;
+          try {
+            return await statement();
+          } catch (error) {
+            failed = error;
+            throw error;
+          }
+        });
       try {
         await client.query('BEGIN');
-        // The client takes one statement at a time: those sent together wait their turn here.
-        const inTurn = oneAtATime();
         const result = await work({
           query: <T>(text: string, params?: readonly unknown[]) =>
-            inTurn(
-              async () => (await client.query(text, params as unknown[] | undefined)).rows as T[],
+            run(
+              async () => (await client.query(text, params && storableParams(params))).rows as T[],
             ),
           copy: (table, columns, data) =>
-            inTurn(() =>
+            run(() =>
               pipeline(
                 Readable.from([Buffer.from(data.buffer, data.byteOffset, data.length)]),
                 client.query(copyStreams.from(copyStatement(table, columns, 'STDIN'))),
@@ -204,10 +220,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
         client.release();
         return result;
       } catch (error) {
-        if (lost === undefined) await client.query('ROLLBACK').catch(() => {});
-        client.off('error', onError);
-        // A connection that failed mid-transaction is not given back to others.
+        // Closed, not given back to others: the server rolls the transaction back as the
+        // connection ends, and nothing still under way on it can meet another's statements.
         client.release(true);
+        client.off('error', onError);
         throw error;
       }
     },

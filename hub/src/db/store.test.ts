@@ -96,6 +96,51 @@ describe.each(kinds)('the flight store on %s', (_, open) => {
     await db.close();
   });
 
+  it('stores a NUL character anyone may send as ␀, instead of failing the batch at every retry', async () => {
+    const db = await fresh();
+    const rows = flightRows(MAC, T0);
+    const flight = (rows.find((r) => r.kind === 'position') as { flight: FlightRef }).flight;
+    const hostile: Row[] = [
+      {
+        kind: 'receiver',
+        t: T0,
+        moved: false,
+        status: {
+          v: 1,
+          receiver: 'roof-1',
+          online: true,
+          name: 'roof\u00001',
+          counters: { received: 1, refused: { 'bad\u0000': 2 } } as never,
+        },
+      },
+      { kind: 'identity', flight, t: T0, field: 'description', value: 'Survey\u0000' },
+      {
+        kind: 'verdict',
+        flight,
+        t: T0,
+        since: T0,
+        check: 'clone',
+        title: 'Cloned identity',
+        verdict: 'fail',
+        evidence: 'also heard as AB\u0000CD',
+      },
+    ];
+    await write(db, [...rows, ...hostile]);
+    const [receiver] = await db.query<{ name: string; refused: string }>(
+      "SELECT name, counters->'refused' AS refused FROM receivers WHERE id = 'roof-1'",
+    );
+    expect(receiver).toEqual({ name: 'roof␀1', refused: { 'bad␀': 2 } });
+    const [identity] = await db.query<{ value: string }>(
+      "SELECT value FROM identities WHERE field = 'description'",
+    );
+    expect(identity.value).toBe('Survey␀');
+    const [verdict] = await db.query<{ evidence: string }>(
+      "SELECT evidence FROM verdicts WHERE check_id = 'clone'",
+    );
+    expect(verdict.evidence).toBe('also heard as AB␀CD');
+    await db.close();
+  });
+
   it('continues a flight after a restart within the gap, and starts a new one after it', async () => {
     const db = await fresh();
     await write(db, flightRows(MAC, T0));

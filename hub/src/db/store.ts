@@ -1,6 +1,7 @@
 import type { Queryable, Transaction } from './database';
 import { transportOf } from '../reused';
 import { CopyWriter, type ColumnType, type CopyValue } from './copyBinary';
+import { storableJson } from './storable';
 import type { FlightRef, Row } from './rows';
 
 type RowOf<K extends Row['kind']> = Extract<Row, { kind: K }>;
@@ -471,7 +472,7 @@ async function writeReceivers(tx: Queryable, rows: readonly RowOf<'receiver'>[])
       alt: position?.alt ?? null,
       cell: orNull(status.cell),
       software: status.software ? `${status.software.name} ${status.software.version}` : null,
-      counters: status.counters ? JSON.stringify(status.counters) : null,
+      counters: status.counters ? storableJson(status.counters) : null,
     };
     const before = folded.get(status.receiver);
     folded.set(
