@@ -14,7 +14,7 @@ const finite = (value: number | undefined) =>
 const measured = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) && value !== -1000 ? value : null;
 /** A time the database can hold (years 1 to 9999), as broadcast times are anyone's to make up. */
-const storable = (ms: number | undefined) =>
+const storableTime = (ms: number | undefined) =>
   ms !== undefined && ms > -62_135_596_800_000 && ms < 253_402_300_800_000 ? ms : null;
 /** Times the database kept to the millisecond before these went as COPY, kept so still. */
 const wholeMs = Math.trunc;
@@ -306,7 +306,7 @@ export async function writeBatch(
           orNull(m.verticalAccuracy),
           orNull(m.baroAccuracy),
           orNull(m.speedAccuracy),
-          storable(m.time),
+          storableTime(m.time),
           finite(m.timeAccuracy),
           m.source === undefined ? null : (transportOf(m.source) ?? null),
           r.receivers,
