@@ -15,7 +15,7 @@ import {
   type NetworkFrame,
 } from '@aerolume/protocol';
 import { sampleMessages, samplePack } from '@aerolume/protocol/testing';
-import { openPglite, type Database } from './db/database';
+import { openPglite, openPostgres, type Database } from './db/database';
 import type { Row } from './db/rows';
 import { Fusion } from './fusion';
 import { silentLog } from './log';
@@ -291,4 +291,21 @@ export async function testHub(
     env,
     ...(database === undefined ? {} : { db: database }),
   });
+}
+
+/**
+ * The databases the hub runs on, for `describe.each`: PGlite in memory, and PostgreSQL 15 where
+ * it is installed (each open a fresh database of one server). `start` and `stop` are for the
+ * file's `beforeAll` and `afterAll`.
+ */
+export function databaseKinds() {
+  const server = postgresAvailable() ? new PostgresServer() : undefined;
+  const kinds: [string, () => Promise<Database>][] = [['PGlite', () => openPglite(undefined)]];
+  if (server) {
+    kinds.push([
+      'PostgreSQL 15',
+      async () => openPostgres({ url: await server.createDatabase(), password: server.password }),
+    ]);
+  }
+  return { kinds, start: async () => server?.start(), stop: async () => server?.dispose() };
 }

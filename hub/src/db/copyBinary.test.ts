@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PostgresServer, postgresAvailable } from '../testing';
+import { databaseKinds } from '../testing';
 import { CopyWriter, type ColumnType, type CopyValue } from './copyBinary';
-import { openPglite, openPostgres, type Database } from './database';
+import type { Database } from './database';
 
-const server = postgresAvailable() ? new PostgresServer() : undefined;
-const kinds: [string, () => Promise<Database>][] = [
-  ['PGlite', () => openPglite(undefined)],
-  ...(server
-    ? ([
-        [
-          'PostgreSQL 15',
-          async () =>
-            openPostgres({ url: await server.createDatabase(), password: server.password }),
-        ],
-      ] as [string, () => Promise<Database>][])
-    : []),
-];
+const { kinds, start, stop } = databaseKinds();
 
-beforeAll(async () => server?.start(), 120_000);
-afterAll(async () => server?.dispose());
+beforeAll(start, 120_000);
+afterAll(stop);
 
 const TYPES: readonly ColumnType[] = [
   'int8',

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../log';
 import { applyRetention } from '../retention';
-import { flightRows, PostgresServer, postgresAvailable } from '../testing';
-import { openPglite, openPostgres, type Database } from './database';
+import { databaseKinds, flightRows } from '../testing';
+import type { Database } from './database';
 import { migrate } from './migrations';
 import type { FlightRef, Row } from './rows';
 import { writeBatch } from './store';
@@ -35,22 +35,10 @@ async function write(db: Database, rows: readonly Row[]) {
   return ids;
 }
 
-const server = postgresAvailable() ? new PostgresServer() : undefined;
-const kinds: [string, () => Promise<Database>][] = [
-  ['PGlite', () => openPglite(undefined)],
-  ...(server
-    ? ([
-        [
-          'PostgreSQL 15',
-          async () =>
-            openPostgres({ url: await server.createDatabase(), password: server.password }),
-        ],
-      ] as [string, () => Promise<Database>][])
-    : []),
-];
+const { kinds, start, stop } = databaseKinds();
 
-beforeAll(async () => server?.start(), 120_000);
-afterAll(async () => server?.dispose());
+beforeAll(start, 120_000);
+afterAll(stop);
 
 describe.each(kinds)('the flight store on %s', (_, open) => {
   async function fresh() {
